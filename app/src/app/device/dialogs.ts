@@ -1,0 +1,67 @@
+import { Injectable } from '@angular/core';
+
+export interface DialogButton {
+  text: string;
+  /** Runs when the button is chosen; closing the dialog any other way runs nothing. */
+  handler?: () => void;
+}
+
+export interface DialogOptions {
+  title: string;
+  subtitle?: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+export interface LoadingHandle {
+  close(): void;
+}
+
+/** Alert dialogs and the loading indicator. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs() })
+export abstract class Dialogs {
+  abstract alert(options: DialogOptions): Promise<void>;
+  /** Shows the indicator at once; `close` may come before it is on screen. */
+  abstract loading(text: string): LoadingHandle;
+}
+
+// The overlays load on first use, so that they stay out of the start-up code.
+class IonicDialogs extends Dialogs {
+  async alert({ title, subtitle, message, buttons }: DialogOptions): Promise<void> {
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
+    defineCustomElement();
+    const alert = await alertController.create({
+      header: title,
+      subHeader: subtitle,
+      message,
+      buttons: buttons.map(({ text, handler }) => ({ text, handler: () => handler?.() })),
+    });
+    await alert.present();
+  }
+
+  loading(text: string): LoadingHandle {
+    let closed = false;
+    const indicator = Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-loading.js'),
+    ]).then(async ([{ loadingController }, { defineCustomElement }]) => {
+      defineCustomElement();
+      const loading = await loadingController.create({ message: text });
+      if (closed) {
+        loading.remove();
+        return undefined;
+      }
+      await loading.present();
+      return loading;
+    });
+    return {
+      close: () => {
+        closed = true;
+        void indicator.then((loading) => loading?.dismiss());
+      },
+    };
+  }
+}

@@ -1,0 +1,59 @@
+import { Injectable, signal } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** What the app asks of the platform it runs on. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPlatform() })
+export abstract class PlatformSignals {
+  /** Set once the app has been ended where the page cannot close itself. */
+  readonly ended = signal(false);
+
+  abstract isDevice(): boolean;
+  /** The installed version number; empty outside a device build. */
+  abstract installedVersion(): Promise<string>;
+  abstract whenReady(): Promise<void>;
+  abstract setDefaultStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  abstract exit(): void;
+}
+
+class CapacitorPlatform extends PlatformSignals {
+  isDevice(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async installedVersion(): Promise<string> {
+    if (!this.isDevice()) return '';
+    try {
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version;
+    } catch {
+      return '';
+    }
+  }
+
+  whenReady(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    // The status bar has no web implementation.
+    if (!this.isDevice()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+  }
+
+  async hideSplash(): Promise<void> {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide().catch(() => undefined);
+  }
+
+  exit(): void {
+    if (this.isDevice()) {
+      void import('@capacitor/app').then(({ App }) => App.exitApp());
+    } else {
+      // A web page cannot close itself: leave a plain screen that says so.
+      this.ended.set(true);
+    }
+  }
+}

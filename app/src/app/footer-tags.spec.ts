@@ -1,0 +1,88 @@
+import { activateTag, buildFooterTags, namedTags } from './footer-tags';
+
+const TAGS = {
+  news: { id: 3, type: 2, title: 'اخبار', image: 'http://p/n.png', css: 'color: red', css_pic: 'width: 20px' },
+  call: { id: 'c', type: '7', title: '<b>تماس</b>', css: 'color: blue' },
+};
+
+describe('building the footer tags', () => {
+  it.each([
+    ['no lists at all', 'a {n}', undefined, 'a {n}'],
+    ['no key list', 'a {n}', [['\\{n\\}']], 'a {n}'],
+    ['an empty key list', 'a {n}', [['\\{n\\}'], []], 'a {n}'],
+    [
+      'a tag with a picture: a 1px image, then a space, then the title',
+      'a {n} b',
+      [['\\{n\\}'], ['x-news']],
+      'a <span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1"> اخبار</span> b',
+    ],
+    ['a tag without a picture, its title as markup', '{c}', [['\\{c\\}'], ['x-call-ignored']], '<span class="index-c"><b>تماس</b></span>'],
+    ['every occurrence is replaced', '{c}{c}', [['\\{c\\}'], ['x-call']], '<span class="index-c"><b>تماس</b></span>'.repeat(2)],
+    ['a key the tags do not hold is skipped', '{c}', [['\\{c\\}'], ['x-missing']], '{c}'],
+    ['a text without a second field is skipped', '{c}', [['\\{c\\}'], ['call']], '{c}'],
+    ['an invalid pattern is skipped', '{c}', [['({c'], ['x-call']], '{c}'],
+    ['a missing pattern is skipped', '{c}', [[], ['x-call']], '{c}'],
+    ['a "." in a pattern matches any character', '{c} [c]', [['.c.'], ['x-call']], '<span class="index-c"><b>تماس</b></span> <span class="index-c"><b>تماس</b></span>'],
+    [
+      'a later pattern also replaces text inside markup inserted earlier',
+      '{c}',
+      [['\\{c\\}', 'index'], ['x-call', 'x-news']],
+      '<span class="' + '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1"> اخبار</span>' + '-c"><b>تماس</b></span>',
+    ],
+  ])('%s', (_, footer, matches, expected) => {
+    expect(buildFooterTags(footer, matches, TAGS).footer).toBe(expected);
+  });
+
+  it('reports the tags it built, in the order of the key list', () => {
+    const { built } = buildFooterTags('{n}{c}', [['\\{c\\}', '\\{n\\}', 'bad('], ['x-call', 'x-news', 'x-call']], TAGS);
+    expect(built.map((tag) => tag.id)).toEqual(['c', 3]);
+  });
+
+  it('looks tags up by position when they come as an array', () => {
+    const tags = [TAGS.call, TAGS.news];
+    expect(namedTags([[], ['x-1', 'x-0', 'x-01', 'x-2']], tags).map(({ tag }) => tag.id)).toEqual([3, 'c']);
+  });
+
+  it('skips tags that count as false', () => {
+    expect(namedTags([[], ['x-a', 'x-b']], { a: 0, b: '' })).toEqual([]);
+  });
+});
+
+describe('activating a tag', () => {
+  function view(html: string): HTMLElement {
+    const element = document.createElement('page-test');
+    element.innerHTML = html;
+    return element;
+  }
+
+  it('styles the first element of its class and its picture, and links it once', () => {
+    const screen = view(
+      '<main><span class="index-3 other">content</span></main><footer><span class="index-3"><img class="index-3-img"> x</span></footer>',
+    );
+    const show = vi.fn();
+    activateTag(screen, TAGS.news, show);
+    activateTag(screen, TAGS.news, show);
+    const [first, second] = Array.from(screen.getElementsByClassName('index-3')) as HTMLElement[];
+    expect(first.getAttribute('style')).toBe('color: red');
+    expect(second.getAttribute('style')).toBeNull();
+    expect(screen.querySelector('img')!.getAttribute('style')).toBe('width: 20px');
+    first.click();
+    second.click();
+    expect(show.mock.calls).toEqual([[3, 2]]);
+  });
+
+  it('activates a tag without a picture', () => {
+    const screen = view('<span class="index-c" style="font-size: 90px">تماس</span>');
+    const show = vi.fn();
+    activateTag(screen, TAGS.call, show);
+    (screen.firstChild as HTMLElement).click();
+    expect((screen.firstChild as HTMLElement).getAttribute('style')).toBe('color: blue');
+    expect(show).toHaveBeenCalledWith('c', '7');
+  });
+
+  it('does nothing when the placeholder left no element', () => {
+    const screen = view('<span class="index-30">other</span>');
+    expect(() => activateTag(screen, TAGS.news, vi.fn())).not.toThrow();
+    expect(screen.innerHTML).toBe('<span class="index-30">other</span>');
+  });
+});

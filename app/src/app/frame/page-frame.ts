@@ -1,0 +1,84 @@
+import { Component, inject, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowForward, book, create, home, map, menu, search, star } from 'ionicons/icons';
+import { GlobalState } from '../global-state';
+import type { LinkedScreen, PortalScreen } from '../screen';
+import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
+
+addIcons({ add, 'arrow-forward': arrowForward, book, create, home, map, menu, search, star });
+
+export const HOME_MENU_ID = 'home-menu';
+export const HOME_CONTENT_ID = 'home-content';
+
+/** Header, content and footer of every screen, in the portal's colours. */
+@Component({
+  selector: 'page-frame',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  templateUrl: './page-frame.html',
+  styleUrl: './page-frame.scss',
+})
+export class PageFrame {
+  readonly global = inject(GlobalState);
+  private readonly menus = inject(MenuController);
+  readonly buttons = FRAME_BUTTONS;
+
+  /** The screen whose toolbar this is; its home, search and favourites actions serve the buttons. */
+  readonly screen = input.required<PortalScreen>();
+  readonly title = input('');
+  readonly start = input<FrameButton[]>([]);
+  readonly end = input<FrameButton[]>([]);
+  /** The screen's answer shows a directory: the add, edit and map buttons may show. */
+  readonly directory = input(false);
+  /** The bottom of the stack: no back control, and the only screen with the side menu. */
+  readonly rootHome = input(false);
+  /** False: a header in the theme colours without any bar. */
+  readonly navBar = input(true);
+  /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
+  readonly footer = input<'html' | 'title' | 'none'>('html');
+  readonly contentId = input<string | undefined>(undefined);
+  /** The screen's own buttons: add, edit, map and text size. */
+  readonly pressed = output<FrameButton>();
+
+  isShown(button: FrameButton): boolean {
+    const spec = this.buttons[button];
+    if (spec.switch && !this.global.isOn(spec.switch)) return false;
+    if (spec.rootHomeOnly && !this.rootHome()) return false;
+    if (spec.directoryOnly && !this.directory()) return false;
+    return true;
+  }
+
+  press(button: FrameButton): void {
+    const screen = this.screen() as LinkedScreen;
+    switch (button) {
+      case 'home':
+        void screen.homePage();
+        return;
+      case 'search':
+        void screen.searchPage();
+        return;
+      case 'favourites':
+        void screen.favouritePage();
+        return;
+      case 'menu':
+        void this.menus.toggle(HOME_MENU_ID);
+        return;
+      default:
+        this.pressed.emit(button);
+    }
+  }
+
+  back(): void {
+    void this.screen().navigation.pop();
+  }
+}

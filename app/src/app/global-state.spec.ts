@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { DEFAULT_FEED_ITEM_CSS, GlobalState } from './global-state';
+import { createFakes, testProviders } from './testing/test-providers';
+
+describe('the shared state', () => {
+  let state: GlobalState;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testProviders(createFakes()) });
+    state = TestBed.inject(GlobalState);
+  });
+
+  it('starts with white and black, no switches, the default listing style and no footer', () => {
+    expect([state.color_2(), state.color_3(), state.title(), state.footer()]).toEqual(['#fff', '#000', '', '']);
+    expect(state.feed_item_css()).toBe(DEFAULT_FEED_ITEM_CSS);
+    expect(state.isOn('search')).toBe(false);
+  });
+
+  it('joins the configured address behind the scheme', () => {
+    expect([state.address, state.baseUrl]).toEqual(['portal.test/base', 'http://portal.test/base']);
+  });
+
+  it('copies a home answer, switches by the truth rule', () => {
+    state.copyHomeConfig({
+      config: {
+        color_2: '#123', color_3: '#eee', title: 'پورتال', itemShow: { search: '0', favourites: 0, menu: 1 },
+        css3_feed_item: 'color: red', css3_feed_pic: 'width: 10px', footer: '<p>f</p>', footer_matches: [[], []],
+        index_tags: { ignored: {} },
+      },
+      index_tags: { a: { id: 1 } },
+    });
+    expect([state.color_2(), state.color_3(), state.title(), state.footer()]).toEqual(['#123', '#eee', 'پورتال', '<p>f</p>']);
+    expect([state.isOn('search'), state.isOn('favourites'), state.isOn('menu'), state.isOn('home')]).toEqual([true, false, true, false]);
+    expect([state.feed_item_css(), state.feed_image_css()]).toEqual(['color: red', 'width: 10px']);
+    expect(state.index_tags()).toEqual({ a: { id: 1 } });
+  });
+
+  it('keeps the listing style when the answer has none, but clears everything else it lacks', () => {
+    state.copyHomeConfig({ config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } } });
+    state.copyHomeConfig({ config: { css3_feed_item: '' } });
+    expect(state.feed_item_css()).toBe('color: red');
+    expect([state.feed_image_css(), state.color_2(), state.isOn('home')]).toEqual(['', '', false]);
+    state.copyHomeConfig({});
+    expect([state.feed_item_css(), state.footer(), state.footer_matches()]).toEqual(['color: red', '', undefined]);
+  });
+
+  it('puts the footer tags into the footer it copied', () => {
+    const built = state.copyHomeConfig({
+      config: { footer: 'see {t}', footer_matches: [['\\{t\\}'], ['x-t']] },
+      index_tags: { t: { id: 9, title: 'T' } },
+    });
+    expect(state.footer()).toBe('see <span class="index-9">T</span>');
+    expect(built).toEqual([{ id: 9, title: 'T' }]);
+  });
+});

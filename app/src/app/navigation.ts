@@ -1,0 +1,62 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { IonNav, ModalController } from '@ionic/angular';
+import { ScreenName, screenEntry } from './screens';
+
+/** Navigation parameters exactly as the opener passed them. */
+export type NavParamMap = Readonly<Record<string, unknown>>;
+
+/** The home screen class; it is part of the main program, not of the registry. */
+export const HOME_SCREEN = new InjectionToken<Type<unknown>>('HOME_SCREEN');
+
+export interface ModalClosing {
+  /** The record handed back, as the modal starts to close; nothing after a backdrop tap. */
+  willClose: Promise<unknown>;
+  /** The same record, once the modal has closed. */
+  closed: Promise<unknown>;
+}
+
+/** The one stack of screens. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly homeScreen = inject(HOME_SCREEN);
+  private readonly modals = inject(ModalController);
+  private nav?: IonNav;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  /** Pushes a new instance of a registered screen. */
+  async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
+    const screen = await screenEntry(name).load();
+    await this.stack().push(screen, { params });
+  }
+
+  /** A new home screen above the current one: not a return to the root. */
+  async pushHome(): Promise<void> {
+    await this.stack().push(this.homeScreen);
+  }
+
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.stack().popToRoot();
+  }
+
+  /** Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record. */
+  async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
+    const modal = await this.modals.create({ component, componentProps: { params }, backdropDismiss: true, showBackdrop: true });
+    await modal.present();
+    return {
+      willClose: modal.onWillDismiss().then(({ data }) => data),
+      closed: modal.onDidDismiss().then(({ data }) => data),
+    };
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('the navigation stack is not attached yet');
+    return this.nav;
+  }
+}

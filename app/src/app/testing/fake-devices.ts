@@ -1,0 +1,68 @@
+import { signal } from '@angular/core';
+import { DialogOptions, Dialogs, LoadingHandle } from '../device/dialogs';
+import { OutsideOpener } from '../device/outside-opener';
+import { PlatformSignals } from '../device/platform-signals';
+
+export class FakeDialogs extends Dialogs {
+  readonly alerts: DialogOptions[] = [];
+  /** Every indicator shown, and whether it has been closed. */
+  readonly indicators: { text: string; closed: boolean }[] = [];
+
+  async alert(options: DialogOptions): Promise<void> {
+    this.alerts.push(options);
+  }
+
+  loading(text: string): LoadingHandle {
+    const indicator = { text, closed: false };
+    this.indicators.push(indicator);
+    return { close: () => (indicator.closed = true) };
+  }
+
+  /** Chooses a button of the last dialog. */
+  choose(text: string): void {
+    const dialog = this.alerts.at(-1);
+    const button = dialog?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}" in the last dialog`);
+    button.handler?.();
+  }
+}
+
+export class FakeOpener extends OutsideOpener {
+  readonly opened: string[] = [];
+
+  protected hand(address: string): void {
+    this.opened.push(address);
+  }
+}
+
+export class FakePlatform extends PlatformSignals {
+  device = false;
+  version = '';
+  readonly calls: string[] = [];
+  override readonly ended = signal(false);
+
+  isDevice(): boolean {
+    return this.device;
+  }
+
+  async installedVersion(): Promise<string> {
+    return this.version;
+  }
+
+  async whenReady(): Promise<void> {
+    this.calls.push('ready');
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    this.calls.push('status bar');
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('splash');
+  }
+
+  exit(): void {
+    this.calls.push('exit');
+    this.ended.set(true);
+  }
+}

@@ -1,0 +1,59 @@
+import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from '../app-settings';
+import { Dialogs } from '../device/dialogs';
+import { OutsideOpener } from '../device/outside-opener';
+import { PlatformSignals } from '../device/platform-signals';
+import { HOME_SCREEN, Navigation } from '../navigation';
+import { HTTP_TRANSPORT } from '../webservice/transport';
+import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
+import { FakeNavigation } from './fake-navigation';
+import { FakeTransport } from './fake-transport';
+
+export const TEST_SETTINGS: AppSettings = {
+  address: 'portal.test/base',
+  scheme: 'http',
+  mapsKey: '',
+  requestTimeoutMs: 30_000,
+  shareHosts: { facebook: 'www.facebook.com', googleplus: 'plus.google.com', maps: 'www.google.com' },
+};
+
+export interface Fakes {
+  transport: FakeTransport;
+  dialogs: FakeDialogs;
+  opener: FakeOpener;
+  platform: FakePlatform;
+  navigation: FakeNavigation;
+}
+
+export function createFakes(): Fakes {
+  return {
+    transport: new FakeTransport(),
+    dialogs: new FakeDialogs(),
+    opener: new FakeOpener(),
+    platform: new FakePlatform(),
+    navigation: new FakeNavigation(),
+  };
+}
+
+export interface TestOptions {
+  /** Keep the real stack; it then needs the home screen class. */
+  realNavigation?: { homeScreen: Type<unknown> };
+  settings?: Partial<AppSettings>;
+}
+
+/** Every platform interface replaced by its fake. */
+export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
+    { provide: HTTP_TRANSPORT, useValue: fakes.transport.transport },
+    { provide: Dialogs, useValue: fakes.dialogs },
+    { provide: OutsideOpener, useValue: fakes.opener },
+    { provide: PlatformSignals, useValue: fakes.platform },
+    options.realNavigation
+      ? { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen }
+      : { provide: Navigation, useValue: fakes.navigation },
+  ];
+}

@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from '../app-settings';
+import { GlobalState } from '../global-state';
+import { HTTP_TRANSPORT } from './transport';
+import { RequestParams, webserviceUrl } from './url';
+
+/** The decoded JSON answer, or `failed` when there was none. */
+export type Reply = { failed: false; answer: unknown } | { failed: true };
+
+const FAILED: Reply = { failed: true };
+
+@Injectable({ providedIn: 'root' })
+export class WebserviceClient {
+  private readonly transport = inject(HTTP_TRANSPORT);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly global = inject(GlobalState);
+
+  /**
+   * Fails when no answer arrives in time, the status is outside 200–299 or the body is not JSON.
+   * Never rejects.
+   */
+  async send(params: RequestParams): Promise<Reply> {
+    const url = webserviceUrl(this.global.baseUrl, params);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Without a limit a lost request would leave its loading indicator up for ever.
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('time limit'));
+      }, this.settings.requestTimeoutMs);
+    });
+    try {
+      const reply = await Promise.race([this.transport(url, abort.signal), timeLimit]);
+      if (reply.status < 200 || reply.status > 299) return FAILED;
+      return { failed: false, answer: JSON.parse(reply.body) };
+    } catch {
+      return FAILED;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { Component, OnInit } from '@angular/core';
+import { PageFrame } from '../../app/frame/page-frame';
+import { LinkedScreen } from '../../app/screen';
+
+/** The form asking to correct an entry. So far only its frame: its content comes with its own work. */
+@Component({
+  selector: 'page-edit-bank',
+  imports: [PageFrame],
+  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['favourites', 'menu']"></page-frame>`,
+})
+export class EditBankPage extends LinkedScreen implements OnInit {
+  title(): string {
+    return 'اصلاح اطلاعات';
+  }
+
+  /** Load handler. */
+  ngOnInit(): void {
+    this.activateFooterTags();
+  }
+}

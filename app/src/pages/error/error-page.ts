@@ -1,0 +1,26 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alert } from 'ionicons/icons';
+import { PageFrame } from '../../app/frame/page-frame';
+import { PortalScreen } from '../../app/screen';
+import { Webservice } from '../../app/webservice/requests';
+
+addIcons({ alert });
+
+/** Where a failed request leads: the portal cannot be reached, try again. */
+@Component({
+  selector: 'page-error',
+  imports: [PageFrame, IonButton, IonIcon],
+  templateUrl: './error-page.html',
+  styleUrl: './error-page.scss',
+})
+export class ErrorPage extends PortalScreen {
+  private readonly webservice = inject(Webservice);
+
+  /** Any answer at all means the portal is back: return to the root. */
+  async check(): Promise<void> {
+    const answer = await this.webservice.connectionCheck();
+    if (answer) await this.navigation.popToRoot();
+  }
+}

@@ -1,0 +1,38 @@
+import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
+import type Swiper from 'swiper';
+import { JsonObject, textOf } from '../../app/truth';
+
+export type Slide = JsonObject & { id?: unknown; type?: unknown; image?: unknown };
+
+/** The home slides, swiped left to right; the slider code loads only once there are slides. */
+@Component({
+  selector: 'home-slides',
+  templateUrl: './home-slides.html',
+  styleUrl: './home-slides.scss',
+})
+export class HomeSlides {
+  readonly slides = input.required<Slide[]>();
+  readonly opened = output<Slide>();
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
+  private swiper?: Promise<Swiper>;
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.slides();
+      void this.attachSwiper().then((swiper) => swiper.update());
+    });
+    inject(DestroyRef).onDestroy(() => void this.swiper?.then((swiper) => swiper.destroy()));
+  }
+
+  imageOf(slide: Slide): string {
+    return textOf(slide.image);
+  }
+
+  private attachSwiper(): Promise<Swiper> {
+    this.swiper ??= Promise.all([import('swiper'), import('swiper/modules')]).then(
+      ([{ default: SwiperClass }, { Parallax }]) =>
+        new SwiperClass(this.container().nativeElement, { modules: [Parallax], parallax: true, autoHeight: true }),
+    );
+    return this.swiper;
+  }
+}

@@ -1,0 +1,11 @@
+/** Any difference from the announced version asks for the update; without both versions nothing is asked. */
+export function needsUpdate(installed: string, announced: unknown): boolean {
+  if (installed === '' || announced === undefined || announced === null || announced === '') return false;
+  if (typeof announced === 'number') return Number(installed) !== announced;
+  return installed !== String(announced);
+}
+
+/** The download lies in image/app beside the last segment of the portal's path. */
+export function downloadAddress(baseUrl: string, appFile: unknown): string {
+  return new URL(`${baseUrl}/../image/app/${String(appFile ?? '')}`).href;
+}
