@@ -1,0 +1,206 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
+import { HomePage } from './home-page';
+
+const HOME_ANSWER = {
+  items: [
+    { id: 10, type: 2, title: 'اخبار', size: 1, image: 'http://p/a.png', css: 'color: red;', css_pic: 'width: 50%' },
+    { id: 11, type: '13', title: 'سایت', size: '2', image: '', css: 'font-size: 9px' },
+    { id: 12, type: 8, title: 'جستجو در همه مطالب با یک عنوان خیلی بلند', size: 3 },
+    { id: 13, type: '6', title: 'خروج', size: 4 },
+  ],
+  slides: [
+    { id: 20, type: '1', image: 'http://p/s1.png' },
+    { id: 21, type: 7, image: 'http://p/s2.png' },
+  ],
+  config: {
+    css3_index_item: 'background: #eee; padding: 2px',
+    css3_index_pic: 'height: 40px;',
+    color_2: '#004', color_3: '#ffe', title: 'پورتال',
+    itemShow: { search: 1, favourites: '0', menu: 1 },
+    footer: '<p style="color: red">پایین {t}</p>',
+    footer_matches: [['\\{t\\}'], ['x-t']],
+    appVersion: '2.0', appFile: 'portal.apk',
+  },
+  index_tags: { t: { id: 5, type: 2, title: 'برچسب', css: 'color: green' } },
+};
+
+describe('the home screen', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<HomePage>;
+  let view: HTMLElement;
+
+  async function open({ root = true, device = false, version = '' } = {}): Promise<void> {
+    fakes = createFakes();
+    fakes.platform.device = device;
+    fakes.platform.version = version;
+    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    fixture = TestBed.createComponent(HomePage);
+    fixture.componentRef.setInput('isRoot', root);
+    view = fixture.nativeElement;
+    await fixture.whenStable();
+  }
+
+  async function answer(json: unknown = HOME_ANSWER): Promise<void> {
+    fakes.transport.answer(json);
+    await settle();
+  }
+
+  async function settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const tiles = () => Array.from(view.querySelectorAll<HTMLElement>('.tile'));
+
+  it('asks for the home answer at once, and shows nothing but the frame until it comes', async () => {
+    await open();
+    expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice']);
+    expect(tiles()).toEqual([]);
+    expect(view.querySelector('home-slides')).toBeNull();
+    expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
+  });
+
+  it('shows the tiles in order with their width classes and the joined style declarations', async () => {
+    await open();
+    await answer();
+    expect(tiles().map((tile) => tile.textContent!.trim())).toEqual(HOME_ANSWER.items.map((item) => item.title));
+    expect(tiles().map((tile) => tile.className.replace(/\s+/g, ' ').trim())).toEqual(['tile col-1', 'tile col-2', 'tile col-3', 'tile col-4']);
+    const [first, second] = tiles().map((tile) => tile.querySelector<HTMLElement>('.tile-block')!);
+    expect(first.style.background).toContain('rgb(238, 238, 238)');
+    // "padding: 2px" and "color: red;" ran together into one piece with two ":", so neither applies.
+    expect([first.style.padding, first.style.color]).toEqual(['', '']);
+    expect(second.style.fontSize).toBe('');
+    const image = tiles()[0].querySelector('img')!;
+    expect([image.getAttribute('src'), image.style.height, image.style.width]).toEqual(['http://p/a.png', '40px', '50%']);
+    expect(tiles()[1].querySelector('img')).toBeNull();
+    expect(tiles()[2].querySelector('img')).toBeNull();
+  });
+
+  it('opens what each tile, slide and menu row names', async () => {
+    await open();
+    await answer();
+    tiles()[0].click();
+    tiles()[2].click();
+    view.querySelectorAll<HTMLElement>('.slide-image')[1].click();
+    view.querySelectorAll<HTMLElement>('ion-menu ion-item')[0].click();
+    expect(fakes.navigation.calls).toEqual([
+      { op: 'push', name: 'IndexPage', params: { index: 10 } },
+      { op: 'push', name: 'SearchPage', params: {} },
+      { op: 'push', name: 'ContactPage', params: { index: 21 } },
+      { op: 'push', name: 'IndexPage', params: { index: 10 } },
+    ]);
+  });
+
+  it('repeats the tiles as menu rows on the root screen only', async () => {
+    await open();
+    await answer();
+    expect(Array.from(view.querySelectorAll('ion-menu ion-label')).map((row) => row.textContent)).toEqual(
+      HOME_ANSWER.items.map((item) => item.title),
+    );
+    expect(view.querySelector('[data-button=menu]')).not.toBeNull();
+    TestBed.resetTestingModule();
+    await open({ root: false });
+    await answer();
+    expect(view.querySelector('ion-menu')).toBeNull();
+    expect(view.querySelector('[data-button=menu]')).toBeNull();
+    expect(view.querySelector('[data-button=search]')).not.toBeNull();
+  });
+
+  it('copies the configuration into the shared state and draws the frame in its colours', async () => {
+    await open();
+    await answer();
+    const toolbar = view.querySelector<HTMLElement>('ion-header ion-toolbar')!;
+    expect(toolbar.style.getPropertyValue('--background')).toBe('#004');
+    expect(toolbar.style.getPropertyValue('--color')).toBe('#ffe');
+    // The text "0" counts as on.
+    expect(view.querySelector('[data-button=favourites]')).not.toBeNull();
+  });
+
+  it('styles and links the footer tags only 500 ms after the answer', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      fakes.transport.answer(HOME_ANSWER);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      const footer = view.querySelector<HTMLElement>('.footer-html')!;
+      expect(footer.innerHTML).not.toContain('style');
+      const tag = footer.querySelector<HTMLElement>('.index-5')!;
+      expect(tag.textContent).toBe('برچسب');
+      tag.click();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(tag.getAttribute('style')).toBeNull();
+      expect(fakes.navigation.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tag.getAttribute('style')).toBe('color: green');
+      tag.click();
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'IndexPage', params: { index: 5 } }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps one click action per tag when a refresh brings the same footer', async () => {
+    await open();
+    vi.useFakeTimers();
+    try {
+      fakes.transport.answer(HOME_ANSWER);
+      await vi.advanceTimersByTimeAsync(600);
+      fixture.detectChanges();
+      const complete = vi.fn(async () => undefined);
+      fixture.componentInstance.doRefresh({ target: { complete } } as never);
+      expect(complete).toHaveBeenCalled();
+      fakes.transport.answer(HOME_ANSWER);
+      await vi.advanceTimersByTimeAsync(600);
+      fixture.detectChanges();
+      view.querySelector<HTMLElement>('.index-5')!.click();
+      expect(fakes.navigation.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pushes the error screen when the home request fails, and keeps what it showed', async () => {
+    await open();
+    await answer();
+    fixture.componentInstance.loadHome();
+    fakes.transport.answerRaw('not json');
+    await settle();
+    expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
+    expect(tiles()).toHaveLength(4);
+  });
+
+  it('takes an answer without items, slides or config as empty', async () => {
+    await open();
+    await answer({});
+    expect(tiles()).toEqual([]);
+    expect(view.querySelector('home-slides')).toBeNull();
+  });
+
+  describe('the update prompt', () => {
+    it.each([
+      ['outside a device build', { device: false, version: '' }, false],
+      ['on a device with the announced version', { device: true, version: '2.0' }, false],
+      ['on a device with another version', { device: true, version: '1.9' }, true],
+    ])('%s: prompt %s', async (_, platform, prompted) => {
+      await open(platform);
+      await answer();
+      expect(fakes.dialogs.alerts.map((alert) => alert.title)).toEqual(prompted ? ['بروزرسانی'] : []);
+    });
+
+    it('opens the download outside the app, and comes back with the next answer after "خیر"', async () => {
+      await open({ device: true, version: '1.0' });
+      await answer();
+      expect(fakes.dialogs.alerts[0].message).toBe('نسخه جدیدی از این برنامه منتشر شده است. آیا بروزرسانی انجام شود؟');
+      expect(fakes.dialogs.alerts[0].buttons.map((b) => b.text)).toEqual(['بروزرسانی', 'خیر']);
+      fakes.dialogs.choose('بروزرسانی');
+      expect(fakes.opener.opened).toEqual(['http://portal.test/image/app/portal.apk']);
+      fakes.dialogs.choose('خیر');
+      fixture.componentInstance.loadHome();
+      await answer();
+      expect(fakes.dialogs.alerts).toHaveLength(2);
+    });
+  });
+});
