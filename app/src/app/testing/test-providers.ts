@@ -46,7 +46,7 @@ export interface TestOptions {
 export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicAngular({ useSetInputAPI: true, animated: false }),
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
     { provide: HTTP_TRANSPORT, useValue: fakes.transport.transport },
     { provide: Dialogs, useValue: fakes.dialogs },
