@@ -85,4 +85,10 @@ export function activateTag(view: Element, tag: TagRecord, show: (id: unknown, t
   const picture = view.getElementsByClassName(tagClass(tag) + '-img')[0];
   picture?.setAttribute('style', textOf(tag.css_pic));
   label.onclick = () => show(tag.id, tag.type);
+  // Reachable by keyboard too.
+  label.setAttribute('role', 'link');
+  label.tabIndex = 0;
+  label.onkeydown = (event) => {
+    if (event.key === 'Enter') show(tag.id, tag.type);
+  };
 }

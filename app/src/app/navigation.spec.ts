@@ -46,6 +46,14 @@ describe('the navigation stack', () => {
     expect(instances[0]).not.toBe(instances[1]);
   });
 
+  it('hands each screen its parameters as given; one that was not given reads as absent', async () => {
+    await navigation.push('ResultPage', { query: 'چای سبز' });
+    await navigation.push('ResultPage');
+    await new Promise((resolve) => setTimeout(resolve));
+    const titles = Array.from(nav.querySelectorAll('page-result ion-title')).map((title) => title.textContent);
+    expect(titles).toEqual(['جستجو: چای سبز', 'جستجو: ']);
+  });
+
   it('pushes a new home screen above the current one, and pops back to it', async () => {
     const root = nav.querySelector('page-home');
     await navigation.push('SearchPage');

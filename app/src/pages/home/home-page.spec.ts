@@ -83,7 +83,7 @@ describe('the home screen', () => {
     await answer();
     tiles()[0].click();
     tiles()[2].click();
-    view.querySelectorAll<HTMLElement>('.slide-image')[1].click();
+    view.querySelectorAll<HTMLElement>('.slide-button')[1].click();
     view.querySelectorAll<HTMLElement>('ion-menu ion-item')[0].click();
     expect(fakes.navigation.calls).toEqual([
       { op: 'push', name: 'IndexPage', params: { index: 10 } },
