@@ -1,0 +1,63 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { AppFiles, appFileRoutes } from './app-files.js';
+import { demoContent } from './content/demo.js';
+import { importContent } from './content/import.js';
+import { openStore, type Store } from './db/store.js';
+import { RedactingLogController, loggerOptions, type LogOptions } from './logging.js';
+import { pageRoutes } from './pages/routes.js';
+import { packageDir } from './settings.js';
+import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
+
+export interface AppOptions {
+  /** An open store; when not given, one is opened on `dbFile` and closed with the app. */
+  store?: Store;
+  /** Default ":memory:". */
+  dbFile?: string;
+  /** Fill an empty database with the demo portal (default true). */
+  demo?: boolean;
+  /** The built app served at "/". */
+  appDir?: string;
+  /** Compress the app's files in the background at start (default false). */
+  warmAppFiles?: boolean;
+  /** Request log; none by default. */
+  log?: LogOptions | false;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+    appFiles: AppFiles;
+  }
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const ownStore = !options.store;
+  const store = options.store ?? openStore(options.dbFile ?? ':memory:');
+  if (options.demo !== false && store.isEmpty()) importContent(store, demoContent());
+
+  const app = Fastify({
+    logger: loggerOptions(options.log ?? false),
+    logController: new RedactingLogController(),
+    rewriteUrl: (req) => routeOfUrl(req.url ?? '/'),
+  });
+  if (ownStore) app.addHook('onClose', () => store.close());
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
+
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+
+  const appFiles = new AppFiles(resolve(options.appDir ?? resolve(packageDir, '../app/dist')));
+  webserviceRoutes(app, store);
+  pageRoutes(app, store);
+  appFileRoutes(app, appFiles);
+
+  app.decorate('store', store);
+  app.decorate('appFiles', appFiles);
+  if (options.warmAppFiles) {
+    app.addHook('onReady', () => {
+      appFiles.warm().catch((error: unknown) => app.log.warn({ err: error }, 'could not compress the app files'));
+    });
+  }
+  return app;
+}

@@ -1,0 +1,178 @@
+import type { Db } from './connection.js';
+
+/** Articles are "mataleb", directory entries "bank", as in the app's search segments. */
+export type Kind = 'mataleb' | 'bank';
+
+export const PAGE_SIZE = 30;
+
+export interface EntryRow {
+  kind: Kind;
+  id: number;
+  section_id: number;
+  position: number;
+  title: string;
+  image: string;
+  desc: string;
+  desc2: string;
+  date: string;
+  city_id: number | null;
+  area_id: number | null;
+  phone: string;
+  address: string;
+  location: string;
+  score: number;
+  hits: number;
+  rate_for: number;
+  rate_against: number;
+  submit_rate: number;
+  movie_url: string;
+  movie_pic: string;
+  search_text: string;
+}
+
+export interface EntryDetail extends EntryRow {
+  city_name: string | null;
+  area_name: string | null;
+}
+
+export interface ListingRow {
+  id: number;
+  title: string;
+  image: string;
+  date: string;
+  rate: number;
+  hits: number;
+  phone: string;
+  city: string | null;
+  area: string | null;
+  score: number;
+}
+
+export interface SearchRow {
+  id: number;
+  title: string;
+  image: string;
+  date: string;
+}
+
+export interface PictureRow {
+  thumb: string;
+  original: string;
+}
+
+export interface AttachmentRow {
+  id: number;
+  entry_id: number;
+  title: string;
+  file_name: string;
+  content: string;
+}
+
+export interface ListingFilter {
+  kind: Kind;
+  section: number;
+  /** null: any city or area. */
+  city: number | null;
+  area: number | null;
+}
+
+/** Escapes LIKE's wildcards so that a query's "%" and "_" are matched as typed. */
+export function likePattern(query: string): string {
+  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function entryQueries(db: Db) {
+  const where = `e.kind = @kind AND e.section_id = @section
+    AND (@city IS NULL OR e.city_id = @city) AND (@area IS NULL OR e.area_id = @area)`;
+  const listing = db.prepare<[ListingFilter & { offset: number; limit: number }], ListingRow>(
+    `SELECT e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
+            c.name AS city, a.name AS area, e.score
+     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
+     WHERE ${where} ORDER BY e.position, e.id LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<[ListingFilter], { n: number }>(`SELECT count(*) AS n FROM entries e WHERE ${where}`);
+  const detail = db.prepare<[Kind, number], EntryDetail>(
+    `SELECT e.*, c.name AS city_name, a.name AS area_name
+     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
+     WHERE e.kind = ? AND e.id = ?`,
+  );
+  const first = db.prepare<[Kind, number], { id: number }>(
+    'SELECT id FROM entries WHERE kind = ? AND section_id = ? ORDER BY position, id LIMIT 1',
+  );
+  const view = db.prepare<[Kind, number]>('UPDATE entries SET hits = hits + 1 WHERE kind = ? AND id = ?');
+  // One statement per vote: concurrent votes are each counted once.
+  const vote = db.prepare<[{ kind: Kind; id: number; up: number }]>(
+    `UPDATE entries SET rate_for = rate_for + @up, rate_against = rate_against + (1 - @up)
+     WHERE kind = @kind AND id = @id AND submit_rate = 1`,
+  );
+  const gallery = db.prepare<[Kind, number], PictureRow>(
+    'SELECT thumb, original FROM gallery WHERE kind = ? AND entry_id = ? ORDER BY position',
+  );
+  const attachments = db.prepare<[number], { id: number; title: string }>(
+    'SELECT id, title FROM attachments WHERE entry_id = ? ORDER BY position',
+  );
+  const attachment = db.prepare<[number], AttachmentRow>(
+    'SELECT id, entry_id, title, file_name, content FROM attachments WHERE id = ?',
+  );
+  const searchWhere = "kind = @kind AND search_text LIKE @pattern ESCAPE '\\'";
+  const search = db.prepare<[{ kind: Kind; pattern: string; offset: number; limit: number }], SearchRow>(
+    `SELECT id, title, image, date FROM entries WHERE ${searchWhere}
+     ORDER BY section_id, position, id LIMIT @limit OFFSET @offset`,
+  );
+  const searchCount = db.prepare<[{ kind: Kind; pattern: string }], { n: number }>(
+    `SELECT count(*) AS n FROM entries WHERE ${searchWhere}`,
+  );
+  const allOfKind = db.prepare<[Kind], EntryRow>('SELECT * FROM entries WHERE kind = ? ORDER BY position');
+  const allGallery = db.prepare<[Kind], PictureRow & { entry_id: number }>(
+    'SELECT entry_id, thumb, original FROM gallery WHERE kind = ? ORDER BY entry_id, position',
+  );
+  const allAttachments = db.prepare<[], AttachmentRow>(
+    'SELECT id, entry_id, title, file_name, content FROM attachments ORDER BY entry_id, position',
+  );
+  const putEntry = db.prepare<[EntryRow]>(
+    `INSERT INTO entries (kind, id, section_id, position, title, image, desc, desc2, date, city_id, area_id,
+       phone, address, location, score, hits, rate_for, rate_against, submit_rate, movie_url, movie_pic, search_text)
+     VALUES (@kind, @id, @section_id, @position, @title, @image, @desc, @desc2, @date, @city_id, @area_id,
+       @phone, @address, @location, @score, @hits, @rate_for, @rate_against, @submit_rate, @movie_url, @movie_pic,
+       @search_text)`,
+  );
+  const putPicture = db.prepare(
+    'INSERT INTO gallery (kind, entry_id, position, thumb, original) VALUES (?, ?, ?, ?, ?)',
+  );
+  const putAttachment = db.prepare(
+    `INSERT INTO attachments (id, entry_id, position, title, file_name, content)
+     VALUES (@id, @entry_id, @position, @title, @file_name, @content)`,
+  );
+
+  return {
+    page(filter: ListingFilter, offset: number): ListingRow[] {
+      return listing.all({ ...filter, offset, limit: PAGE_SIZE });
+    },
+    count: (filter: ListingFilter) => count.get(filter)!.n,
+    detail: (kind: Kind, id: number) => detail.get(kind, id),
+    firstOfSection: (kind: Kind, section: number) => first.get(kind, section)?.id,
+    /** Counts one view; false when there is no such entry. */
+    countView: (kind: Kind, id: number) => view.run(kind, id).changes === 1,
+    /** Records one vote; false when the entry is unknown or closed for rating. */
+    vote: (kind: Kind, id: number, up: boolean) => vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1,
+    gallery: (kind: Kind, id: number) => gallery.all(kind, id),
+    attachments: (articleId: number) => attachments.all(articleId),
+    attachment: (id: number) => attachment.get(id),
+    search(kind: Kind, query: string, offset: number): SearchRow[] {
+      return search.all({ kind, pattern: likePattern(query), offset, limit: PAGE_SIZE });
+    },
+    searchCount: (kind: Kind, query: string) => searchCount.get({ kind, pattern: likePattern(query) })!.n,
+
+    all: (kind: Kind) => allOfKind.all(kind),
+    allGallery: (kind: Kind) => allGallery.all(kind),
+    allAttachments: () => allAttachments.all(),
+    clear: () => db.exec('DELETE FROM attachments; DELETE FROM gallery; DELETE FROM entries;'),
+    insert(row: EntryRow, pictures: PictureRow[]): void {
+      putEntry.run(row);
+      pictures.forEach((p, position) => putPicture.run(row.kind, row.id, position, p.thumb, p.original));
+    },
+    insertAttachment(row: AttachmentRow, position: number): void {
+      putAttachment.run({ ...row, position });
+    },
+  };
+}

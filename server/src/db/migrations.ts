@@ -1,0 +1,143 @@
+/**
+ * Numbered schema steps. The database's user_version holds the number of the
+ * last step applied; a step is never edited once released, only followed.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'content and submissions',
+    sql: `
+      CREATE TABLE home_config (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        doc TEXT NOT NULL
+      );
+
+      CREATE TABLE tiles (
+        position INTEGER PRIMARY KEY,
+        link_id INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        image TEXT NOT NULL,
+        css TEXT NOT NULL,
+        css_pic TEXT NOT NULL
+      );
+
+      CREATE TABLE slides (
+        position INTEGER PRIMARY KEY,
+        link_id INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        image TEXT NOT NULL
+      );
+
+      CREATE TABLE tags (
+        position INTEGER PRIMARY KEY,
+        key TEXT NOT NULL UNIQUE,
+        pattern TEXT NOT NULL,
+        link_id INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        image TEXT NOT NULL,
+        css TEXT NOT NULL,
+        css_pic TEXT NOT NULL
+      );
+
+      CREATE TABLE sections (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        desc TEXT NOT NULL,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL
+      );
+
+      CREATE TABLE areas (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        city_id INTEGER NOT NULL REFERENCES cities (id),
+        name TEXT NOT NULL
+      );
+
+      -- Articles ("mataleb") and directory entries ("bank") share one table;
+      -- each kind keeps its own id sequence, as in the published links.
+      CREATE TABLE entries (
+        kind TEXT NOT NULL CHECK (kind IN ('mataleb', 'bank')),
+        id INTEGER NOT NULL,
+        section_id INTEGER NOT NULL REFERENCES sections (id),
+        position INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        image TEXT NOT NULL,
+        desc TEXT NOT NULL,
+        desc2 TEXT NOT NULL,
+        date TEXT NOT NULL,
+        city_id INTEGER REFERENCES cities (id),
+        area_id INTEGER REFERENCES areas (id),
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        location TEXT NOT NULL,
+        score INTEGER NOT NULL,
+        hits INTEGER NOT NULL,
+        rate_for INTEGER NOT NULL,
+        rate_against INTEGER NOT NULL,
+        submit_rate INTEGER NOT NULL,
+        movie_url TEXT NOT NULL,
+        movie_pic TEXT NOT NULL,
+        -- title and text without markup, for search
+        search_text TEXT NOT NULL,
+        PRIMARY KEY (kind, id)
+      );
+      CREATE INDEX entries_by_section ON entries (section_id, position, id);
+
+      CREATE TABLE gallery (
+        kind TEXT NOT NULL,
+        entry_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        thumb TEXT NOT NULL,
+        original TEXT NOT NULL,
+        PRIMARY KEY (kind, entry_id, position),
+        FOREIGN KEY (kind, entry_id) REFERENCES entries (kind, id) ON DELETE CASCADE
+      );
+
+      CREATE TABLE attachments (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL DEFAULT 'mataleb' CHECK (kind = 'mataleb'),
+        entry_id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        file_name TEXT NOT NULL,
+        content TEXT NOT NULL,
+        FOREIGN KEY (kind, entry_id) REFERENCES entries (kind, id) ON DELETE CASCADE
+      );
+      CREATE INDEX attachments_by_entry ON attachments (entry_id, position);
+
+      -- What users send; kept across content imports.
+      CREATE TABLE submissions (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('addbank', 'editbank', 'contact')),
+        section_id INTEGER,
+        data TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE votes (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        entry_id INTEGER NOT NULL,
+        value INTEGER NOT NULL CHECK (value IN (0, 1)),
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];

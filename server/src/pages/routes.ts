@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PLAIN_FILE_NAME } from '../content/checks.js';
+import type { Kind } from '../db/entries.js';
+import type { Store } from '../db/store.js';
+import { packageDir } from '../settings.js';
+import { absoluteFor, originOf } from '../urls.js';
+import { idOf } from '../webservice/params.js';
+import { PAGE_POLICY, entryPage, notFoundPage } from './entry-page.js';
+import { PICTURE_NAME, demoPicture } from './pictures.js';
+
+const DEMO_CLIP_FILE = resolve(packageDir, 'assets/clip.webm');
+
+function portalTitle(store: Store): string {
+  return store.home.config()?.title || 'پرتال';
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', PAGE_POLICY)
+    .header('cache-control', 'no-cache')
+    .send(html);
+}
+
+/** The pages of shared links, the downloads, and the demo's pictures. */
+export function pageRoutes(app: FastifyInstance, store: Store): void {
+  const shared = (kind: Kind) => (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    const id = idOf(request.params.id);
+    const entry = id === undefined ? undefined : store.entries.detail(kind, id);
+    const section = entry && store.sections.byId(entry.section_id);
+    if (!entry || !section) return sendPage(reply, 404, notFoundPage(portalTitle(store)));
+    const absolute = absoluteFor(request);
+    return sendPage(
+      reply,
+      200,
+      entryPage({
+        kind,
+        entry,
+        sectionTitle: section.title,
+        portalTitle: portalTitle(store),
+        image: absolute(entry.image),
+        url: `${originOf(request)}/${kind}/${entry.id}`,
+      }),
+    );
+  };
+  app.get<{ Params: { id: string } }>('/bank/:id', shared('bank'));
+  app.get<{ Params: { id: string } }>('/mataleb/:id', shared('mataleb'));
+
+  app.get<{ Params: { id: string } }>('/mataleb/download/:id', (request, reply) => {
+    const id = idOf(request.params.id);
+    const file = id === undefined ? undefined : store.entries.attachment(id);
+    if (!file || !PLAIN_FILE_NAME.test(file.file_name)) return reply.code(404).send({ error: 'Not Found' });
+    return reply
+      .type('text/plain; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${file.file_name}"`)
+      .send(file.content);
+  });
+
+  // The app's own download; its name comes from the configuration, never from the request.
+  app.get<{ Params: { file: string } }>('/image/app/:file', (request, reply) => {
+    const config = store.home.config();
+    const name = config?.appFile ?? '';
+    if (!PLAIN_FILE_NAME.test(name) || request.params.file !== name) {
+      return reply.code(404).send({ error: 'Not Found' });
+    }
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(Buffer.from(`${config!.title} ${config!.appVersion}: demo build of the portal app.\n`));
+  });
+
+  const clip = existsSync(DEMO_CLIP_FILE) ? readFileSync(DEMO_CLIP_FILE) : undefined;
+  app.get<{ Params: { file: string } }>('/image/demo/:file', (request, reply) => {
+    const { file } = request.params;
+    if (file === 'clip.webm' && clip) {
+      return reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(clip);
+    }
+    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
+    if (!PICTURE_NAME.test(name) || name.length > 80) return reply.code(404).send({ error: 'Not Found' });
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(demoPicture(name));
+  });
+}

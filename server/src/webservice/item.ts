@@ -1,0 +1,95 @@
+import type { Section } from '../content/document.js';
+import type { EntryDetail, Kind } from '../db/entries.js';
+import { ok, type Answer, type Context } from './context.js';
+import { given, idOf, segmentOf } from './params.js';
+import { answerType, kindOfSection } from './section.js';
+
+export const EMPTY_ITEM = { type: 0, title: '' };
+
+export interface Found {
+  kind: Kind;
+  entry: EntryDetail;
+  section: Section;
+}
+
+/**
+ * The entry that `index` and `item` name: with index "search" the segment
+ * says whether it is an article or a directory entry; otherwise the section
+ * does, and the entry must belong to it.
+ */
+export function findEntry({ store }: Context, index: string, item: string | undefined, segment: string | undefined): Found | undefined {
+  const id = idOf(item);
+  if (index === 'search') {
+    const kind = segmentOf(segment, true)!;
+    const entry = id === undefined ? undefined : store.entries.detail(kind, id);
+    const section = entry && store.sections.byId(entry.section_id);
+    return entry && section && { kind, entry, section };
+  }
+  segmentOf(segment, false);
+  const sectionId = idOf(index);
+  const section = sectionId === undefined ? undefined : store.sections.byId(sectionId);
+  if (!section || id === undefined) return undefined;
+  const kind = kindOfSection(section.type);
+  const entry = store.entries.detail(kind, id);
+  return entry && entry.section_id === section.id ? { kind, entry, section } : undefined;
+}
+
+/**
+ * The item request. A section link of type 1 or 5 sends `item` as
+ * "undefined": it then gets the section's first entry, or, for a section
+ * without entries, its own text. Every answered entry counts one view.
+ */
+export function itemAnswer(ctx: Context, index: string, item: string | undefined, segment: string | undefined): Answer {
+  if (index !== 'search' && !given(item)) return sectionPage(ctx, index, segment);
+  const found = findEntry(ctx, index, item, segment);
+  if (!found) return ok(EMPTY_ITEM);
+  ctx.store.entries.countView(found.kind, found.entry.id);
+  return ok(itemDocument(ctx, { ...found, entry: { ...found.entry, hits: found.entry.hits + 1 } }));
+}
+
+function sectionPage(ctx: Context, index: string, segment: string | undefined): Answer {
+  segmentOf(segment, false);
+  const sectionId = idOf(index);
+  const section = sectionId === undefined ? undefined : ctx.store.sections.byId(sectionId);
+  if (!section) return ok(EMPTY_ITEM);
+  const firstId = ctx.store.entries.firstOfSection(kindOfSection(section.type), section.id);
+  if (firstId !== undefined) return itemAnswer(ctx, index, String(firstId), segment);
+  if (section.desc === '') return ok({ type: 2, title: section.title });
+  // No id: the app then offers neither rating nor favourite for a bare text.
+  return ok({ type: 2, title: section.title, item: { title: section.title, desc: section.desc } });
+}
+
+function itemDocument({ store, absolute }: Context, { kind, entry: e, section }: Found) {
+  const gallery = store.entries.gallery(kind, e.id);
+  const item: Record<string, unknown> = {
+    id: e.id,
+    title: e.title,
+    image: absolute(e.image),
+    desc: e.desc,
+  };
+  if (kind === 'mataleb') {
+    item.desc2 = e.desc2;
+    const attachs = store.entries.attachments(e.id);
+    if (attachs.length > 0) item.attachs = attachs;
+  } else {
+    Object.assign(item, {
+      city: e.city_name ?? '',
+      area: e.area_name ?? '',
+      phone: e.phone,
+      address: e.address,
+      location: e.location,
+    });
+  }
+  if (gallery.length > 0) {
+    item.gallery = gallery.map((p) => ({ thumb: absolute(p.thumb), original: absolute(p.original) }));
+  }
+  Object.assign(item, {
+    hits: e.hits,
+    date: e.date,
+    rate: [e.rate_for, e.rate_against],
+    submit_rate: e.submit_rate === 1 ? 1 : 0,
+    movieUrl: absolute(e.movie_url),
+    moviePic: absolute(e.movie_pic),
+  });
+  return { type: answerType(kind), title: section.title, item };
+}

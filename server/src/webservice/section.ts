@@ -1,0 +1,67 @@
+import { PAGE_SIZE, type Kind, type ListingRow } from '../db/entries.js';
+import { ok, type Answer, type Context } from './context.js';
+import { given, idOf, offsetOf, type Params } from './params.js';
+
+export const EMPTY_LISTING = { title: '', type: 0, items: [], totalPage: 0 };
+
+/** Which entries a section lists: a directory section its directory entries, any other its articles. */
+export const kindOfSection = (type: number): Kind => (type === 3 ? 'bank' : 'mataleb');
+export const answerType = (kind: Kind) => (kind === 'bank' ? 3 : 2);
+
+export const totalPages = (count: number) => Math.ceil(count / PAGE_SIZE);
+
+/** A filter value the app sent: "" or "undefined" for none; an id that is no id matches nothing. */
+function filterId(value: string | undefined): number | null {
+  if (!given(value)) return null;
+  return idOf(value) ?? -1;
+}
+
+/**
+ * The request with `index` alone or with city, area and offset: a listing
+ * for article and directory sections, the contact text for a contact
+ * section, the address for a link section.
+ */
+export function sectionAnswer({ store, absolute }: Context, index: string, params: Params): Answer {
+  const offset = offsetOf(params.get('offset'));
+  const id = idOf(index);
+  const section = id === undefined ? undefined : store.sections.byId(id);
+  if (!section) return ok(EMPTY_LISTING);
+  if (section.type === 7) return ok({ title: section.title, desc: section.desc });
+  if (section.type === 13) return ok({ title: section.title, value: section.value });
+
+  const kind = kindOfSection(section.type);
+  const filter = {
+    kind,
+    section: section.id,
+    city: filterId(params.get('city')),
+    area: filterId(params.get('area')),
+  };
+  const rows = store.entries.page(filter, offset ?? 0);
+  const answer: Record<string, unknown> = {
+    title: section.title,
+    type: answerType(kind),
+    items: kind === 'bank' ? rows.map((r) => directoryRow(r, absolute)) : rows.map((r) => articleRow(r, absolute)),
+    totalPage: totalPages(store.entries.count(filter)),
+  };
+  if (kind === 'bank') {
+    // Cities come with a load only; areas with every answer, since the app
+    // draws a city's areas from whichever answer it holds last.
+    if (offset === undefined) answer.cities = store.places.sectionCities(section.id);
+    answer.areas = store.places.sectionAreas(section.id);
+  }
+  return ok(answer);
+}
+
+function articleRow(r: ListingRow, absolute: (a: string) => string) {
+  return { id: r.id, title: r.title, image: absolute(r.image), date: r.date, rate: r.rate, hits: r.hits };
+}
+
+function directoryRow(r: ListingRow, absolute: (a: string) => string) {
+  return {
+    ...articleRow(r, absolute),
+    phone: r.phone,
+    city: r.city ?? '',
+    area: r.area ?? '',
+    score: r.score,
+  };
+}

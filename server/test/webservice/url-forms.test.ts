@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { parseParams } from '../../src/webservice/params.js';
+import { S, encode, get, testApp, ws } from '../fixture.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testApp();
+});
+afterAll(() => app.close());
+
+describe('the URL forms of the webservice', () => {
+  it.each([
+    ['the app form, parameters joined onto the path', `/mobile/webservice&index=${S.news}&city=&area=`],
+    ['an ordinary query', `/mobile/webservice?index=${S.news}&city=&area=`],
+    ['a query behind a trailing slash', `/mobile/webservice/?index=${S.news}&city=&area=`],
+    ['the app form with the first parameter alone', `/mobile/webservice&index=${S.news}`],
+  ])('%s reaches the listing', async (_form, url) => {
+    const res = await get(app, url);
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ title: 'اخبار', type: 2 });
+  });
+
+  it('answers the bare endpoint with the home document', async () => {
+    const res = await get(app, '/mobile/webservice');
+    expect(res.status).toBe(200);
+    expect(res.json.config.title).toBe('پرتال آزمایشی');
+  });
+
+  it('takes the literal text "undefined" as a parameter not given', async () => {
+    const res = await get(app, `/mobile/webservice&index=${S.page}&item=undefined&segment=undefined`);
+    expect(res.json.item.title).toBe('صفحه‌ی درباره');
+  });
+
+  it('decodes values that hold "&", "=", "#", "?" and Persian letters', async () => {
+    const query = 'چرا؟ & چگونه = #';
+    const res = await get(app, ws({ index: 'search', query, segment: 'mataleb' }));
+    expect(res.json.items.map((i: { title: string }) => i.title)).toEqual(['پرسش: چرا؟ & چگونه = #']);
+  });
+
+  it('refuses a malformed percent escape with status 400 and a message', async () => {
+    const res = await get(app, '/mobile/webservice&index=search&query=%E0%A4&segment=bank');
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/[\u0600-\u06FF]/) });
+  });
+
+  it('lets any origin read the answers, which are never cached', async () => {
+    const res = await get(app, '/mobile/webservice');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('parseParams', () => {
+  it.each([
+    ['/mobile/webservice', []],
+    ['/mobile/webservice&index=3&city=&area=', [['index', '3'], ['city', ''], ['area', '']]],
+    ['/mobile/webservice?index=3&index=4', [['index', '3']]],
+    ['/mobile/webservice&q=a+b', [['q', 'a+b']]],
+    ['/mobile/webservice&flag', [['flag', '']]],
+    [`/mobile/webservice&data=${encode('{"a":"b=c&d"}')}`, [['data', '{"a":"b=c&d"}']]],
+  ])('%s', (url, expected) => {
+    expect([...parseParams(url)]).toEqual(expected);
+  });
+});
