@@ -1,0 +1,50 @@
+import { openPhone } from './browser.js';
+
+/** The shown screen, once no other screen is still visible beside it (Playwright's CSS also sees ion-nav's shadow slot, hence .ion-page). */
+export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+/** Opens the app from the portal in a fresh phone context. */
+export async function openApp(browser, portal, options = {}) {
+  const { context, page } = await openPhone(browser, options);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(portal.url);
+  return { context, page, errors };
+}
+
+/** The element names of the stack, bottom first. */
+export function navStack(page) {
+  return page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].map((screen) => screen.localName));
+}
+
+/** Waits until one screen is shown, with no transition under way, and it is `name`. */
+export async function waitForScreen(page, name, timeout = 10_000) {
+  await page.waitForFunction(
+    (name) => {
+      const nav = document.querySelector('ion-nav');
+      if (!nav) return false;
+      const visible = [...nav.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'));
+      return (
+        visible.length === 1 &&
+        visible[0] === nav.lastElementChild &&
+        visible[0].localName === name &&
+        !visible[0].classList.contains('ion-page-invisible')
+      );
+    },
+    name,
+    { timeout },
+  );
+  return page.locator(SHOWN);
+}
+
+/** The toolbar buttons of the shown screen's header, by their data-button names, in document order. */
+export function toolbarButtons(page) {
+  return page
+    .locator(`${SHOWN} ion-header ion-button[data-button]`)
+    .evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
+}
+
+/** Resolves after the page has painted twice more: what was scheduled has been drawn. */
+export function settled(page) {
+  return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}

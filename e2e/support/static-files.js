@@ -1,0 +1,50 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const APP_DIR = process.env.APP_DIR ?? fileURLToPath(new URL('../../app/dist/', import.meta.url));
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+async function isFile(file) {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves a built single-page app: a file when the path names one inside `root`, index.html for any
+ * other path, so that deep links still start the app. With `gzip`, text files are sent compressed
+ * to clients that accept it.
+ */
+export async function serveStatic(req, res, root, { gzip = false } = {}) {
+  const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  let file = path.join(root, pathname);
+  if (!file.startsWith(path.resolve(root)) || !(await isFile(file))) file = path.join(root, 'index.html');
+  const ext = path.extname(file);
+  const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+  const compress = gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  if (compress) headers['Content-Encoding'] = 'gzip';
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') return res.end();
+  const stream = createReadStream(file);
+  (compress ? stream.pipe(zlib.createGzip()) : stream).pipe(res);
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from '../support/harness.js';
+import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
+import { homeAnd } from '../support/portal-stub.js';
+import { SHOWN, navStack, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
+
+const h = useApp();
+
+/** Records what the app hands to window.open instead of opening it. */
+const RECORD_OPENED = () => {
+  window.__opened = [];
+  window.open = (...args) => {
+    window.__opened.push(args);
+    return null;
+  };
+};
+
+async function openHome({ answer = homeAnswer(), byIndex } = {}) {
+  h.portal.script(homeAnd({ json: answer }, byIndex));
+  const page = await h.open({ initScripts: [RECORD_OPENED] });
+  await waitForScreen(page, 'page-home');
+  await page.waitForSelector(`${SHOWN} .tile`);
+  return page;
+}
+
+const homeRequests = () => h.portal.requests.filter((url) => url === '/mobile/webservice').length;
+const tile = (page, title) => page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) });
+
+describe('a tile', () => {
+  it.each([
+    ['اخبار', 'type 2', 'page-index', '', ['home', 'search', 'favourites']],
+    ['درباره ما', 'type "1"', 'page-item', '', ['home', 'textSize', 'search', 'favourites']],
+    ['تماس', 'type 7', 'page-contact', 'ارتباط با ما', ['home', 'search', 'favourites']],
+    ['جستجو', 'type "8"', 'page-search', 'جستجو', ['home', 'favourites']],
+    [LONG_TITLE, 'type 3', 'page-index', '', ['home', 'search', 'favourites']],
+  ])('%s (%s) opens %s with a back control, and back returns to the home screen as it was', async (title, _, screen, screenTitle, buttons) => {
+    const page = await openHome();
+    await tile(page, title).click();
+    const shown = await waitForScreen(page, screen);
+    expect(await navStack(page)).toEqual(['page-home', screen]);
+    expect(await shown.locator('ion-title').allTextContents()).toEqual(screenTitle ? [screenTitle] : []);
+    // The side menu belongs to the root home screen only.
+    expect(await toolbarButtons(page)).toEqual(buttons);
+    await shown.locator('ion-button.back').click();
+    await waitForScreen(page, 'page-home');
+    expect(await navStack(page)).toEqual(['page-home']);
+    expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
+    expect(homeRequests()).toBe(1);
+  });
+});
+
+describe('a slide and a menu row', () => {
+  it('a slide opens its section', async () => {
+    const page = await openHome();
+    await page.locator(`${SHOWN} .swiper-slide-active img.slide-image`).click();
+    await waitForScreen(page, 'page-index');
+  });
+
+  it.each([
+    ['تماس', 'page-contact'],
+    ['درباره ما', 'page-item'],
+  ])('the menu row %s opens %s, like its tile, and the menu closes', async (title, screen) => {
+    const page = await openHome();
+    await page.locator(`${SHOWN} ion-button[data-button=menu]`).click();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(true);
+    await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
+    await waitForScreen(page, screen);
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(false);
+  });
+});
+
+describe('the screens above the home screen', () => {
+  it('activate their own footer tags, and a tag pushes a second instance of a screen', async () => {
+    const page = await openHome();
+    await tile(page, 'اخبار').click();
+    const index = await waitForScreen(page, 'page-index');
+    const tag = index.locator('.footer-html .index-41');
+    await expect.poll(() => tag.getAttribute('style')).toBe(homeAnswer().index_tags.news.css);
+    await tag.click();
+    await waitForScreen(page, 'page-index');
+    expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-index']);
+  });
+
+  it('offer a home button that pushes a new home screen, which loads again and can be left with back', async () => {
+    const page = await openHome();
+    await tile(page, 'تماس').click();
+    const contact = await waitForScreen(page, 'page-contact');
+    await contact.locator('ion-button[data-button=home]').click();
+    const home = await waitForScreen(page, 'page-home');
+    await home.locator('.tile').first().waitFor();
+    expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-home']);
+    expect(homeRequests()).toBe(2);
+    expect(await toolbarButtons(page)).toEqual(['search', 'favourites']);
+    await home.locator('ion-button.back').click();
+    await waitForScreen(page, 'page-contact');
+  });
+});
+
+describe('an outside link (type 13)', () => {
+  // The id is sent percent-encoded behind "&index=", with no "?" anywhere.
+  const answer = homeAnswer();
+  answer.items[4] = { ...answer.items[4], id: 'a b/ج&=' };
+  const LINK_INDEX = 'a%20b%2F%D8%AC%26%3D';
+
+  it.each([
+    ['a web address is opened outside', { json: { value: 'https://example.org/جا?q=1' } }, [['https://example.org/جا?q=1', '_blank', 'noopener']]],
+    ['a plain http address is opened outside', { json: { value: 'http://example.org/' } }, [['http://example.org/', '_blank', 'noopener']]],
+    ['a Telegram link is opened outside', { json: { value: 'tg://resolve?domain=portal' } }, [['tg://resolve?domain=portal', '_blank', 'noopener']]],
+    ['a WhatsApp link is opened outside', { json: { value: 'whatsapp://send?text=salam' } }, [['whatsapp://send?text=salam', '_blank', 'noopener']]],
+    ['a javascript: address opens nothing', { json: { value: 'javascript:window.__ran=1' } }, []],
+    ['a data: address opens nothing', { json: { value: 'data:text/html,<b>x</b>' } }, []],
+    ['a file: address opens nothing', { json: { value: 'file:///etc/passwd' } }, []],
+    ['an answer without value opens nothing', { json: {} }, []],
+    ['a failed request opens nothing and reports nothing', { status: 500, json: { value: 'https://example.org/' } }, []],
+  ])('%s; the screen stays as it was', async (_, reply, opened) => {
+    const page = await openHome({ answer, byIndex: { [LINK_INDEX]: reply } });
+    const answered = page.waitForResponse((response) => response.url().endsWith(`&index=${LINK_INDEX}`));
+    await tile(page, 'سایت').click();
+    await (await answered).finished();
+    await settled(page);
+    await settled(page);
+    expect(h.portal.requests).toEqual(['/mobile/webservice', `/mobile/webservice&index=${LINK_INDEX}`]);
+    expect(await page.evaluate(() => window.__opened)).toEqual(opened);
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+    expect(await navStack(page)).toEqual(['page-home']);
+  });
+});
+
+describe('the exit confirmation', () => {
+  const confirm = (page) => page.locator('ion-alert');
+
+  async function openConfirmation(page, from) {
+    if (from === 'tile') {
+      await tile(page, 'خروج').click();
+    } else {
+      const tag = page.locator(`${SHOWN} .footer-html .index-42`);
+      await expect.poll(() => tag.getAttribute('style')).not.toBeNull();
+      await tag.click();
+    }
+    await confirm(page).locator('.alert-button').first().waitFor();
+    expect(await confirm(page).locator('.alert-title').textContent()).toBe('تایید خروج');
+    expect(await confirm(page).locator('.alert-message').textContent()).toBe('آیا مطمئن هستید می\u200cخواهید از برنامه خارج شوید؟');
+    expect(await confirm(page).locator('.alert-button').allTextContents()).toEqual(['خیر', 'بله']);
+  }
+
+  it.each(['tile', 'footer tag'])('from a %s: "خیر" closes it and leaves the app as it was', async (from) => {
+    const page = await openHome();
+    await openConfirmation(page, from);
+    await confirm(page).locator('.alert-button', { hasText: 'خیر' }).click();
+    await confirm(page).waitFor({ state: 'detached' });
+    expect(await navStack(page)).toEqual(['page-home']);
+    expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
+    expect(await page.locator('main.app-ended').count()).toBe(0);
+  });
+
+  it('"بله" ends the app and leaves the ended screen', async () => {
+    const page = await openHome();
+    await openConfirmation(page, 'tile');
+    await confirm(page).locator('.alert-button', { hasText: 'بله' }).click();
+    await page.locator('main.app-ended').waitFor();
+    expect(await page.locator('main.app-ended').textContent()).toBe('برنامه بسته شد.');
+    expect(await page.locator('ion-app').count()).toBe(0);
+  });
+});
