@@ -128,8 +128,9 @@ export class AppFiles {
 
   async send(request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<FastifyReply> {
     const file = this.resolvePath(urlPath);
-    let entry = file && (await this.load(file));
-    let served = file;
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    let entry = await this.load(file);
+    let served: string = file;
     if (!entry && !extname(urlPath)) {
       served = join(this.root, 'index.html');
       entry = await this.load(served);
@@ -141,7 +142,7 @@ export class AppFiles {
           .send(`The app is not built yet (no index.html in ${this.root}). Run "npm run build" at the project root.\n`);
       }
     }
-    if (!entry || !served) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
 
     const ext = extname(served);
     const compressible = COMPRESSIBLE.has(ext);
@@ -160,8 +161,12 @@ export class AppFiles {
   }
 }
 
+/** The server's own paths: what its routes do not know there is not the app's either. */
+const SERVER_PATHS = /^\/(?:mobile|image|bank|mataleb)(?:[/&?]|$)/;
+
 export function appFileRoutes(app: FastifyInstance, files: AppFiles): void {
   const handler = (request: FastifyRequest, reply: FastifyReply) => {
+    if (SERVER_PATHS.test(request.url)) return reply.code(404).send({ error: 'Not Found' });
     return files.send(request, reply, request.url.split('?')[0]!);
   };
   app.get('/', handler);

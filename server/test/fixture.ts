@@ -50,7 +50,7 @@ export function testContent(): ContentDocument {
   });
   Object.assign(articles[1]!, { title: 'تخفیف 100% ویژه', desc: '<p>فقط امروز</p>' });
   Object.assign(articles[2]!, { title: 'نام_کاربری', desc: '<div class="hidden-word">پنهان</div>' });
-  Object.assign(articles[3]!, { title: 'پرسش: چرا؟ & چگونه = #', desc: '<p>پاسخ كوتاه</p>' });
+  Object.assign(articles[3]!, { title: 'پرسش: چرا؟ & چگونه = #', desc: '<p>پاسخ كوتاه و دقیق</p>' });
   articles.push({
     ...articles[4]!,
     id: 100,
@@ -137,7 +137,7 @@ export function testContent(): ContentDocument {
 }
 
 export async function testApp(content: ContentDocument = testContent(), options: Parameters<typeof buildApp>[0] = {}) {
-  const app = await buildApp({ demo: false, ...options });
+  const app = await buildApp({ demo: false, appDir: '/nonexistent/app', ...options });
   importContent(app.store, content);
   return app;
 }

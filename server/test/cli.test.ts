@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runCli } from '../src/cli.js';
+import { demoContent } from '../src/content/demo.js';
+import { openStore } from '../src/db/store.js';
+import { testContent } from './fixture.js';
+
+let dir: string;
+let db: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'portal-cli-'));
+  db = join(dir, 'portal.db');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runCli(args, { out: (t) => out.push(t), err: (t) => err.push(t) }, db);
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+const write = (name: string, value: unknown) => {
+  const file = join(dir, name);
+  writeFileSync(file, typeof value === 'string' ? value : JSON.stringify(value));
+  return file;
+};
+
+describe('the portal command', () => {
+  it('imports a document and exports it back the same', () => {
+    const doc = testContent();
+    expect(run('import', write('content.json', doc)).code).toBe(0);
+    const out = join(dir, 'out.json');
+    expect(run('export', out).code).toBe(0);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(doc);
+  });
+
+  it('exports the demo portal from a new database, to standard output', () => {
+    const { code, out } = run('export');
+    expect(code).toBe(0);
+    expect(JSON.parse(out)).toEqual(demoContent());
+  });
+
+  it.each([
+    ['an invalid document', () => ({ ...testContent(), slides: [{ id: 10, type: 2 }] }), 'slides[0].image: is required'],
+    ['a file that is no JSON', () => '{"home":', 'Cannot read'],
+  ])('refuses %s, saying what is wrong, and leaves the database as it was', (_case, content, message) => {
+    run('import', write('good.json', testContent()));
+    const { code, err } = run('import', write('bad.json', content()));
+    expect(code).toBe(1);
+    expect(err).toContain(message);
+    const { out } = run('export');
+    expect(JSON.parse(out)).toEqual(testContent());
+  });
+
+  it('lists the submissions and votes with their time, oldest first', () => {
+    run('import', write('content.json', testContent()));
+    const store = openStore(db);
+    store.submissions.addVote('bank', 4, false, new Date('2024-05-02T10:00:00Z'));
+    store.submissions.add('contact', 30, { name: 'مریم', text: 'سلام' }, new Date('2024-05-01T09:00:00Z'));
+    store.close();
+    const { code, out } = run('submissions');
+    expect(code).toBe(0);
+    expect(out.split('\n')).toEqual([
+      '2024-05-01T09:00:00.000Z  contact (section 30): name="مریم" text="سلام"',
+      '2024-05-02T10:00:00.000Z  vote against bank 4',
+    ]);
+  });
+
+  it.each([[[]], [['import']], [['export', 'a', 'b']], [['remove']]])('shows the usage for %j', (args) => {
+    const { code, err } = run(...args);
+    expect(code).toBe(2);
+    expect(err).toMatch(/^Usage:/);
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { ContentError } from '../../src/content/checks.js';
+import { demoContent } from '../../src/content/demo.js';
+import type { ContentDocument } from '../../src/content/document.js';
+import { exportContent } from '../../src/content/export.js';
+import { importContent } from '../../src/content/import.js';
+import { openStore } from '../../src/db/store.js';
+import { testContent } from '../fixture.js';
+
+const fresh = () => openStore(':memory:');
+
+describe('import and export of the content document', () => {
+  it.each([
+    ['the demo portal', demoContent],
+    ['the test portal', testContent],
+  ])('gives back %s unchanged', (_name, make) => {
+    const store = fresh();
+    importContent(store, make());
+    expect(exportContent(store)).toEqual(make());
+  });
+
+  it('fills the optional fields in, and exports a document that imports to itself', () => {
+    const minimal = {
+      home: { title: 'پرتال', color_2: '#fff', color_3: '#000', itemShow: { search: true } },
+      tiles: [{ id: 1, type: 2, title: 'اخبار', size: 1 }],
+      slides: [],
+      sections: [{ id: 1, type: 2, title: 'اخبار' }],
+      articles: [{ id: 1, section: 1, title: 'خبر' }],
+    };
+    const store = fresh();
+    importContent(store, minimal);
+    const exported = exportContent(store);
+    expect(exported.home.itemShow).toEqual({ search: true, favourites: false, menu: false, home: false, add: false, edit: false, rate: false });
+    expect(exported.articles[0]).toMatchObject({ desc: '', hits: 0, rate: [0, 0], submit_rate: 1, gallery: [], attachments: [] });
+    const again = fresh();
+    importContent(again, exported);
+    expect(exportContent(again)).toEqual(exported);
+  });
+
+  it('keeps the submissions and votes when the content is replaced', () => {
+    const store = fresh();
+    importContent(store, testContent());
+    store.submissions.add('contact', 30, { name: 'a', mobile: '', email: '', text: 'b' });
+    store.submissions.addVote('mataleb', 1, true);
+    importContent(store, demoContent());
+    expect(store.submissions.all()).toHaveLength(1);
+    expect(store.submissions.votes()).toHaveLength(1);
+  });
+});
+
+type Change = (doc: ContentDocument & Record<string, any>) => void;
+
+describe('an invalid document', () => {
+  it.each<[string, Change, string]>([
+    ['a wrong section type', (d) => (d.sections[2]!.type = 4 as never), 'sections[2].type: must be one of 1, 2, 3, 5, 7, 13'],
+    ['a missing title', (d) => delete (d.sections[0] as Partial<ContentDocument['sections'][0]>).title, 'sections[0].title: is required'],
+    ['an unknown field', (d) => ((d.tiles[1] as any).colour = 'red'), 'tiles[1].colour: is not a known field'],
+    ['a tile size', (d) => (d.tiles[0]!.size = 4), 'tiles[0].size: must be one of 1, 2, 3'],
+    ['a text for a number', (d) => ((d.articles[3] as any).hits = '12'), 'articles[3].hits: must be a whole number'],
+    ['a tile linking nowhere', (d) => (d.tiles[0]!.id = 999), 'tiles[0].id: no section has the id 999'],
+    ['a contact link to a listing', (d) => (d.tags[0]!.id = d.sections[0]!.id), 'tags[0].type: cannot be 7'],
+    ['a twice-used id', (d) => (d.directory[5]!.id = d.directory[4]!.id), 'directory[5].id: '],
+    ['an article in a directory section', (d) => (d.articles[0]!.section = d.directory[0]!.section), 'articles[0].section: '],
+    ['an area of another city', (d) => (d.directory[30]!.area = 11), 'directory[30].area: area 11 lies in city 1'],
+    ['a position that is no position', (d) => (d.directory[0]!.location = '31.3 48.7'), 'directory[0].location: '],
+    ['a pattern that is no regular expression', (d) => (d.tags[1]!.pattern = '(['), 'tags[1].pattern: '],
+    ['a download name with a path', (d) => (d.home.appFile = '../app.apk'), 'home.appFile: must be a plain file name'],
+    ['a picture address with a scheme that runs code', (d) => (d.tiles[0]!.image = 'javascript:alert(1)'), 'tiles[0].image: '],
+    ['a link section without an address', (d) => (d.sections[3]!.value = ''), 'sections[3].value: '],
+    ['a key the app cannot read', (d) => (d.tags[0]!.key = 'a-b'), 'tags[0].key: '],
+    ['a list that is no list', (d) => ((d as any).slides = {}), 'slides: must be a list'],
+  ])('is refused for %s, naming the field', (_case, change, message) => {
+    const doc = testContent();
+    change(doc);
+    const store = fresh();
+    expect(() => importContent(store, doc)).toThrowError(ContentError);
+    expect(() => importContent(store, doc)).toThrowError(message);
+  });
+
+  it('leaves the database as it was', () => {
+    const store = fresh();
+    importContent(store, testContent());
+    const before = exportContent(store);
+    const bad = demoContent();
+    bad.directory[150]!.city = 99;
+    expect(() => importContent(store, bad)).toThrowError('directory[150].city: no city has the id 99');
+    expect(exportContent(store)).toEqual(before);
+  });
+
+  it('is refused as a whole when the database refuses a row, and nothing is replaced', () => {
+    const store = fresh();
+    importContent(store, testContent());
+    const before = exportContent(store);
+    // The check passes; the database's own constraint fails half-way through the writing.
+    store.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON entries WHEN NEW.id = 30 BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    expect(() => importContent(store, demoContent())).toThrowError('refused');
+    expect(exportContent(store)).toEqual(before);
+  });
+});

@@ -1,0 +1,100 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
+
+const content = testContent();
+const absolute = (a: string) => (a.startsWith('/') ? ORIGIN + a : a);
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  await app?.close();
+  app = await testApp(content);
+});
+afterAll(() => app.close());
+
+const item = (index: string, itemId: string, segment = 'undefined') => get(app, ws({ index, item: itemId, segment }));
+
+describe('the item request', () => {
+  it('answers an article with all its fields and counts the view', async () => {
+    const a = content.articles[0]!;
+    const { json } = await item(String(S.news), String(a.id));
+    expect(json).toEqual({
+      type: 2,
+      title: 'اخبار',
+      item: {
+        id: a.id,
+        title: a.title,
+        image: absolute(a.image),
+        desc: a.desc,
+        desc2: a.desc2,
+        attachs: a.attachments.map(({ id, title }) => ({ id, title })),
+        gallery: a.gallery.map((p) => ({ thumb: absolute(p.thumb), original: absolute(p.original) })),
+        hits: a.hits + 1,
+        date: a.date,
+        rate: a.rate,
+        submit_rate: a.submit_rate,
+        movieUrl: absolute(a.movieUrl),
+        moviePic: absolute(a.moviePic),
+      },
+    });
+  });
+
+  it('answers a directory entry with its place and position', async () => {
+    const e = content.directory[2]!;
+    const { json } = await item(String(S.places), String(e.id));
+    expect(json.type).toBe(3);
+    expect(json.item).toMatchObject({
+      id: e.id,
+      city: content.cities.find((c) => c.id === e.city)!.name,
+      area: content.areas.find((a) => a.id === e.area)!.name,
+      phone: e.phone,
+      address: e.address,
+      location: e.location,
+      submit_rate: 1,
+    });
+    expect(json.item.attachs).toBeUndefined();
+    expect(json.item.desc2).toBeUndefined();
+  });
+
+  it('counts every view in hits', async () => {
+    const a = content.articles[5]!;
+    for (let n = 1; n <= 3; n++) {
+      const { json } = await item(String(S.news), String(a.id));
+      expect(json.item.hits).toBe(a.hits + n);
+    }
+    const listing = await get(app, ws({ index: String(S.news), city: '', area: '' }));
+    expect(listing.json.items.find((r: { id: number }) => r.id === a.id).hits).toBe(a.hits + 3);
+  });
+
+  it.each([
+    ['mataleb', content.articles[3]!.id, 2],
+    ['bank', content.directory[3]!.id, 3],
+  ])('finds the entry from a search in the table its segment names (%s)', async (segment, id, type) => {
+    const { json } = await item('search', String(id), segment);
+    expect(json.type).toBe(type);
+    expect(json.item.id).toBe(id);
+  });
+
+  it('answers a page section opened by its link with its first entry', async () => {
+    const page = content.articles.find((a) => a.section === S.page)!;
+    const { json } = await item(String(S.page), 'undefined');
+    expect(json).toMatchObject({ type: 2, title: 'درباره', item: { id: page.id, title: page.title } });
+  });
+
+  it('answers a section without entries with its own text, without an id', async () => {
+    const { json } = await item(String(S.textPage), 'undefined');
+    expect(json).toEqual({ type: 2, title: 'قوانین', item: { title: 'قوانین', desc: '<p>متن قوانین</p>' } });
+  });
+
+  it.each([
+    ['an unknown entry', String(S.news), '9999', 'undefined'],
+    ['an entry of another section', String(S.emptyNews), '1', 'undefined'],
+    ['an unknown section', '999', '1', 'undefined'],
+    ['an id that is no number', String(S.news), 'x1', 'undefined'],
+    ['a search hit without its id', 'search', 'undefined', 'bank'],
+  ])('answers %s with status 200 and no entry record', async (_case, index, id, segment) => {
+    const res = await item(index, id, segment);
+    expect(res.status).toBe(200);
+    expect(res.json.item).toBeUndefined();
+  });
+});
