@@ -1,12 +1,10 @@
 import http from 'node:http';
 import { EventEmitter } from 'node:events';
-import { APP_DIR, serveStatic } from './static-files.js';
+import { APP_DIR, serveDrawnPicture, serveStatic } from './static-files.js';
+
+export { picture } from './static-files.js';
 
 const ENDPOINT = /^\/mobile\/webservice(?:&|$)/;
-const PICTURE = /^\/e2e-picture\/(\d+)x(\d+)\/([0-9a-f]{6})\.svg$/;
-
-/** Address of a plain picture of the given size and colour, which the stub draws on request. */
-export const picture = (width, height, colour) => `/e2e-picture/${width}x${height}/${colour}.svg`;
 
 /**
  * How the stub answers one webservice request:
@@ -33,13 +31,7 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
   const timers = new Set();
 
   const server = http.createServer((req, res) => {
-    const drawn = PICTURE.exec(req.url);
-    if (drawn) {
-      const [, width, height, colour] = drawn;
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-      res.end(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#${colour}"/></svg>`);
-      return;
-    }
+    if (serveDrawnPicture(req, res)) return;
     if (!ENDPOINT.test(req.url)) {
       serveStatic(req, res, appDir).catch(() => res.destroy());
       return;

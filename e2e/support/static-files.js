@@ -20,6 +20,21 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+const PICTURE = /^\/e2e-picture\/(\d+)x(\d+)\/([0-9a-f]{6})\.svg$/;
+
+/** Address of a plain picture of the given size and colour, drawn on request by `serveDrawnPicture`. */
+export const picture = (width, height, colour) => `/e2e-picture/${width}x${height}/${colour}.svg`;
+
+/** Answers a request for a `picture` address; false for any other request. */
+export function serveDrawnPicture(req, res) {
+  const drawn = PICTURE.exec(req.url);
+  if (!drawn) return false;
+  const [, width, height, colour] = drawn;
+  res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+  res.end(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#${colour}"/></svg>`);
+  return true;
+}
+
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
 
 async function isFile(file) {
