@@ -84,6 +84,10 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
     url: `http://127.0.0.1:${port}/`,
     /** Raw request URLs of the webservice, in order of arrival. */
     requests,
+    /** How many of them have been answered (a dropped socket counts). */
+    get answered() {
+      return answered;
+    },
     /** Sets how the following requests are answered. */
     script(next) {
       script = typeof next === 'function' ? next : () => next;

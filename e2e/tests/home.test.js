@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
-import { SHOWN, navStack, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, pullDown, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
 
-/** Opens the app on a portal that answers the home request with `answer`, and waits for the tiles. */
-async function openHome(answer = homeAnswer()) {
-  h.portal.script({ json: answer });
+/** Opens the app on a portal that answers the home request with `answer` (or by `script`), and waits for the tiles. */
+async function openHome(answer = homeAnswer(), script = { json: answer }) {
+  h.portal.script(script);
   const page = await h.open();
   await waitForScreen(page, 'page-home');
   if (answer.items?.length) await page.waitForSelector(`${SHOWN} .tile`);
@@ -158,6 +158,28 @@ describe('the slides', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  it('closes its indicator at once, and the screen changes when the new answer arrives', async () => {
+    const fresh = homeAnswer({ items: [{ id: 90, type: 2, title: 'تازه', size: 3 }], slides: [] });
+    const page = await openHome(homeAnswer(), ({ n }) => (n === 0 ? { json: homeAnswer() } : { json: fresh, delay: 2500 }));
+    await pullDown(page);
+    await h.portal.waitForRequests(2);
+    const refresher = page.locator(`${SHOWN} ion-refresher`);
+    await expect
+      .poll(() => refresher.getAttribute('class'))
+      .not.toMatch(/refresher-(refreshing|completing|active)/);
+    // Closed while the answer is still on its way, with the old tiles still up.
+    expect(h.portal.answered).toBe(1);
+    expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
+    await page.locator(`${SHOWN} .tile`, { hasText: 'تازه' }).waitFor();
+    expect(await page.locator(`${SHOWN} .tile-title`).allTextContents()).toEqual(['تازه']);
+    expect(await page.locator(`${SHOWN} home-slides`).count()).toBe(0);
+    expect(h.portal.requests).toEqual(['/mobile/webservice', '/mobile/webservice']);
+    // Outside a device build no answer brings the update prompt, whatever version it announces.
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+});
+
 describe('the side menu', () => {
   it('opens from the left with one row per tile, in the order of the tiles', async () => {
     const page = await openHome();
@@ -225,6 +247,19 @@ describe('the footer', () => {
     await tag.click();
     await waitForScreen(page, 'page-index');
     expect(await navStack(page)).toEqual(['page-home', 'page-index']);
+  });
+
+  it('styles and links only the first of two places where a placeholder stood', async () => {
+    const page = await openHome(homeAnswer({ config: { footer: '<p>[news] و باز [news]</p>' } }));
+    const tags = page.locator(`${SHOWN} .footer-html .index-41`);
+    await expect.poll(() => tags.first().getAttribute('style')).not.toBeNull();
+    await settled(page);
+    expect(await tags.evaluateAll((spans) => spans.map((span) => span.getAttribute('style')))).toEqual([homeAnswer().index_tags.news.css, null]);
+    await tags.nth(1).click();
+    await settled(page);
+    expect(await navStack(page)).toEqual(['page-home']);
+    await tags.first().click();
+    await waitForScreen(page, 'page-index');
   });
 
   it('drops inline styles and never runs code from the footer HTML', async () => {

@@ -49,6 +49,37 @@ describe('a tile', () => {
   });
 });
 
+describe('the type code', () => {
+  // A number matches the code of the same value; a text only the same text exactly.
+  const spellings = [
+    ['the number 1', 1, 'page-item'],
+    ['the text "5"', '5', 'page-item'],
+    ['the text "05"', '05', 'page-index'],
+    ['the text "1 "', '1 ', 'page-index'],
+    ['the number 7', 7, 'page-contact'],
+    ['the number 8', 8, 'page-search'],
+    ['null', null, 'page-index'],
+    ['an absent code', undefined, 'page-index'],
+  ];
+  const answer = homeAnswer({ items: spellings.map(([title, type], i) => ({ id: 60 + i, type, title: `کاشی ${i}`, size: 1 })) });
+
+  it.each(spellings.map(([label, , screen], i) => [label, screen, i]))('%s opens %s', async (_, screen, i) => {
+    const page = await openHome({ answer });
+    await tile(page, `کاشی ${i}`).click();
+    await waitForScreen(page, screen);
+    expect(await navStack(page)).toEqual(['page-home', screen]);
+  });
+
+  it('the number 13 is an outside link like the text "13"', async () => {
+    const outside = homeAnswer({ items: [{ id: 70, type: 13, title: 'بیرون', size: 2 }] });
+    const page = await openHome({ answer: outside, byIndex: { 70: { json: { value: 'https://example.org/' } } } });
+    await tile(page, 'بیرون').click();
+    await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([['https://example.org/', '_blank', 'noopener']]);
+    expect(h.portal.requests).toEqual(['/mobile/webservice', '/mobile/webservice&index=70']);
+    expect(await navStack(page)).toEqual(['page-home']);
+  });
+});
+
 describe('a slide and a menu row', () => {
   it('a slide opens its section', async () => {
     const page = await openHome();
@@ -77,8 +108,9 @@ describe('the screens above the home screen', () => {
     const tag = index.locator('.footer-html .index-41');
     await expect.poll(() => tag.getAttribute('style')).toBe(homeAnswer().index_tags.news.css);
     await tag.click();
+    // The screen shown is already a page-index: wait for the stack to grow, not for the name.
+    await expect.poll(() => navStack(page)).toEqual(['page-home', 'page-index', 'page-index']);
     await waitForScreen(page, 'page-index');
-    expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-index']);
   });
 
   it('offer a home button that pushes a new home screen, which loads again and can be left with back', async () => {
