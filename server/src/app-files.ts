@@ -3,6 +3,7 @@ import { readFile, readdir, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { MIN_COMPRESSED, chooseEncoding, type Encoding } from './compression.js';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -38,29 +39,12 @@ const MAX_CACHED = 32 * 1024 * 1024;
 /** The build's hashed names (main-3KX7QZ2A.js): their content never changes, so they may be kept for a year. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
-type Encoding = 'br' | 'gzip';
-
 interface CachedFile {
   mtimeMs: number;
   size: number;
   etag: string;
   body: Buffer;
   variants: Partial<Record<Encoding, Promise<Buffer>>>;
-}
-
-/** Prefers brotli, then gzip, among what the client accepts (a q of 0 refuses). */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
-  const accepted = new Set<string>();
-  for (const item of header.split(',')) {
-    const [token, ...options] = item.trim().toLowerCase().split(';');
-    const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
-    if (q && Number(q.slice(2)) === 0) continue;
-    accepted.add(token!);
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return undefined;
 }
 
 /**
@@ -146,7 +130,7 @@ export class AppFiles {
 
     const ext = extname(served);
     const compressible = COMPRESSIBLE.has(ext);
-    const encoding = compressible && entry.size >= 1024 ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    const encoding = compressible && entry.size >= MIN_COMPRESSED ? chooseEncoding(request.headers['accept-encoding']) : undefined;
     // Each encoding is its own representation, with its own tag.
     const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag;
     reply

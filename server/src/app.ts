@@ -5,7 +5,7 @@ import { AppFiles, appFileRoutes } from './app-files.js';
 import { demoContent } from './content/demo.js';
 import { importContent } from './content/import.js';
 import { openStore, type Store } from './db/store.js';
-import { RedactingLogController, loggerOptions, type LogOptions } from './logging.js';
+import { Log, logRequests, type LogOptions } from './logging.js';
 import { pageRoutes } from './pages/routes.js';
 import { packageDir } from './settings.js';
 import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
@@ -38,11 +38,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (options.demo !== false && store.isEmpty()) importContent(store, demoContent());
 
   const app = Fastify({
-    logger: loggerOptions(options.log ?? false),
-    logController: new RedactingLogController(),
+    // Our own log instead: see Log.
+    logger: false,
     rewriteUrl: (req) => routeOfUrl(req.url ?? '/'),
   });
   if (ownStore) app.addHook('onClose', () => store.close());
+  const log = new Log(options.log === false || options.log === undefined ? { level: 'silent' } : options.log);
+  logRequests(app, log);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
 
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
@@ -56,7 +58,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('appFiles', appFiles);
   if (options.warmAppFiles) {
     app.addHook('onReady', () => {
-      appFiles.warm().catch((error: unknown) => app.log.warn({ err: error }, 'could not compress the app files'));
+      appFiles.warm().catch((error: unknown) => log.warn('could not compress the app files', error));
     });
   }
   return app;

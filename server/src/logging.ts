@@ -1,5 +1,6 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import type { Writable } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import { hostname } from 'node:os';
 
 /** Parameters whose values are personal data (the forms' contents) and never reach a log. */
 const PRIVATE_PARAMS = new Set(['data']);
@@ -18,6 +19,8 @@ function decodedName(raw: string): string {
  * query alike, however its name is spelt or encoded.
  */
 export function redactUrl(url: string): string {
+  // Most URLs name no private parameter, even encoded: nothing to look for.
+  if (!/data|%/i.test(url)) return url;
   const names = /[?&]([^?&=]*)=/g;
   let out = '';
   let copied = 0;
@@ -36,41 +39,99 @@ export function redactUrl(url: string): string {
 export interface LogOptions {
   level?: string;
   /** Where the JSON lines go; standard output when not given. */
-  stream?: Writable;
+  stream?: { write(text: string): unknown };
 }
 
-export function loggerOptions(log: LogOptions | false): FastifyServerOptions['logger'] {
-  if (log === false) return false;
-  return {
-    level: log.level ?? 'info',
-    ...(log.stream ? { stream: log.stream } : {}),
-    serializers: {
-      // Used whenever Fastify logs a request itself, e.g. with a server error.
-      req: (req: { method?: string; url?: string; originalUrl?: string }) => ({
-        method: req.method,
-        url: redactUrl(req.originalUrl ?? req.url ?? ''),
-      }),
-    },
-  };
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity };
+
+/**
+ * The server's log: JSON lines in the usual form (level, time, msg). It is
+ * our own rather than the framework's: that one costs a sixth of a kept
+ * answer's time per request, and it would write URLs before we redact them.
+ */
+export class Log {
+  private readonly threshold: number;
+  private readonly out: { write(text: string): unknown };
+  private readonly head = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(options: LogOptions = {}) {
+    this.threshold = LEVELS[options.level ?? 'info'] ?? LEVELS.info!;
+    this.out = options.stream ?? process.stdout;
+  }
+
+  private line(level: number, fields: string, msg: string): void {
+    if (level < this.threshold) return;
+    this.out.write(`{"level":${level},"time":${Date.now()}${this.head}${fields},"msg":${JSON.stringify(msg)}}\n`);
+  }
+
+  /** One line per answer, with the URL redacted. */
+  request(request: FastifyRequest, reply: FastifyReply): void {
+    if (LEVELS.info! < this.threshold) return;
+    this.line(
+      LEVELS.info!,
+      `,"method":"${request.method}","url":${JSON.stringify(redactUrl(request.originalUrl))},` +
+        `"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}`,
+      'request',
+    );
+  }
+
+  error(msg: string, error: unknown, request?: FastifyRequest): void {
+    const err = error instanceof Error ? { type: error.name, message: error.message, stack: error.stack } : { message: String(error) };
+    const where = request ? `,"method":"${request.method}","url":${JSON.stringify(redactUrl(request.originalUrl))}` : '';
+    this.line(LEVELS.error!, `${where},"err":${JSON.stringify(err)}`, msg);
+  }
+
+  warn(msg: string, error?: unknown): void {
+    this.line(LEVELS.warn!, error === undefined ? '' : `,"err":${JSON.stringify(String(error))}`, msg);
+  }
+}
+
+/** Writes each answer's line as it is sent, and each server error with its redacted URL. */
+export function logRequests(app: FastifyInstance, log: Log): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    log.request(request, reply);
+    done(null, payload);
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log.error('request failed', error, request);
+    return reply.code(status).send({
+      statusCode: status,
+      error: STATUS_CODES[status],
+      message: status >= 500 ? 'Internal Server Error' : error.message,
+    });
+  });
 }
 
 /**
- * One line per answered request, written by us so that the URL is redacted
- * first; Fastify's own lines would carry the URL as it came.
+ * Collects log lines and writes them in batches: a write per request to a
+ * pipe or file costs more than the request itself.
  */
-export class RedactingLogController extends LogController {
-  override incomingRequest(): void {}
+export class BatchedLogStream {
+  private lines: string[] = [];
+  private size = 0;
+  private timer: NodeJS.Timeout | undefined;
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      method: request.method,
-      url: redactUrl(request.originalUrl),
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
+  constructor(
+    private readonly out: { write(text: string): unknown } = process.stdout,
+    private readonly delayMs = 200,
+    private readonly batchBytes = 64 * 1024,
+  ) {}
+
+  write(line: string): void {
+    this.lines.push(line);
+    this.size += line.length;
+    if (this.size >= this.batchBytes) this.flush();
+    else this.timer ??= setTimeout(() => this.flush(), this.delayMs).unref();
   }
 
-  override routeNotFound(): void {}
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.size = 0;
+    this.out.write(text);
+  }
 }

@@ -1,12 +1,15 @@
 import { buildApp } from './app.js';
+import { BatchedLogStream } from './logging.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
+const log = new BatchedLogStream();
+process.on('exit', () => log.flush());
 const app = await buildApp({
   dbFile: settings.dbFile,
   appDir: settings.appDir,
   warmAppFiles: true,
-  log: { level: settings.logLevel },
+  log: { level: settings.logLevel, stream: log },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.js';
-import { chooseEncoding } from '../src/app-files.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'portal-app-'));
 const index = '<!doctype html><html lang="fa"><body><app-root></app-root></body></html>';
@@ -100,18 +99,5 @@ describe('the built app', () => {
     expect(res.body).toMatch(/not built/);
     expect((await bare.inject('/mobile/webservice')).statusCode).toBe(200);
     await bare.close();
-  });
-});
-
-describe('chooseEncoding', () => {
-  it.each([
-    [undefined, undefined],
-    ['gzip, deflate, br', 'br'],
-    ['gzip;q=1.0, br;q=0', 'gzip'],
-    ['deflate', undefined],
-    ['*', 'gzip'],
-    ['BR', 'br'],
-  ])('%s -> %s', (header, expected) => {
-    expect(chooseEncoding(header)).toBe(expected);
   });
 });

@@ -37,6 +37,29 @@ describe('the request log', () => {
     }
   });
 
+  it('writes a server error with its redacted URL and answers 500 without details', async () => {
+    const { lines, stream } = captured();
+    const app = await testApp(undefined, { log: { level: 'info', stream } });
+    app.get('/failing', () => {
+      throw new Error('disk on fire');
+    });
+    const res = await get(app, '/failing?data=%7B%22name%22%3A%22secret%22%7D');
+    await app.close();
+    expect(res.status).toBe(500);
+    expect(res.body).not.toContain('disk on fire');
+    const error = lines.map((l) => JSON.parse(l)).find((l) => l.level === 50);
+    expect(error).toMatchObject({ msg: 'request failed', url: '/failing?data=[redacted]', err: { message: 'disk on fire' } });
+    expect(lines.join('\n')).not.toContain('secret');
+  });
+
+  it('writes nothing below its level', async () => {
+    const { lines, stream } = captured();
+    const app = await testApp(undefined, { log: { level: 'warn', stream } });
+    await get(app, '/mobile/webservice');
+    await app.close();
+    expect(lines).toEqual([]);
+  });
+
   it.each([
     ['/mobile/webservice&index=6&data=%7B%7D', '/mobile/webservice&index=6&data=[redacted]'],
     ['/mobile/webservice?data=a?b&index=6', '/mobile/webservice?data=[redacted]&index=6'],

@@ -62,5 +62,6 @@ export function importContent(store: Store, input: unknown): ContentDocument {
     });
     doc.directory.forEach((e, i) => store.entries.insert(entryRow('bank', e, i), e.gallery));
   });
+  store.contentReplaced();
   return doc;
 }

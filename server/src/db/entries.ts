@@ -68,6 +68,12 @@ export interface AttachmentRow {
   content: string;
 }
 
+export interface Counters {
+  hits: number;
+  rate_for: number;
+  rate_against: number;
+}
+
 export interface ListingFilter {
   kind: Kind;
   section: number;
@@ -99,7 +105,10 @@ export function entryQueries(db: Db) {
   const first = db.prepare<[Kind, number], { id: number }>(
     'SELECT id FROM entries WHERE kind = ? AND section_id = ? ORDER BY position, id LIMIT 1',
   );
-  const view = db.prepare<[Kind, number]>('UPDATE entries SET hits = hits + 1 WHERE kind = ? AND id = ?');
+  const counters = db.prepare<[Kind, number], Counters>(
+    'SELECT hits, rate_for, rate_against FROM entries WHERE kind = ? AND id = ?',
+  );
+  const addHits = db.prepare<[number, Kind, number]>('UPDATE entries SET hits = hits + ? WHERE kind = ? AND id = ?');
   // One statement per vote: concurrent votes are each counted once.
   const vote = db.prepare<[{ kind: Kind; id: number; up: number }]>(
     `UPDATE entries SET rate_for = rate_for + @up, rate_against = rate_against + (1 - @up)
@@ -144,17 +153,61 @@ export function entryQueries(db: Db) {
      VALUES (@id, @entry_id, @position, @title, @file_name, @content)`,
   );
 
+  // Views are counted in memory and written together a moment later: a write
+  // per view would cost more than the rest of the item answer. Every read of
+  // the hits writes them first, so no answer shows an old count. `live` holds
+  // an entry's counters as stored plus its pending views, so that a view
+  // needs no read either.
+  const pending = new Map<string, { kind: Kind; id: number; n: number }>();
+  const live = new Map<string, Counters>();
+  let timer: NodeJS.Timeout | undefined;
+  const writeViews = db.transaction(() => {
+    for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
+  });
+  const flushViews = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    if (pending.size === 0) return;
+    writeViews();
+    pending.clear();
+  };
+
   return {
+    flushViews,
     page(filter: ListingFilter, offset: number): ListingRow[] {
+      flushViews();
       return listing.all({ ...filter, offset, limit: PAGE_SIZE });
     },
     count: (filter: ListingFilter) => count.get(filter)!.n,
-    detail: (kind: Kind, id: number) => detail.get(kind, id),
+    detail(kind: Kind, id: number): EntryDetail | undefined {
+      flushViews();
+      return detail.get(kind, id);
+    },
     firstOfSection: (kind: Kind, section: number) => first.get(kind, section)?.id,
-    /** Counts one view; false when there is no such entry. */
-    countView: (kind: Kind, id: number) => view.run(kind, id).changes === 1,
+    /** Counts one view and gives the counters with it; undefined when there is no such entry. */
+    countView(kind: Kind, id: number): Readonly<Counters> | undefined {
+      const key = `${kind} ${id}`;
+      let current = live.get(key);
+      if (!current) {
+        const stored = counters.get(kind, id);
+        if (!stored) return undefined;
+        current = { ...stored, hits: stored.hits + (pending.get(key)?.n ?? 0) };
+        live.set(key, current);
+      }
+      const views = pending.get(key) ?? { kind, id, n: 0 };
+      views.n++;
+      pending.set(key, views);
+      current.hits++;
+      timer ??= setTimeout(flushViews, 100).unref();
+      return current;
+    },
+    /** Another process may have changed the counters: read them again. */
+    forgetCounters: () => live.clear(),
     /** Records one vote; false when the entry is unknown or closed for rating. */
-    vote: (kind: Kind, id: number, up: boolean) => vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1,
+    vote(kind: Kind, id: number, up: boolean): boolean {
+      live.delete(`${kind} ${id}`);
+      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+    },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),
     attachment: (id: number) => attachment.get(id),
@@ -163,10 +216,17 @@ export function entryQueries(db: Db) {
     },
     searchCount: (kind: Kind, query: string) => searchCount.get({ kind, pattern: likePattern(query) })!.n,
 
-    all: (kind: Kind) => allOfKind.all(kind),
+    all(kind: Kind): EntryRow[] {
+      flushViews();
+      return allOfKind.all(kind);
+    },
     allGallery: (kind: Kind) => allGallery.all(kind),
     allAttachments: () => allAttachments.all(),
-    clear: () => db.exec('DELETE FROM attachments; DELETE FROM gallery; DELETE FROM entries;'),
+    clear(): void {
+      pending.clear();
+      live.clear();
+      db.exec('DELETE FROM attachments; DELETE FROM gallery; DELETE FROM entries;');
+    },
     insert(row: EntryRow, pictures: PictureRow[]): void {
       putEntry.run(row);
       pictures.forEach((p, position) => putPicture.run(row.kind, row.id, position, p.thumb, p.original));

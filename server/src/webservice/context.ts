@@ -1,18 +1,29 @@
 import type { Store } from '../db/store.js';
 import type { Absolute } from '../urls.js';
 
-/** What an answer is computed from: the content and the request's own origin. */
+/** What an answer is computed from: the content, the request's own origin and the kept answers. */
 export interface Context {
   store: Store;
   absolute: Absolute;
+  /** The value kept under `key` for this origin, computed on first use; `section` names whose counters it shows. */
+  remember<T>(key: string, section: number | null, compute: () => T): T;
+  /** A view or vote changed the counters of this section's entries. */
+  forgetSection(section: number): void;
 }
 
+/** A body that is a text or bytes is JSON already serialized. */
 export interface Answer {
   status: number;
-  body: object;
+  body: object | string | Buffer;
 }
 
 export const ok = (body: object): Answer => ({ status: 200, body });
+
+/** Serialized once, to the bytes that are sent, for an answer that is kept and sent many times. */
+export const serialized = (answer: Answer): Answer =>
+  Buffer.isBuffer(answer.body)
+    ? answer
+    : { status: answer.status, body: Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)) };
 
 /** The submission answers; a refusal is still status 200, so that the app shows its message. */
 export const accepted = (): Answer => ok({ success: 1 });

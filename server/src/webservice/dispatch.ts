@@ -1,4 +1,4 @@
-import type { Answer, Context } from './context.js';
+import { serialized, type Answer, type Context } from './context.js';
 import { homeAnswer } from './home.js';
 import { itemAnswer } from './item.js';
 import type { Params } from './params.js';
@@ -15,7 +15,7 @@ import { contactAnswer, directoryFormAnswer } from './submission.js';
  */
 export function dispatch(ctx: Context, params: Params): Answer {
   const index = params.get('index');
-  if (index === undefined) return homeAnswer(ctx);
+  if (index === undefined) return ctx.remember('home', null, () => serialized(homeAnswer(ctx)));
   if (index === 'search') {
     return params.has('item') ? itemOrVote(ctx, index, params) : searchAnswer(ctx, params);
   }

@@ -1,6 +1,6 @@
 import type { Section } from '../content/document.js';
 import type { EntryDetail, Kind } from '../db/entries.js';
-import { ok, type Answer, type Context } from './context.js';
+import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, segmentOf } from './params.js';
 import { answerType, kindOfSection } from './section.js';
 
@@ -35,28 +35,50 @@ export function findEntry({ store }: Context, index: string, item: string | unde
 }
 
 /**
+ * An entry's answer apart from its counters, serialized up to where they go:
+ * what does not change with a view is kept, the counters are read with each.
+ */
+interface ItemView {
+  kind: Kind;
+  id: number;
+  section: number;
+  head: Buffer;
+}
+
+/**
  * The item request. A section link of type 1 or 5 sends `item` as
  * "undefined": it then gets the section's first entry, or, for a section
  * without entries, its own text. Every answered entry counts one view.
  */
 export function itemAnswer(ctx: Context, index: string, item: string | undefined, segment: string | undefined): Answer {
-  if (index !== 'search' && !given(item)) return sectionPage(ctx, index, segment);
-  const found = findEntry(ctx, index, item, segment);
-  if (!found) return ok(EMPTY_ITEM);
-  ctx.store.entries.countView(found.kind, found.entry.id);
-  return ok(itemDocument(ctx, { ...found, entry: { ...found.entry, hits: found.entry.hits + 1 } }));
+  const view = ctx.remember(`item|${index}|${item}|${segment}`, null, () => itemView(ctx, index, item, segment));
+  if (!('head' in view)) return view;
+  const counters = ctx.store.entries.countView(view.kind, view.id);
+  if (!counters) return ok(EMPTY_ITEM);
+  ctx.forgetSection(view.section);
+  const tail = `,"hits":${counters.hits},"rate":[${counters.rate_for},${counters.rate_against}]}}`;
+  return { status: 200, body: Buffer.concat([view.head, Buffer.from(tail)]) };
 }
 
-function sectionPage(ctx: Context, index: string, segment: string | undefined): Answer {
+function itemView(ctx: Context, index: string, item: string | undefined, segment: string | undefined): ItemView | Answer {
+  if (index !== 'search' && !given(item)) return sectionPage(ctx, index, segment);
+  const found = findEntry(ctx, index, item, segment);
+  if (!found) return serialized(ok(EMPTY_ITEM));
+  const json = JSON.stringify(itemDocument(ctx, found));
+  // The document ends with the entry record's "}" and its own: the counters go in between.
+  return { kind: found.kind, id: found.entry.id, section: found.section.id, head: Buffer.from(json.slice(0, -2)) };
+}
+
+function sectionPage(ctx: Context, index: string, segment: string | undefined): ItemView | Answer {
   segmentOf(segment, false);
   const sectionId = idOf(index);
   const section = sectionId === undefined ? undefined : ctx.store.sections.byId(sectionId);
-  if (!section) return ok(EMPTY_ITEM);
+  if (!section) return serialized(ok(EMPTY_ITEM));
   const firstId = ctx.store.entries.firstOfSection(kindOfSection(section.type), section.id);
-  if (firstId !== undefined) return itemAnswer(ctx, index, String(firstId), segment);
-  if (section.desc === '') return ok({ type: 2, title: section.title });
+  if (firstId !== undefined) return itemView(ctx, index, String(firstId), segment);
+  if (section.desc === '') return serialized(ok({ type: 2, title: section.title }));
   // No id: the app then offers neither rating nor favourite for a bare text.
-  return ok({ type: 2, title: section.title, item: { title: section.title, desc: section.desc } });
+  return serialized(ok({ type: 2, title: section.title, item: { title: section.title, desc: section.desc } }));
 }
 
 function itemDocument({ store, absolute }: Context, { kind, entry: e, section }: Found) {
@@ -84,9 +106,7 @@ function itemDocument({ store, absolute }: Context, { kind, entry: e, section }:
     item.gallery = gallery.map((p) => ({ thumb: absolute(p.thumb), original: absolute(p.original) }));
   }
   Object.assign(item, {
-    hits: e.hits,
     date: e.date,
-    rate: [e.rate_for, e.rate_against],
     submit_rate: e.submit_rate === 1 ? 1 : 0,
     movieUrl: absolute(e.movie_url),
     moviePic: absolute(e.movie_pic),

@@ -15,5 +15,7 @@ export function rateAnswer(ctx: Context, index: string, params: Params): Answer 
     store.submissions.addVote(found.kind, found.entry.id, up);
     return true;
   });
-  return counted ? accepted() : refused('امتیازدهی به این مورد بسته است.');
+  if (!counted) return refused('امتیازدهی به این مورد بسته است.');
+  ctx.forgetSection(found.section.id);
+  return accepted();
 }

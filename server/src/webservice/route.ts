@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { MIN_COMPRESSED, chooseEncoding, compressed } from '../compression.js';
 import type { Store } from '../db/store.js';
 import { absoluteFor } from '../urls.js';
-import type { Answer } from './context.js';
+import { AnswerCache } from './cache.js';
+import type { Answer, Context } from './context.js';
 import { dispatch } from './dispatch.js';
 import { BadInput, ENDPOINT, parseParams } from './params.js';
 
@@ -18,20 +20,39 @@ export function routeOfUrl(url: string): string {
 const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
 
 export function webserviceRoutes(app: FastifyInstance, store: Store): void {
-  app.get(ENDPOINT, (request, reply) => {
+  const cache = new AnswerCache(store.contentVersion);
+  // Compressed here rather than by the plugin: a kept answer is compressed once.
+  app.get(ENDPOINT, { compress: false }, (request, reply) => {
+    const absolute = absoluteFor(request);
+    // Answers hold absolute addresses, so each origin keeps its own.
+    const origin = absolute('/');
+    const ctx: Context = {
+      store,
+      absolute,
+      remember: (key, section, compute) => cache.remember(`${origin} ${key}`, section, compute),
+      forgetSection: (section) => cache.forgetSection(section),
+    };
     let answer: Answer;
     try {
-      answer = dispatch({ store, absolute: absoluteFor(request) }, parseParams(request.originalUrl));
+      answer = dispatch(ctx, parseParams(request.originalUrl));
     } catch (error) {
       if (!(error instanceof BadInput)) throw error;
       answer = { status: 400, body: { success: 0, error: error.message } };
     }
+    const body = Buffer.isBuffer(answer.body)
+      ? answer.body
+      : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
     // Answers count views and votes, so no cache may stand in for the server;
     // a device build loads the app from elsewhere, hence the open origin.
-    return reply
+    reply
       .code(answer.status)
       .header('cache-control', 'no-store')
       .header('access-control-allow-origin', '*')
-      .send(answer.body);
+      .type('application/json; charset=utf-8');
+    if (body.length < MIN_COMPRESSED) return reply.send(body);
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    reply.header('vary', 'accept-encoding');
+    if (!encoding) return reply.send(body);
+    return reply.header('content-encoding', encoding).send(compressed(body, encoding));
   });
 }

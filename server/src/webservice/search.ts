@@ -1,19 +1,23 @@
 import { persianDigits, searchable } from '../text.js';
-import { ok, type Answer, type Context } from './context.js';
+import { ok, serialized, type Answer, type Context } from './context.js';
 import { BadInput, offsetOf, segmentOf, type Params } from './params.js';
 import { totalPages } from './section.js';
 
 export const MAX_QUERY = 100;
 
 /** Searches the titles and texts of the articles or of the directory, in pages like a listing. */
-export function searchAnswer({ store, absolute }: Context, params: Params): Answer {
+export function searchAnswer(ctx: Context, params: Params): Answer {
   const kind = segmentOf(params.get('segment'), true)!;
   const offset = offsetOf(params.get('offset')) ?? 0;
   const query = searchable((params.get('query') ?? '').trim());
   if ([...query].length > MAX_QUERY) {
     throw new BadInput(`متن جستجو نباید بیشتر از ${persianDigits(MAX_QUERY)} نویسه باشد.`);
   }
-  if (query === '') return ok({ items: [], totalPage: 0 });
-  const items = store.entries.search(kind, query, offset).map((r) => ({ ...r, image: absolute(r.image) }));
-  return ok({ items, totalPage: totalPages(store.entries.searchCount(kind, query)) });
+  // Results show no counters, so only a new content makes them old.
+  return ctx.remember(`search|${kind}|${offset}|${query}`, null, () => {
+    if (query === '') return serialized(ok({ items: [], totalPage: 0 }));
+    const { store, absolute } = ctx;
+    const items = store.entries.search(kind, query, offset).map((r) => ({ ...r, image: absolute(r.image) }));
+    return serialized(ok({ items, totalPage: totalPages(store.entries.searchCount(kind, query)) }));
+  });
 }

@@ -1,5 +1,6 @@
 import { PAGE_SIZE, type Kind, type ListingRow } from '../db/entries.js';
-import { ok, type Answer, type Context } from './context.js';
+import type { Absolute } from '../urls.js';
+import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, offsetOf, type Params } from './params.js';
 
 export const EMPTY_LISTING = { title: '', type: 0, items: [], totalPage: 0 };
@@ -21,21 +22,30 @@ function filterId(value: string | undefined): number | null {
  * for article and directory sections, the contact text for a contact
  * section, the address for a link section.
  */
-export function sectionAnswer({ store, absolute }: Context, index: string, params: Params): Answer {
+export function sectionAnswer(ctx: Context, index: string, params: Params): Answer {
   const offset = offsetOf(params.get('offset'));
   const id = idOf(index);
+  const city = filterId(params.get('city'));
+  const area = filterId(params.get('area'));
+  return ctx.remember(`section|${id}|${city}|${area}|${offset}`, id ?? null, () =>
+    serialized(computeSection(ctx, id, city, area, offset)),
+  );
+}
+
+function computeSection(
+  { store, absolute }: Context,
+  id: number | undefined,
+  city: number | null,
+  area: number | null,
+  offset: number | undefined,
+): Answer {
   const section = id === undefined ? undefined : store.sections.byId(id);
   if (!section) return ok(EMPTY_LISTING);
   if (section.type === 7) return ok({ title: section.title, desc: section.desc });
   if (section.type === 13) return ok({ title: section.title, value: section.value });
 
   const kind = kindOfSection(section.type);
-  const filter = {
-    kind,
-    section: section.id,
-    city: filterId(params.get('city')),
-    area: filterId(params.get('area')),
-  };
+  const filter = { kind, section: section.id, city, area };
   const rows = store.entries.page(filter, offset ?? 0);
   const answer: Record<string, unknown> = {
     title: section.title,
@@ -52,11 +62,11 @@ export function sectionAnswer({ store, absolute }: Context, index: string, param
   return ok(answer);
 }
 
-function articleRow(r: ListingRow, absolute: (a: string) => string) {
+function articleRow(r: ListingRow, absolute: Absolute) {
   return { id: r.id, title: r.title, image: absolute(r.image), date: r.date, rate: r.rate, hits: r.hits };
 }
 
-function directoryRow(r: ListingRow, absolute: (a: string) => string) {
+function directoryRow(r: ListingRow, absolute: Absolute) {
   return {
     ...articleRow(r, absolute),
     phone: r.phone,

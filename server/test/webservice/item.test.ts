@@ -1,5 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStore } from '../../src/db/store.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
 const content = testContent();
@@ -96,5 +100,26 @@ describe('the item request', () => {
     const res = await item(index, id, segment);
     expect(res.status).toBe(200);
     expect(res.json.item).toBeUndefined();
+  });
+});
+
+describe('the counted views', () => {
+  it('reach the database by themselves, and all of them when the app closes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'portal-views-'));
+    const file = join(dir, 'portal.db');
+    const viewed = await testApp(content, { dbFile: file });
+    const a = content.articles[7]!;
+    const stored = () => {
+      const other = openStore(file);
+      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
+      other.close();
+      return hits;
+    };
+    await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    await vi.waitFor(() => expect(stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
+    for (let i = 0; i < 5; i++) await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    await viewed.close();
+    expect(stored()).toBe(a.hits + 6);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { parseParams } from '../../src/webservice/params.js';
 import { S, encode, get, testApp, ws } from '../fixture.js';
 
@@ -61,5 +62,27 @@ describe('parseParams', () => {
     [`/mobile/webservice&data=${encode('{"a":"b=c&d"}')}`, [['data', '{"a":"b=c&d"}']]],
   ])('%s', (url, expected) => {
     expect([...parseParams(url)]).toEqual(expected);
+  });
+});
+
+describe('the answers on the wire', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('are compressed with %s when the client accepts it', async (encoding, decompress) => {
+    const url = ws({ index: String(S.news), city: '', area: '' });
+    const plain = await app.inject({ url });
+    for (let i = 0; i < 2; i++) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': `${encoding}, deflate` } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(decompress(res.rawPayload).toString()).toBe(plain.body);
+    }
+  });
+
+  it('are sent as they are when they are small', async () => {
+    const res = await app.inject({ url: ws({ index: String(S.link) }), headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().value).toMatch(/^https:/);
   });
 });

@@ -1,0 +1,120 @@
+// Throughput of the portal server against a bare Node http server.
+//
+//   npm run build -w server && node bench/server-bench.mjs
+//
+// Starts the built server (server/dist/main.js) on a free loopback port with
+// the demo portal in a temporary database, and beside it, in its own process,
+// a bare `http` server that answers every request with one constant JSON
+// document (the listing answer itself, so both send the same bytes). Each
+// URL is loaded with autocannon for a fixed time; the script prints req/s,
+// latency and the portal's share of the bare server's rate, then stops both.
+// Aim: the portal answers listings and items at half the bare rate or more.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
+// Several client threads, so that the load generator is not what sets the pace.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'));
+const children = [];
+
+/**
+ * Starts a node process, its standard output going to a file (as a
+ * service's log would), and resolves with the first http address it prints.
+ */
+function start(args, env) {
+  const log = join(dataDir, `out-${children.length}.log`);
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', openSync(log, 'w'), 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = setInterval(() => {
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(log, 'utf8'));
+      if (match) resolve(match[1]);
+      else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
+      else if (Date.now() - started > 15_000) reject(new Error(`no address from ${args.join(' ')} within 15 s`));
+      else return;
+      clearInterval(poll);
+    }, 50);
+  });
+}
+
+const BARE_SERVER = `
+  const http = require('node:http');
+  const body = Buffer.from(process.env.BODY);
+  http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.end(body);
+  }).listen(0, '127.0.0.1', function () { console.log('bare at http://127.0.0.1:' + this.address().port); });
+`;
+
+function load(url, duration = DURATION) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS }, (error, result) => {
+      if (error) reject(error);
+      else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
+      else resolve(result);
+    });
+  });
+}
+
+async function main() {
+  const portal = await start([join(root, 'server/dist/main.js')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: join(dataDir, 'portal.db'),
+    APP_DIR: join(dataDir, 'no-app'),
+    ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+  });
+  const listingPath = '/mobile/webservice&index=3&city=&area=';
+  const listingBody = await (await fetch(portal + listingPath)).text();
+  const bare = await start(['-e', BARE_SERVER], { BODY: listingBody });
+
+  const cases = [
+    ['listing, first page', listingPath],
+    ['listing, city filter, page 2', '/mobile/webservice&index=3&city=1&area=&offset=30'],
+    ['item (counts a view)', '/mobile/webservice&index=3&item=5&segment=undefined'],
+    ['home', '/mobile/webservice'],
+  ];
+  console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`);
+  console.log(
+    `${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, loopback; ` +
+      `portal log level ${process.env.LOG_LEVEL ?? 'info'}; listing answer ${listingBody.length} bytes`,
+  );
+  console.log('Each portal URL is measured right after the bare server, so that both see the same machine.\n');
+
+  const measure = async (url) => {
+    await load(url, 1); // not counted: warms the caches and the JIT
+    const r = await load(url);
+    return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  };
+  const pad = (s, n) => String(s).padEnd(n);
+  console.log(`${pad('', 30)}${pad('portal req/s', 14)}${pad('p50/p99 ms', 12)}${pad('bare req/s', 12)}of bare`);
+  const below = [];
+  for (const [name, path] of cases) {
+    const base = await measure(bare + '/');
+    const r = await measure(portal + path);
+    const ratio = r.rps / base.rps;
+    if (ratio < 0.5) below.push(name);
+    console.log(
+      `${pad(name, 30)}${pad(Math.round(r.rps), 14)}${pad(`${r.p50}/${r.p99}`, 12)}${pad(Math.round(base.rps), 12)}${ratio.toFixed(2)}`,
+    );
+  }
+  console.log(below.length ? `\nBelow half the bare rate: ${below.join(', ')}` : '\nEvery portal URL at half the bare rate or more.');
+}
+
+try {
+  await main();
+} finally {
+  for (const child of children) child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../src/compression.js';
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['deflate', undefined],
+    ['*', 'gzip'],
+    ['BR', 'br'],
+  ])('%s -> %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
