@@ -6,17 +6,20 @@
 // the demo portal in a temporary database, and beside it, in its own process,
 // a bare `http` server that answers every request with one constant JSON
 // document (the listing answer itself, so both send the same bytes). Each
-// URL is loaded with autocannon for a fixed time; the script prints req/s,
-// latency and the portal's share of the bare server's rate, then stops both.
+// URL is loaded with autocannon for a fixed time, in rounds beside the bare
+// server; the script prints req/s, latency and the portal's share of the
+// bare server's rate (medians of the rounds), then stops both. About 80 s.
 // Aim: the portal answers listings and items at half the bare rate or more.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+// This kind of machine varies by a tenth from run to run: rounds, and their medians.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 // Several client threads, so that the load generator is not what sets the pace.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
@@ -68,6 +71,9 @@ function load(url, duration = DURATION) {
 }
 
 async function main() {
+  if (!existsSync(join(root, 'server/dist/main.js'))) {
+    throw new Error('server/dist/main.js is missing: build the server first (npm run build -w server)');
+  }
   const portal = await start([join(root, 'server/dist/main.js')], {
     PORT: '0',
     HOST: '127.0.0.1',
@@ -90,23 +96,29 @@ async function main() {
     `${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, loopback; ` +
       `portal log level ${process.env.LOG_LEVEL ?? 'info'}; listing answer ${listingBody.length} bytes`,
   );
-  console.log('Each portal URL is measured right after the bare server, so that both see the same machine.\n');
+  console.log(
+    `Each URL: ${ROUNDS} rounds of the bare server then the portal, after a 1 s warm-up of each; medians.\n`,
+  );
 
-  const measure = async (url) => {
-    await load(url, 1); // not counted: warms the caches and the JIT
+  const run = async (url) => {
     const r = await load(url);
     return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
   };
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   const pad = (s, n) => String(s).padEnd(n);
   console.log(`${pad('', 30)}${pad('portal req/s', 14)}${pad('p50/p99 ms', 12)}${pad('bare req/s', 12)}of bare`);
   const below = [];
   for (const [name, path] of cases) {
-    const base = await measure(bare + '/');
-    const r = await measure(portal + path);
-    const ratio = r.rps / base.rps;
+    await load(bare + '/', 1); // not counted: warms the caches and the JIT
+    await load(portal + path, 1);
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push({ base: await run(bare + '/'), portal: await run(portal + path) });
+    const ratio = median(rounds.map((r) => r.portal.rps / r.base.rps));
     if (ratio < 0.5) below.push(name);
+    const p = (key) => median(rounds.map((r) => r.portal[key]));
     console.log(
-      `${pad(name, 30)}${pad(Math.round(r.rps), 14)}${pad(`${r.p50}/${r.p99}`, 12)}${pad(Math.round(base.rps), 12)}${ratio.toFixed(2)}`,
+      `${pad(name, 30)}${pad(Math.round(p('rps')), 14)}${pad(`${p('p50')}/${p('p99')}`, 12)}` +
+        `${pad(Math.round(median(rounds.map((r) => r.base.rps))), 12)}${ratio.toFixed(2)}`,
     );
   }
   console.log(below.length ? `\nBelow half the bare rate: ${below.join(', ')}` : '\nEvery portal URL at half the bare rate or more.');

@@ -14,6 +14,7 @@ const app = await buildApp({
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // Closing writes the views counted in memory.
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -21,5 +22,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Portal running at ${address}/`);
+try {
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Portal running at ${address}/`);
+} catch (error) {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}

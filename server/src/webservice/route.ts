@@ -22,22 +22,32 @@ const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
 export function webserviceRoutes(app: FastifyInstance, store: Store): void {
   const cache = new AnswerCache(store.contentVersion);
   // Compressed here rather than by the plugin: a kept answer is compressed once.
-  app.get(ENDPOINT, { compress: false }, (request, reply) => {
+  app.get(ENDPOINT, { compress: false, decompress: false }, (request, reply) => {
     const absolute = absoluteFor(request);
     // Answers hold absolute addresses, so each origin keeps its own.
     const origin = absolute('/');
-    const ctx: Context = {
-      store,
-      absolute,
-      remember: (key, section, compute) => cache.remember(`${origin} ${key}`, section, compute),
-      forgetSection: (section) => cache.forgetSection(section),
-    };
-    let answer: Answer;
-    try {
-      answer = dispatch(ctx, parseParams(request.originalUrl));
-    } catch (error) {
-      if (!(error instanceof BadInput)) throw error;
-      answer = { status: 400, body: { success: 0, error: error.message } };
+    const url = `${origin} ${request.originalUrl}`;
+    let answer = cache.byUrl(url) as Answer | undefined;
+    if (!answer) {
+      let last: { key: string; value: unknown } | undefined;
+      const ctx: Context = {
+        store,
+        absolute,
+        remember: (key, section, compute) => {
+          const value = cache.remember(`${origin} ${key}`, section, compute);
+          last = { key: `${origin} ${key}`, value };
+          return value;
+        },
+        forgetSection: (section) => cache.forgetSection(section),
+      };
+      try {
+        answer = dispatch(ctx, parseParams(request.originalUrl));
+        // The kept value itself, not one made from it (an item with its counters): the URL may skip the reading.
+        if (last && last.value === answer) cache.alias(url, last.key);
+      } catch (error) {
+        if (!(error instanceof BadInput)) throw error;
+        answer = { status: 400, body: { success: 0, error: error.message } };
+      }
     }
     const body = Buffer.isBuffer(answer.body)
       ? answer.body
