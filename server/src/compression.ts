@@ -31,6 +31,8 @@ export function compressed(body: Buffer, encoding: Encoding): Buffer {
   if (!known) variants.set(body, (known = {}));
   return (known[encoding] ??=
     encoding === 'br'
-      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      ? brotliCompressSync(body, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        })
       : gzipSync(body, { level: 6 }));
 }

@@ -7,6 +7,7 @@ import type {
   DirectoryEntry,
   Picture,
   Section,
+  Tile,
 } from './document.js';
 import { persianDigits } from '../text.js';
 import { seeded, type Random } from './random.js';
@@ -293,7 +294,9 @@ function directory(random: Random): DirectoryEntry[] {
       city,
       area,
       phone: persianDigits(`0${random.pick([61, 61, 61, 64])}-${random.int(32000000, 34999999)}`),
-      address: `${cityName}${areaName ? `، ${areaName}` : ''}، خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
+      address:
+        `${cityName}${areaName ? `، ${areaName}` : ''}، ` +
+        `خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
       location: id % 9 === 0 ? '' : `${(lat + offset()).toFixed(5)},${(lng + offset()).toFixed(5)}`,
       score: random.chance(0.15) ? 0 : random.int(1, 10),
     };
@@ -319,19 +322,26 @@ function directory(random: Random): DirectoryEntry[] {
   return [...businesses, ...doctors];
 }
 
+const tileStyle = (colour: string) => `background: ${colour};`;
+
+function tile(id: number, type: number, title: string, size: number, image: string, css = '', cssPic = ''): Tile {
+  return { id, type, title, size, image: image && picture(image), css, css_pic: cssPic };
+}
+
 export function demoContent(): ContentDocument {
   const random = seeded(20240531);
-  const tileStyle = (colour: string) => `background: ${colour};`;
   return {
     home: {
       title: 'پرتال اهواز',
       color_2: '#0b6e69',
       color_3: '#ffffff',
       css3_index_item:
-        'background: #ffffff; border-radius: 10px; margin: 4px; padding: 8px; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); text-align: center;',
+        'background: #ffffff; border-radius: 10px; margin: 4px; padding: 8px; ' +
+        'box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); text-align: center;',
       css3_index_pic: 'border-radius: 8px; margin-bottom: 4px;',
       css3_feed_item:
-        'background: #ffffff; border: 1px solid #d8e6e4; border-radius: 8px; margin: 6px; padding: 6px; box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);',
+        'background: #ffffff; border: 1px solid #d8e6e4; border-radius: 8px; margin: 6px; padding: 6px; ' +
+        'box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);',
       css3_feed_pic: 'border-radius: 6px;',
       itemShow: { search: true, favourites: true, menu: true, home: true, add: true, edit: true, rate: true },
       footer:
@@ -341,16 +351,16 @@ export function demoContent(): ContentDocument {
       appFile: 'ahvaz-portal-2.1.0.apk',
     },
     tiles: [
-      { id: SECTION.news, type: 2, title: 'اخبار شهر', size: 2, image: picture('tile-news'), css: tileStyle('#e3f2ef'), css_pic: '' },
-      { id: SECTION.tourism, type: 2, title: 'گردشگری', size: 2, image: picture('tile-tourism'), css: tileStyle('#fff3e0'), css_pic: '' },
-      { id: SECTION.business, type: 3, title: 'راهنمای مشاغل', size: 3, image: picture('tile-business'), css: tileStyle('#e8eaf6'), css_pic: 'max-height: 120px;' },
-      { id: SECTION.doctors, type: 3, title: 'پزشکان', size: 1, image: picture('tile-doctors'), css: '', css_pic: '' },
-      { id: SECTION.about, type: 1, title: 'درباره ما', size: 1, image: picture('tile-about'), css: '', css_pic: '' },
-      { id: SECTION.contact, type: 7, title: 'تماس', size: 1, image: picture('tile-contact'), css: '', css_pic: '' },
-      { id: 0, type: 8, title: 'جستجو', size: 1, image: picture('tile-search'), css: '', css_pic: '' },
-      { id: SECTION.website, type: 13, title: 'وب‌سایت', size: 1, image: picture('tile-website'), css: '', css_pic: '' },
-      { id: SECTION.rules, type: 5, title: 'قوانین', size: 1, image: '', css: tileStyle('#f1f8e9'), css_pic: '' },
-      { id: 0, type: 6, title: 'خروج', size: 2, image: '', css: tileStyle('#fdecea') + ' color: #b3261e;', css_pic: '' },
+      tile(SECTION.news, 2, 'اخبار شهر', 2, 'tile-news', tileStyle('#e3f2ef')),
+      tile(SECTION.tourism, 2, 'گردشگری', 2, 'tile-tourism', tileStyle('#fff3e0')),
+      tile(SECTION.business, 3, 'راهنمای مشاغل', 3, 'tile-business', tileStyle('#e8eaf6'), 'max-height: 120px;'),
+      tile(SECTION.doctors, 3, 'پزشکان', 1, 'tile-doctors'),
+      tile(SECTION.about, 1, 'درباره ما', 1, 'tile-about'),
+      tile(SECTION.contact, 7, 'تماس', 1, 'tile-contact'),
+      tile(0, 8, 'جستجو', 1, 'tile-search'),
+      tile(SECTION.website, 13, 'وب‌سایت', 1, 'tile-website'),
+      tile(SECTION.rules, 5, 'قوانین', 1, '', tileStyle('#f1f8e9')),
+      tile(0, 6, 'خروج', 2, '', `${tileStyle('#fdecea')} color: #b3261e;`),
     ],
     slides: [
       { id: SECTION.news, type: 2, image: picture('slide-1') },

@@ -171,6 +171,14 @@ export function entryQueries(db: Db) {
     writeViews();
     pending.clear();
   };
+  // From the timer: a database busy beyond its timeout keeps the views for the next write.
+  const flushLater = () => {
+    try {
+      flushViews();
+    } catch {
+      timer = undefined;
+    }
+  };
 
   return {
     flushViews,
@@ -198,7 +206,7 @@ export function entryQueries(db: Db) {
       views.n++;
       pending.set(key, views);
       current.hits++;
-      timer ??= setTimeout(flushViews, 100).unref();
+      timer ??= setTimeout(flushLater, 100).unref();
       return current;
     },
     /** Another process may have changed the counters: read them again. */

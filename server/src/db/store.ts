@@ -5,10 +5,10 @@ import { placeQueries } from './places.js';
 import { sectionQueries } from './sections.js';
 import { submissionQueries } from './submissions.js';
 
-/** Every query of the portal, prepared once per connection. */
 /** How long a look at the database's version holds; another process's import shows within it. */
 export const VERSION_CHECK_MS = 50;
 
+/** Every query of the portal, prepared once per connection. */
 export function createStore(db: Db) {
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   let replaced = 0;

@@ -12,7 +12,10 @@ export interface PageEntry {
 }
 
 const STYLE = `
-  body { margin: 0; font-family: Vazirmatn, Tahoma, "Noto Sans Arabic", sans-serif; background: #f4f7f6; color: #1d2a29; line-height: 1.9; }
+  body {
+    margin: 0; font-family: Vazirmatn, Tahoma, "Noto Sans Arabic", sans-serif;
+    background: #f4f7f6; color: #1d2a29; line-height: 1.9;
+  }
   main { max-width: 42rem; margin: 0 auto; padding: 1rem; background: #fff; min-height: 100vh; }
   img { max-width: 100%; height: auto; border-radius: 8px; }
   .section { color: #0b6e69; margin: 0; }
@@ -81,6 +84,7 @@ export function entryPage(page: PageEntry): string {
 export function notFoundPage(portalTitle: string): string {
   return layout(
     `<title>پیدا نشد | ${escapeHtml(portalTitle)}</title>`,
-    `<h1>این صفحه پیدا نشد</h1>\n<p>شاید نشانی اشتباه است یا این مطلب برداشته شده است.</p>\n<p><a href="/">${escapeHtml(portalTitle)}</a></p>`,
+    '<h1>این صفحه پیدا نشد</h1>\n<p>شاید نشانی اشتباه است یا این مطلب برداشته شده است.</p>\n' +
+      `<p><a href="/">${escapeHtml(portalTitle)}</a></p>`,
   );
 }

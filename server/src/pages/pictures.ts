@@ -37,13 +37,14 @@ export function demoPicture(name: string): string {
     const r = Math.round((0.08 + ((s >>> 20) % 100) / 400) * Math.min(w, ht));
     shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="0.${2 + (i % 3)}"/>`);
   }
-  // A low skyline with a palm, the demo's one motif.
+  // Ground and a palm, the demo's one motif.
   const ground = Math.round(ht * 0.78);
-  const palmX = Math.round(w * (0.2 + ((h >>> 4) % 60) / 100));
+  const x = Math.round(w * (0.2 + ((h >>> 4) % 60) / 100));
+  const [bend, lean, top] = [Math.round(w * 0.01), Math.round(w * 0.03), Math.round(ht * 0.38)];
   const palm =
-    `<path d="M${palmX} ${ground} q ${Math.round(w * 0.01)} -${Math.round(ht * 0.25)} ${Math.round(w * 0.03)} -${Math.round(ht * 0.38)}" ` +
+    `<path d="M${x} ${ground} q ${bend} -${Math.round(ht * 0.25)} ${lean} -${top}" ` +
     `stroke="#2e3b2f" stroke-width="${Math.max(2, Math.round(w / 120))}" fill="none"/>` +
-    `<circle cx="${palmX + Math.round(w * 0.03)}" cy="${ground - Math.round(ht * 0.38)}" r="${Math.max(3, Math.round(ht * 0.07))}" fill="#2e7d32"/>`;
+    `<circle cx="${x + lean}" cy="${ground - top}" r="${Math.max(3, Math.round(ht * 0.07))}" fill="#2e7d32"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +

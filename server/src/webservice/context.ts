@@ -23,7 +23,10 @@ export const ok = (body: object): Answer => ({ status: 200, body });
 export const serialized = (answer: Answer): Answer =>
   Buffer.isBuffer(answer.body)
     ? answer
-    : { status: answer.status, body: Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)) };
+    : {
+        status: answer.status,
+        body: Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)),
+      };
 
 /** The submission answers; a refusal is still status 200, so that the app shows its message. */
 export const accepted = (): Answer => ok({ success: 1 });

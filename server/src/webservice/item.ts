@@ -17,7 +17,12 @@ export interface Found {
  * says whether it is an article or a directory entry; otherwise the section
  * does, and the entry must belong to it.
  */
-export function findEntry({ store }: Context, index: string, item: string | undefined, segment: string | undefined): Found | undefined {
+export function findEntry(
+  { store }: Context,
+  index: string,
+  item: string | undefined,
+  segment: string | undefined,
+): Found | undefined {
   const id = idOf(item);
   if (index === 'search') {
     const kind = segmentOf(segment, true)!;
