@@ -293,7 +293,8 @@ function directory(random: Random): DirectoryEntry[] {
       gallery: id % 5 === 0 ? gallery(random, `bank-${id}`) : [],
       city,
       area,
-      phone: persianDigits(`0${random.pick([61, 61, 61, 64])}-${random.int(32000000, 34999999)}`),
+      // Khuzestan's area code, for every city of the demo.
+      phone: persianDigits(`061-${random.int(32000000, 34999999)}`),
       address:
         `${cityName}${areaName ? `، ${areaName}` : ''}، ` +
         `خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
