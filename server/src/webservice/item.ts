@@ -14,8 +14,9 @@ export interface Found {
 
 /**
  * The entry that `index` and `item` name: with index "search" the segment
- * says whether it is an article or a directory entry; otherwise the section
- * does, and the entry must belong to it.
+ * says whether it is an article or a directory entry (a favourite kept from
+ * the search results comes back without one: articles are tried first);
+ * otherwise the section does, and the entry must belong to it.
  */
 export function findEntry(
   { store }: Context,
@@ -25,10 +26,13 @@ export function findEntry(
 ): Found | undefined {
   const id = idOf(item);
   if (index === 'search') {
-    const kind = segmentOf(segment, true)!;
-    const entry = id === undefined ? undefined : store.entries.detail(kind, id);
-    const section = entry && store.sections.byId(entry.section_id);
-    return entry && section && { kind, entry, section };
+    const named = segmentOf(segment, false);
+    for (const kind of named ? [named] : (['mataleb', 'bank'] as const)) {
+      const entry = id === undefined ? undefined : store.entries.detail(kind, id);
+      const section = entry && store.sections.byId(entry.section_id);
+      if (entry && section) return { kind, entry, section };
+    }
+    return undefined;
   }
   segmentOf(segment, false);
   const sectionId = idOf(index);

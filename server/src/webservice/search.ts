@@ -1,6 +1,6 @@
-import { persianDigits, searchable } from '../text.js';
+import { searchable } from '../text.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
-import { BadInput, offsetOf, segmentOf, type Params } from './params.js';
+import { offsetOf, segmentOf, type Params } from './params.js';
 import { totalPages } from './section.js';
 
 export const MAX_QUERY = 100;
@@ -10,9 +10,8 @@ export function searchAnswer(ctx: Context, params: Params): Answer {
   const kind = segmentOf(params.get('segment'), true)!;
   const offset = offsetOf(params.get('offset')) ?? 0;
   const query = searchable((params.get('query') ?? '').trim());
-  if ([...query].length > MAX_QUERY) {
-    throw new BadInput(`متن جستجو نباید بیشتر از ${persianDigits(MAX_QUERY)} نویسه باشد.`);
-  }
+  // Users can type this much; an error status would tell them their connection is broken.
+  if ([...query].length > MAX_QUERY) return ok({ items: [], totalPage: 0 });
   // Results show no counters, so only a new content makes them old.
   return ctx.remember(`search|${kind}|${offset}|${query}`, null, () => {
     if (query === '') return serialized(ok({ items: [], totalPage: 0 }));

@@ -20,7 +20,6 @@ describe('requests the app never sends', () => {
   it.each([
     ['a search in an unknown segment', ws({ index: 'search', query: 'خبر', segment: 'news' })],
     ['a search without a segment', ws({ index: 'search', query: 'خبر', segment: 'undefined' })],
-    ['a search text over its limit', ws({ index: 'search', query: 'خ'.repeat(101), segment: 'mataleb' })],
     ['a listing page at an offset that is no number', ws({ index: String(S.news), city: '', area: '', offset: 'ten' })],
     ['a negative offset', ws({ index: String(S.news), city: '', area: '', offset: '-30' })],
     ['a search page at an offset that is no number', ws({ index: 'search', query: 'خبر', segment: 'bank', offset: '1;' })],

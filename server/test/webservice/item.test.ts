@@ -79,6 +79,17 @@ describe('the item request', () => {
     expect(json.item.id).toBe(id);
   });
 
+  it('answers a search hit kept as a favourite, which comes back without its segment: articles first', async () => {
+    const article = content.articles[0]!;
+    expect((await item('search', String(article.id))).json).toMatchObject({ type: 2, item: { id: article.id, title: article.title } });
+    await app.close();
+    const onlyInDirectory = testContent();
+    onlyInDirectory.directory[0]!.id = 500;
+    app = await testApp(onlyInDirectory);
+    expect((await item('search', '500')).json).toMatchObject({ type: 3, item: { id: 500, title: onlyInDirectory.directory[0]!.title } });
+    expect((await item('search', '501')).json).toEqual({ type: 0, title: '' });
+  });
+
   it('answers a page section opened by its link with its first entry', async () => {
     const page = content.articles.find((a) => a.section === S.page)!;
     const { json } = await item(String(S.page), 'undefined');

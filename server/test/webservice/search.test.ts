@@ -30,6 +30,12 @@ describe('the search', () => {
     expect(titles(json)).toEqual(expected);
   });
 
+  it('answers a search text over its limit with no results, not with an error the app would show as a lost connection', async () => {
+    const { status, json } = await search('خ'.repeat(101), 'mataleb');
+    expect(status).toBe(200);
+    expect(json).toEqual({ items: [], totalPage: 0 });
+  });
+
   it('pages its results like a listing, with id, title, image and date', async () => {
     const matching = content.articles.filter((a) => a.title.startsWith('خبر شماره'));
     const first = await search('خبر شماره', 'mataleb');
