@@ -47,8 +47,8 @@ describe('a failed home request', () => {
   });
 });
 
-// Thirty seconds of waiting: run with E2E_SLOW=1.
-it.skipIf(!process.env.E2E_SLOW)('a home request without an answer for 30 s counts as failed', { timeout: 60_000 }, async () => {
+// Thirty seconds of real waiting: the time limit is part of the built app.
+it('a home request without an answer for 30 s counts as failed', { timeout: 60_000 }, async () => {
   h.portal.script({ hang: true });
   const page = await h.open();
   await page.waitForTimeout(25_000);
