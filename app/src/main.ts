@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { App } from './app/app';
 import { APP_SETTINGS } from './app/app-settings';
+import { provideIonic } from './app/ionic-providers';
 import { HOME_SCREEN } from './app/navigation';
 import { HomePage } from './pages/home/home-page';
 import { settings } from './settings';
@@ -10,7 +10,7 @@ import { settings } from './settings';
 bootstrapApplication(App, {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: APP_SETTINGS, useValue: settings },
     { provide: HOME_SCREEN, useValue: HomePage },
   ],

@@ -1,5 +1,4 @@
 import { Component, input, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../pages/home/home-page';
 import { App } from './app';
@@ -80,14 +79,15 @@ describe('the navigation stack', () => {
     const closing = await navigation.presentModal(ProbeModal);
     expect(document.querySelector('ion-modal page-probe-modal')).not.toBeNull();
     const record = { location: '31.3,48.7' };
-    await TestBed.inject(ModalController).dismiss(record);
+    await navigation.closeModal(record);
     expect(await closing.willClose).toBe(record);
     expect(await closing.closed).toBe(record);
   });
 
   it('hands no record over when the backdrop closes the modal', async () => {
     const closing = await navigation.presentModal(ProbeModal);
-    await TestBed.inject(ModalController).dismiss(undefined, 'backdrop');
+    // What a tap on the backdrop does.
+    await document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop');
     expect(await closing.willClose).toBeUndefined();
     expect(await closing.closed).toBeUndefined();
   });

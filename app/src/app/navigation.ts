@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ScreenName, screenEntry } from './screens';
 
 /** Navigation parameters exactly as the opener passed them. */
@@ -19,7 +20,9 @@ export interface ModalClosing {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly homeScreen = inject(HOME_SCREEN);
-  private readonly modals = inject(ModalController);
+  private readonly delegates = inject(AngularDelegate);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
   private nav?: IonNav;
 
   attach(nav: IonNav): void {
@@ -47,7 +50,14 @@ export class Navigation {
 
   /** Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record. */
   async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
-    const modal = await this.modals.create({ component, componentProps: { params }, backdropDismiss: true, showBackdrop: true });
+    const modals = await modalOverlay();
+    const modal = await modals.create({
+      component,
+      componentProps: { params },
+      backdropDismiss: true,
+      showBackdrop: true,
+      delegate: this.delegates.create(this.environmentInjector, this.injector, 'modal'),
+    });
     await modal.present();
     return {
       willClose: modal.onWillDismiss().then(({ data }) => data),
@@ -55,8 +65,23 @@ export class Navigation {
     };
   }
 
+  /** Closes the modal screen on top, handing `record` to its opener. */
+  async closeModal(record?: unknown): Promise<void> {
+    await (await modalOverlay()).dismiss(record);
+  }
+
   private stack(): IonNav {
     if (!this.nav) throw new Error('the navigation stack is not attached yet');
     return this.nav;
   }
+}
+
+// The overlay loads with the first modal screen.
+async function modalOverlay() {
+  const [{ modalController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-modal.js'),
+  ]);
+  defineCustomElement();
+  return modalController;
 }

@@ -1,7 +1,7 @@
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { Dialogs } from '../device/dialogs';
+import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
 import { PlatformSignals } from '../device/platform-signals';
 import { HOME_SCREEN, Navigation } from '../navigation';
@@ -46,7 +46,7 @@ export interface TestOptions {
 export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, animated: false }),
+    provideIonic({ useSetInputAPI: true, animated: false }),
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
     { provide: HTTP_TRANSPORT, useValue: fakes.transport.transport },
     { provide: Dialogs, useValue: fakes.dialogs },
