@@ -1,11 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ContentError } from './content/checks.js';
 import { demoContent } from './content/demo.js';
 import { exportContent } from './content/export.js';
 import { importContent } from './content/import.js';
 import { openStore, type Store } from './db/store.js';
-import { readSettings } from './settings.js';
+import { readSettings, workingDir } from './settings.js';
 
 const USAGE = `Usage:
   portal import FILE.json   replace the published content by the document in FILE.json
@@ -83,8 +84,9 @@ export function runCli(args: string[], io: Output, dbFile = readSettings().dbFil
   }
   const store = openStore(dbFile);
   try {
-    if (command === 'import') return importFile(store, file!, io);
-    if (command === 'export') return exportTo(store, file, io);
+    const path = file === undefined ? undefined : resolve(workingDir(), file);
+    if (command === 'import') return importFile(store, path!, io);
+    if (command === 'export') return exportTo(store, path, io);
     return listSubmissions(store, io);
   } finally {
     store.close();

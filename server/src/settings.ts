@@ -14,6 +14,11 @@ export interface Settings {
   logLevel: string;
 }
 
+/** Where the user ran the command: npm runs workspace scripts inside server/, but relative paths mean the user's folder. */
+export function workingDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD || process.cwd();
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -29,8 +34,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
-    appDir: resolve(env.APP_DIR || resolve(packageDir, '../app/dist')),
+    dbFile: dbFile === ':memory:' ? dbFile : resolve(workingDir(env), dbFile),
+    appDir: env.APP_DIR ? resolve(workingDir(env), env.APP_DIR) : resolve(packageDir, '../app/dist'),
     logLevel,
   };
 }

@@ -37,6 +37,19 @@ describe('the portal command', () => {
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(doc);
   });
 
+  it('reads a relative file name in the folder where the command was run', () => {
+    const before = process.env.INIT_CWD;
+    process.env.INIT_CWD = dir;
+    try {
+      expect(run('export', 'relative.json').code).toBe(0);
+      expect(run('import', 'relative.json').code).toBe(0);
+    } finally {
+      if (before === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = before;
+    }
+    expect(JSON.parse(readFileSync(join(dir, 'relative.json'), 'utf8'))).toHaveProperty('sections');
+  });
+
   it('exports the demo portal from a new database, to standard output', () => {
     const { code, out } = run('export');
     expect(code).toBe(0);

@@ -23,6 +23,11 @@ describe('the settings', () => {
     });
   });
 
+  it('read relative paths from the folder where the command was run, not from the server package', () => {
+    const settings = readSettings({ INIT_CWD: '/home/portal', DB_FILE: 'db/portal.db', APP_DIR: 'www' });
+    expect([settings.dbFile, settings.appDir]).toEqual(['/home/portal/db/portal.db', '/home/portal/www']);
+  });
+
   it.each([[{ PORT: 'eighty' }], [{ PORT: '70000' }], [{ LOG_LEVEL: 'loud' }]])('refuse %j', (env) => {
     expect(() => readSettings(env)).toThrow(/must be/);
   });
