@@ -1,5 +1,5 @@
-import { Component, inject, viewChild, effect, Type } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { Component, DOCUMENT, inject, viewChild, effect, Type } from '@angular/core';
+import { BackButtonEvent, IonApp, IonNav } from '@ionic/angular';
 import { PlatformSignals } from './device/platform-signals';
 import { HOME_SCREEN, Navigation } from './navigation';
 
@@ -37,10 +37,21 @@ export class App {
       const nav = this.nav();
       if (nav) this.navigation.attach(nav);
     });
+    // The device's back key: an open modal or menu takes it first (they register above 0).
+    this.platform.keepBackKey();
+    inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
+      (event as BackButtonEvent).detail.register(0, () => void this.back()),
+    );
     // The platform's own start-up does not wait for the home answer.
     void this.platform.whenReady().then(async () => {
       await this.platform.setDefaultStatusBar();
       await this.platform.hideSplash();
     });
+  }
+
+  /** Back from any screen above the root; at the root, as on every phone, the app is left. */
+  private async back(): Promise<void> {
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+    else this.platform.exit();
   }
 }

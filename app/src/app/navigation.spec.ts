@@ -31,7 +31,7 @@ describe('the navigation stack', () => {
   it('starts with one home screen, which sends the home request, while the platform starts up on its own', () => {
     expect(pages()).toEqual(['page-home']);
     expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice']);
-    expect(fakes.platform.calls).toEqual(['ready', 'status bar', 'splash']);
+    expect(fakes.platform.calls).toEqual(['back key', 'ready', 'status bar', 'splash']);
   });
 
   it('pushes two independent instances for two pushes of one name, each with its own parameters', async () => {
@@ -90,6 +90,24 @@ describe('the navigation stack', () => {
     await document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop');
     expect(await closing.willClose).toBeUndefined();
     expect(await closing.closed).toBeUndefined();
+  });
+
+  it('takes the device back key back one screen, and out of the app at the root', async () => {
+    const pressBack = async () => {
+      let handler: (() => void) | undefined;
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_: number, h: () => void) => (handler = h) } }));
+      handler!();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    await navigation.push('SearchPage');
+    await navigation.push('ErrorPage');
+    await pressBack();
+    expect(pages()).toEqual(['page-home', 'page-search']);
+    await pressBack();
+    expect(pages()).toEqual(['page-home']);
+    expect(fakes.platform.calls).not.toContain('exit');
+    await pressBack();
+    expect(fakes.platform.calls).toContain('exit');
   });
 
   it('registers exactly the nine screens, in order, each loaded on demand', async () => {

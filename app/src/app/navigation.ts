@@ -44,6 +44,10 @@ export class Navigation {
     await this.stack().pop();
   }
 
+  canGoBack(): Promise<boolean> {
+    return this.stack().canGoBack();
+  }
+
   async popToRoot(): Promise<void> {
     await this.stack().popToRoot();
   }

@@ -14,6 +14,8 @@ export abstract class PlatformSignals {
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   abstract exit(): void;
+  /** Keeps the device's back key inside the app, where it arrives as Ionic's `ionBackButton`. */
+  abstract keepBackKey(): void;
 }
 
 class CapacitorPlatform extends PlatformSignals {
@@ -46,6 +48,13 @@ class CapacitorPlatform extends PlatformSignals {
   async hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide().catch(() => undefined);
+  }
+
+  keepBackKey(): void {
+    if (!this.isDevice()) return;
+    // Without a listener the device leaves the app at the first press; with one, the key reaches
+    // the page as its "backbutton" event, which Ionic hands on by priority.
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined));
   }
 
   exit(): void {

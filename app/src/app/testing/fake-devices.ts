@@ -61,6 +61,10 @@ export class FakePlatform extends PlatformSignals {
     this.calls.push('splash');
   }
 
+  keepBackKey(): void {
+    this.calls.push('back key');
+  }
+
   exit(): void {
     this.calls.push('exit');
     this.ended.set(true);
