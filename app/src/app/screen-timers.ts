@@ -18,9 +18,4 @@ export class ScreenTimers {
     }, ms);
     this.pending.add(timer);
   }
-
-  /** Resolves after `ms`, or never once the screen is gone. */
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.after(ms, resolve));
-  }
 }

@@ -52,6 +52,9 @@ describe('the home screen', () => {
     await fixture.whenStable();
   }
 
+  // Tests that switch to fake timers after the first render.
+  afterEach(() => vi.useRealTimers());
+
   const tiles = () => Array.from(view.querySelectorAll<HTMLElement>('.tile'));
 
   it('asks for the home answer at once, and shows nothing but the frame until it comes', async () => {
@@ -121,45 +124,37 @@ describe('the home screen', () => {
   it('styles and links the footer tags only 500 ms after the answer', async () => {
     await open();
     vi.useFakeTimers();
-    try {
-      fakes.transport.answer(HOME_ANSWER);
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-      const footer = view.querySelector<HTMLElement>('.footer-html')!;
-      expect(footer.innerHTML).not.toContain('style');
-      const tag = footer.querySelector<HTMLElement>('.index-5')!;
-      expect(tag.textContent).toBe('برچسب');
-      tag.click();
-      await vi.advanceTimersByTimeAsync(499);
-      expect(tag.getAttribute('style')).toBeNull();
-      expect(fakes.navigation.calls).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(tag.getAttribute('style')).toBe('color: green');
-      tag.click();
-      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'IndexPage', params: { index: 5 } }]);
-    } finally {
-      vi.useRealTimers();
-    }
+    fakes.transport.answer(HOME_ANSWER);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    const footer = view.querySelector<HTMLElement>('.footer-html')!;
+    expect(footer.innerHTML).not.toContain('style');
+    const tag = footer.querySelector<HTMLElement>('.index-5')!;
+    expect(tag.textContent).toBe('برچسب');
+    tag.click();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(tag.getAttribute('style')).toBeNull();
+    expect(fakes.navigation.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tag.getAttribute('style')).toBe('color: green');
+    tag.click();
+    expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'IndexPage', params: { index: 5 } }]);
   });
 
   it('keeps one click action per tag when a refresh brings the same footer', async () => {
     await open();
     vi.useFakeTimers();
-    try {
-      fakes.transport.answer(HOME_ANSWER);
-      await vi.advanceTimersByTimeAsync(600);
-      fixture.detectChanges();
-      const complete = vi.fn(async () => undefined);
-      fixture.componentInstance.doRefresh({ target: { complete } } as never);
-      expect(complete).toHaveBeenCalled();
-      fakes.transport.answer(HOME_ANSWER);
-      await vi.advanceTimersByTimeAsync(600);
-      fixture.detectChanges();
-      view.querySelector<HTMLElement>('.index-5')!.click();
-      expect(fakes.navigation.calls).toHaveLength(1);
-    } finally {
-      vi.useRealTimers();
-    }
+    fakes.transport.answer(HOME_ANSWER);
+    await vi.advanceTimersByTimeAsync(600);
+    fixture.detectChanges();
+    const complete = vi.fn(async () => undefined);
+    fixture.componentInstance.doRefresh({ target: { complete } } as never);
+    expect(complete).toHaveBeenCalled();
+    fakes.transport.answer(HOME_ANSWER);
+    await vi.advanceTimersByTimeAsync(600);
+    fixture.detectChanges();
+    view.querySelector<HTMLElement>('.index-5')!.click();
+    expect(fakes.navigation.calls).toHaveLength(1);
   });
 
   it('pushes the error screen when the home request fails, and keeps what it showed', async () => {
