@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowForward, book, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
+import { ServerHtml } from '../server-html';
 import type { LinkedScreen, PortalScreen } from '../screen';
 import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
 
@@ -24,7 +25,7 @@ export const HOME_CONTENT_ID = 'home-content';
 /** Header, content and footer of every screen, in the portal's colours. */
 @Component({
   selector: 'page-frame',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })

@@ -1,12 +1,15 @@
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { Dialogs } from '../device/dialogs';
+import { KeyValueStore } from '../device/key-value-store';
+import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
 import { PlatformSignals } from '../device/platform-signals';
 import { HOME_SCREEN, Navigation } from '../navigation';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
+import { FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeNavigation } from './fake-navigation';
 import { FakeTransport } from './fake-transport';
 
@@ -24,6 +27,8 @@ export interface Fakes {
   opener: FakeOpener;
   platform: FakePlatform;
   navigation: FakeNavigation;
+  store: FakeStore;
+  maps: FakeMaps;
 }
 
 export function createFakes(): Fakes {
@@ -33,6 +38,8 @@ export function createFakes(): Fakes {
     opener: new FakeOpener(),
     platform: new FakePlatform(),
     navigation: new FakeNavigation(),
+    store: new FakeStore(),
+    maps: new FakeMaps(),
   };
 }
 
@@ -52,6 +59,8 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: OutsideOpener, useValue: fakes.opener },
     { provide: PlatformSignals, useValue: fakes.platform },
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: MapService, useValue: fakes.maps },
     options.realNavigation
       ? { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen }
       : { provide: Navigation, useValue: fakes.navigation },

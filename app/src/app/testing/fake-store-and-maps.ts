@@ -1,0 +1,85 @@
+import { KeyValueStore } from '../device/key-value-store';
+import { LatLng, MapHandle, MapMarker, MapOptions, MapService } from '../device/map-view';
+
+/** A device store in memory; `failing` makes every read and write fail. */
+export class FakeStore extends KeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly writes: { key: string; value: string }[] = [];
+  failing = false;
+
+  async get(key: string): Promise<string | undefined> {
+    if (this.failing) throw new Error('store unavailable');
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.writes.push({ key, value });
+    this.values.set(key, value);
+  }
+}
+
+export interface FakeMarker extends MapMarker {
+  at: LatLng;
+  removed: boolean;
+  /** Taps the marker as the user would. */
+  tap(): void;
+}
+
+export class FakeMap implements MapHandle {
+  readonly markers: FakeMarker[] = [];
+  readonly fitted: LatLng[][] = [];
+  destroyed = false;
+  private readonly clickHandlers: ((at: LatLng) => void)[] = [];
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapOptions,
+  ) {}
+
+  addMarker(at: LatLng, onTap?: () => void): MapMarker {
+    const marker: FakeMarker = {
+      at,
+      removed: false,
+      remove: () => (marker.removed = true),
+      tap: () => onTap?.(),
+    };
+    this.markers.push(marker);
+    return marker;
+  }
+
+  onClick(handler: (at: LatLng) => void): void {
+    this.clickHandlers.push(handler);
+  }
+
+  fitTo(points: readonly LatLng[]): void {
+    this.fitted.push([...points]);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  /** Taps the map itself at a point. */
+  click(at: LatLng): void {
+    for (const handler of this.clickHandlers) handler(at);
+  }
+
+  /** The markers still on the map. */
+  get shown(): FakeMarker[] {
+    return this.markers.filter((marker) => !marker.removed);
+  }
+}
+
+/** The maps service; `unavailable` makes it fail as without a key or a network. */
+export class FakeMaps extends MapService {
+  readonly maps: FakeMap[] = [];
+  unavailable = false;
+
+  async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
+    if (this.unavailable) throw new Error('maps unavailable');
+    const map = new FakeMap(element, options);
+    this.maps.push(map);
+    return map;
+  }
+}
