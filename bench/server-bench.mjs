@@ -88,7 +88,7 @@ async function main() {
   const cases = [
     ['listing, first page', listingPath],
     ['listing, city filter, page 2', '/mobile/webservice&index=3&city=1&area=&offset=30'],
-    ['item (counts a view)', '/mobile/webservice&index=3&item=5&segment=undefined'],
+    ['item (counts a view)', '/mobile/webservice&index=3&item=1005&segment=undefined'],
     ['home', '/mobile/webservice'],
   ];
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`);

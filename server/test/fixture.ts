@@ -63,7 +63,8 @@ export function testContent(): ContentDocument {
     const city = i < 25 ? 1 : 2;
     const area = city === 1 ? (i % 2 ? 11 : 12) : 21;
     return {
-      id: i + 1,
+      // Articles and directory entries share one id space.
+      id: 201 + i,
       section: S.places,
       title: `فروشگاه ${i + 1}`,
       image: `/image/demo/bank-${i + 1}.svg`,

@@ -265,9 +265,11 @@ const FIRST_NAMES = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'ف
 const LAST_NAMES = ['موسوی', 'احمدی', 'کریمی', 'رضایی', 'حسینی', 'جعفری', 'نوری', 'صادقی'];
 
 function directory(random: Random): DirectoryEntry[] {
-  let entryId = 0;
+  let made = 0;
   const make = (section: number, title: string, about: string): DirectoryEntry => {
-    const id = ++entryId;
+    const n = ++made;
+    // Articles and directory entries share one id space: the directory's ids start above the articles'.
+    const id = 1000 + n;
     // Most entries lie in Ahvaz; the rest spread over the other cities.
     const city = random.chance(0.65) ? 1 : random.int(2, 5);
     const cityAreas = areas.filter((a) => a.city === city);
@@ -287,10 +289,10 @@ function directory(random: Random): DirectoryEntry[] {
       date: dateText(random),
       hits: random.int(0, 1500),
       rate: [random.int(0, 60), random.int(0, 15)],
-      submit_rate: id % 7 === 0 ? 0 : 1,
-      movieUrl: id === 3 ? DEMO_CLIP : '',
-      moviePic: id === 3 ? picture('movie-bank-3') : '',
-      gallery: id % 5 === 0 ? gallery(random, `bank-${id}`) : [],
+      submit_rate: n % 7 === 0 ? 0 : 1,
+      movieUrl: n === 3 ? DEMO_CLIP : '',
+      moviePic: n === 3 ? picture('movie-bank-3') : '',
+      gallery: n % 5 === 0 ? gallery(random, `bank-${id}`) : [],
       city,
       area,
       // Khuzestan's area code, for every city of the demo.
@@ -298,7 +300,7 @@ function directory(random: Random): DirectoryEntry[] {
       address:
         `${cityName}${areaName ? `، ${areaName}` : ''}، ` +
         `خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
-      location: id % 9 === 0 ? '' : `${(lat + offset()).toFixed(5)},${(lng + offset()).toFixed(5)}`,
+      location: n % 9 === 0 ? '' : `${(lat + offset()).toFixed(5)},${(lng + offset()).toFixed(5)}`,
       score: random.chance(0.15) ? 0 : random.int(1, 10),
     };
   };

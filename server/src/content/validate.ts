@@ -158,6 +158,14 @@ function checkReferences(doc: ContentDocument): void {
   uniqueIds(doc.areas, 'areas');
   uniqueIds(doc.articles, 'articles');
   uniqueIds(doc.directory, 'directory');
+  // One id space: an id then names one entry, whichever request or favourite carries it.
+  const articleIds = new Map(doc.articles.map((a, i) => [a.id, i]));
+  doc.directory.forEach((e, i) => {
+    const article = articleIds.get(e.id);
+    if (article !== undefined) {
+      throw new ContentError(`directory[${i}].id`, `${e.id} is the id of articles[${article}]; articles and directory entries share one id space`);
+    }
+  });
   uniqueIds(
     doc.articles.flatMap((a) => a.attachments),
     'attachments (of all articles)',

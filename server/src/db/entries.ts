@@ -97,11 +97,12 @@ export function entryQueries(db: Db) {
      WHERE ${where} ORDER BY e.position, e.id LIMIT @limit OFFSET @offset`,
   );
   const count = db.prepare<[ListingFilter], { n: number }>(`SELECT count(*) AS n FROM entries e WHERE ${where}`);
-  const detail = db.prepare<[Kind, number], EntryDetail>(
+  const detail = db.prepare<[number], EntryDetail>(
     `SELECT e.*, c.name AS city_name, a.name AS area_name
      FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
-     WHERE e.kind = ? AND e.id = ?`,
+     WHERE e.id = ?`,
   );
+  const movedTo = db.prepare<[number], number>('SELECT new_id FROM moved_entries WHERE old_id = ?').pluck();
   const first = db.prepare<[Kind, number], { id: number }>(
     'SELECT id FROM entries WHERE kind = ? AND section_id = ? ORDER BY position, id LIMIT 1',
   );
@@ -187,9 +188,16 @@ export function entryQueries(db: Db) {
       return listing.all({ ...filter, offset, limit: PAGE_SIZE });
     },
     count: (filter: ListingFilter) => count.get(filter)!.n,
-    detail(kind: Kind, id: number): EntryDetail | undefined {
+    /** The entry with this id; with a kind, only one of that kind. */
+    detail(kind: Kind | undefined, id: number): EntryDetail | undefined {
       flushViews();
-      return detail.get(kind, id);
+      const entry = detail.get(id);
+      if (kind === undefined || entry?.kind === kind) return entry;
+      // A directory entry renumbered when the kinds came to share one id space
+      // still answers to its old id where the request says it is one.
+      const moved = kind === 'bank' ? movedTo.get(id) : undefined;
+      const target = moved === undefined ? undefined : detail.get(moved);
+      return target?.kind === kind ? target : undefined;
     },
     firstOfSection: (kind: Kind, section: number) => first.get(kind, section)?.id,
     /** Counts one view and gives the counters with it; undefined when there is no such entry. */

@@ -140,4 +140,32 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'one id space for articles and directory entries',
+    sql: `
+      -- An id now names one entry whichever request, link or favourite
+      -- carries it. Directory entries whose id an article holds move to new
+      -- ids after the highest one; the old id keeps leading to them.
+      PRAGMA defer_foreign_keys = ON;
+
+      CREATE TABLE moved_entries (
+        old_id INTEGER PRIMARY KEY,
+        new_id INTEGER NOT NULL
+      );
+      INSERT INTO moved_entries (old_id, new_id)
+        SELECT b.id, (SELECT max(id) FROM entries) + row_number() OVER (ORDER BY b.id)
+        FROM entries b
+        WHERE b.kind = 'bank' AND EXISTS (SELECT 1 FROM entries a WHERE a.kind = 'mataleb' AND a.id = b.id);
+
+      UPDATE entries SET id = (SELECT new_id FROM moved_entries WHERE old_id = entries.id)
+        WHERE kind = 'bank' AND id IN (SELECT old_id FROM moved_entries);
+      UPDATE gallery SET entry_id = (SELECT new_id FROM moved_entries WHERE old_id = gallery.entry_id)
+        WHERE kind = 'bank' AND entry_id IN (SELECT old_id FROM moved_entries);
+      UPDATE votes SET entry_id = (SELECT new_id FROM moved_entries WHERE old_id = votes.entry_id)
+        WHERE kind = 'bank' AND entry_id IN (SELECT old_id FROM moved_entries);
+
+      CREATE UNIQUE INDEX entries_one_id_space ON entries (id);
+    `,
+  },
 ];

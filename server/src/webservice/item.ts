@@ -13,10 +13,11 @@ export interface Found {
 }
 
 /**
- * The entry that `index` and `item` name: with index "search" the segment
- * says whether it is an article or a directory entry (a favourite kept from
- * the search results comes back without one: articles are tried first);
- * otherwise the section does, and the entry must belong to it.
+ * The entry that `index` and `item` name. Articles and directory entries
+ * share one id space, so with index "search" the id alone names it (a
+ * favourite kept from the search results may come back without its
+ * segment); a segment that is given must agree. Otherwise the section says
+ * which kind it is, and the entry must belong to it.
  */
 export function findEntry(
   { store }: Context,
@@ -25,22 +26,17 @@ export function findEntry(
   segment: string | undefined,
 ): Found | undefined {
   const id = idOf(item);
+  const named = segmentOf(segment, false);
   if (index === 'search') {
-    const named = segmentOf(segment, false);
-    for (const kind of named ? [named] : (['mataleb', 'bank'] as const)) {
-      const entry = id === undefined ? undefined : store.entries.detail(kind, id);
-      const section = entry && store.sections.byId(entry.section_id);
-      if (entry && section) return { kind, entry, section };
-    }
-    return undefined;
+    const entry = id === undefined ? undefined : store.entries.detail(named, id);
+    const section = entry && store.sections.byId(entry.section_id);
+    return entry && section ? { kind: entry.kind, entry, section } : undefined;
   }
-  segmentOf(segment, false);
   const sectionId = idOf(index);
   const section = sectionId === undefined ? undefined : store.sections.byId(sectionId);
   if (!section || id === undefined) return undefined;
-  const kind = kindOfSection(section.type);
-  const entry = store.entries.detail(kind, id);
-  return entry && entry.section_id === section.id ? { kind, entry, section } : undefined;
+  const entry = store.entries.detail(kindOfSection(section.type), id);
+  return entry && entry.section_id === section.id ? { kind: entry.kind, entry, section } : undefined;
 }
 
 /**

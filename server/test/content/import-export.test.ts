@@ -60,6 +60,7 @@ describe('an invalid document', () => {
     ['a tile linking nowhere', (d) => (d.tiles[0]!.id = 999), 'tiles[0].id: no section has the id 999'],
     ['a contact link to a listing', (d) => (d.tags[0]!.id = d.sections[0]!.id), 'tags[0].type: cannot be 7'],
     ['a twice-used id', (d) => (d.directory[5]!.id = d.directory[4]!.id), 'directory[5].id: '],
+    ['a directory entry with the id of an article', (d) => (d.directory[2]!.id = d.articles[6]!.id), `directory[2].id: ${7} is the id of articles[6]`],
     ['an article in a directory section', (d) => (d.articles[0]!.section = d.directory[0]!.section), 'articles[0].section: '],
     ['an area of another city', (d) => (d.directory[30]!.area = 11), 'directory[30].area: area 11 lies in city 1'],
     ['a position that is no position', (d) => (d.directory[0]!.location = '31.3 48.7'), 'directory[0].location: '],

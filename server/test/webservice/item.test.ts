@@ -79,15 +79,17 @@ describe('the item request', () => {
     expect(json.item.id).toBe(id);
   });
 
-  it('answers a search hit kept as a favourite, which comes back without its segment: articles first', async () => {
+  it.each([
+    ['an article', content.articles[0]!, 2],
+    ['a directory entry', content.directory[0]!, 3],
+  ])('answers a search hit kept as a favourite, which comes back without its segment, by its id alone: %s', async (_case, entry, type) => {
+    expect((await item('search', String(entry.id))).json).toMatchObject({ type, item: { id: entry.id, title: entry.title } });
+  });
+
+  it('answers nothing for a search hit whose segment names the other kind', async () => {
     const article = content.articles[0]!;
-    expect((await item('search', String(article.id))).json).toMatchObject({ type: 2, item: { id: article.id, title: article.title } });
-    await app.close();
-    const onlyInDirectory = testContent();
-    onlyInDirectory.directory[0]!.id = 500;
-    app = await testApp(onlyInDirectory);
-    expect((await item('search', '500')).json).toMatchObject({ type: 3, item: { id: 500, title: onlyInDirectory.directory[0]!.title } });
-    expect((await item('search', '501')).json).toEqual({ type: 0, title: '' });
+    expect((await item('search', String(article.id), 'bank')).json).toEqual({ type: 0, title: '' });
+    expect((await item('search', String(content.directory[0]!.id), 'mataleb')).json).toEqual({ type: 0, title: '' });
   });
 
   it('answers a page section opened by its link with its first entry', async () => {
@@ -104,6 +106,7 @@ describe('the item request', () => {
   it.each([
     ['an unknown entry', String(S.news), '9999', 'undefined'],
     ['an entry of another section', String(S.emptyNews), '1', 'undefined'],
+    ['an article asked for in a directory section', String(S.places), '1', 'undefined'],
     ['an unknown section', '999', '1', 'undefined'],
     ['an id that is no number', String(S.news), 'x1', 'undefined'],
     ['a search hit without its id', 'search', 'undefined', 'bank'],
