@@ -6,6 +6,7 @@ import { demoContent } from './content/demo.js';
 import { importContent } from './content/import.js';
 import { openStore, type Store } from './db/store.js';
 import { Log, logRequests, type LogOptions } from './logging.js';
+import { MAX_REQUEST_HEAD_BYTES, answerClientError } from './oversized-request.js';
 import { pageRoutes } from './pages/routes.js';
 import { packageDir } from './settings.js';
 import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
@@ -41,6 +42,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Our own log instead: see Log.
     logger: false,
     rewriteUrl: (req) => routeOfUrl(req.url ?? '/'),
+    // The forms travel in the URL: the longest one must arrive.
+    http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
+    clientErrorHandler: answerClientError,
   });
   if (ownStore) app.addHook('onClose', () => store.close());
   const log = new Log(options.log === false || options.log === undefined ? { level: 'silent' } : options.log);

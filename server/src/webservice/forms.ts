@@ -62,6 +62,26 @@ export const FORMS = {
   },
 } satisfies Record<string, Form>;
 
+/**
+ * The most bytes one character of a field can take in the request line: a character outside the
+ * Basic Multilingual Plane is four UTF-8 bytes, each sent as "%XX" (JSON escapes are shorter).
+ */
+const MOST_BYTES_PER_CHARACTER = 12;
+/** "GET ", the endpoint with `index` (a section id at most), "&data=" and " HTTP/1.1", with room to spare. */
+const REQUEST_LINE_FRAME = 256;
+
+/** The longest request line of a form whose every field is at its limit: every such form must arrive. */
+export function longestFormRequestLine(forms: Form[] = Object.values(FORMS)): number {
+  return Math.max(
+    ...forms.map((form) => {
+      const skeleton = JSON.stringify(Object.fromEntries(form.fields.map((field) => [field.name, ''])));
+      // Each character of the skeleton is sent as "%XX" at most.
+      const text = form.fields.reduce((sum, field) => sum + field.max * MOST_BYTES_PER_CHARACTER, 0);
+      return REQUEST_LINE_FRAME + skeleton.length * 3 + text;
+    }),
+  );
+}
+
 export type FormResult = { record: Record<string, string> } | { error: string };
 
 /**

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openStore } from '../src/db/store.js';
+import { packageDir } from '../src/settings.js';
+import { encode, ws } from './fixture.js';
+
+// The real server process, so that it can be killed as a crash kills it.
+const MAIN = join(packageDir, 'dist/main.js');
+
+function newestSource(dir: string): number {
+  return Math.max(
+    ...readdirSync(dir, { withFileTypes: true }).map((entry) =>
+      entry.isDirectory() ? newestSource(join(dir, entry.name)) : statSync(join(dir, entry.name)).mtimeMs,
+    ),
+  );
+}
+
+function buildIfStale(): void {
+  let built = 0;
+  try {
+    built = statSync(MAIN).mtimeMs;
+  } catch {
+    built = 0;
+  }
+  if (built < newestSource(join(packageDir, 'src'))) execFileSync('npx', ['tsc', '-p', 'tsconfig.json'], { cwd: packageDir });
+}
+
+interface Server {
+  child: ChildProcess;
+  origin: string;
+  output: () => string;
+}
+
+function startServer(dbFile: string): Promise<Server> {
+  const child = spawn(process.execPath, [MAIN], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: '/nonexistent/app', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const started = /Portal running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (started) resolve({ child, origin: started[1]!, output: () => output });
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the portal exited with code ${code}:\n${output}`)));
+  });
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+const message = (i: number) => ({
+  name: `زهرا کریمی ${i}`,
+  mobile: `0916${String(i).padStart(7, '0')}`,
+  email: `zahra${i}@example.com`,
+  text: `نشانی خانه‌ی من، کوچه‌ی ${i}\nسطر دوم`,
+});
+
+let dir: string;
+beforeAll(() => {
+  buildIfStale();
+  dir = mkdtempSync(join(tmpdir(), 'portal-crash-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('a server killed in the middle of a burst of submissions', () => {
+  it('still has, after a restart, every submission it answered with success', async () => {
+    const dbFile = join(dir, 'portal.db');
+    const first = await startServer(dbFile);
+    // The demo portal's contact section.
+    const home = (await (await fetch(`${first.origin}/mobile/webservice`)).json()) as { items: { id: number; type: unknown }[] };
+    const contact = home.items.find((item) => String(item.type) === '7')!.id;
+
+    const TOTAL = 400;
+    const KILL_AFTER = 120;
+    const IN_FLIGHT = 16;
+    const answered: number[] = [];
+    let next = 0;
+    let failed = 0;
+    const worker = async () => {
+      while (next < TOTAL) {
+        const i = next++;
+        try {
+          const res = await fetch(first.origin + ws({ index: String(contact), data: JSON.stringify(message(i)) }));
+          const json = (await res.json()) as { success?: unknown };
+          if (json.success === 1) answered.push(i);
+          if (answered.length === KILL_AFTER) first.child.kill('SIGKILL');
+        } catch {
+          failed++;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    await stopped(first.child);
+    expect(first.child.signalCode).toBe('SIGKILL');
+    // Killed mid-burst: some requests were cut off.
+    expect(answered.length).toBeGreaterThanOrEqual(KILL_AFTER);
+    expect(failed).toBeGreaterThan(0);
+
+    const second = await startServer(dbFile);
+    const after = await fetch(second.origin + ws({ index: String(contact), data: JSON.stringify(message(TOTAL)) }));
+    expect(await after.json()).toEqual({ success: 1 });
+    second.child.kill('SIGTERM');
+    await stopped(second.child);
+
+    const store = openStore(dbFile);
+    try {
+      const kept = new Set(store.submissions.all().map((row) => row.data));
+      const lost = answered.filter((i) => !kept.has(JSON.stringify(message(i))));
+      expect(lost).toEqual([]);
+      expect(kept.has(JSON.stringify(message(TOTAL)))).toBe(true);
+    } finally {
+      store.close();
+    }
+
+    // Both processes logged their requests, none of the messages' content.
+    const log = first.output() + second.output();
+    expect(log).toContain('"msg":"request"');
+    for (const i of [...answered, TOTAL]) {
+      for (const value of Object.values(message(i))) {
+        expect(log).not.toContain(value);
+        expect(log).not.toContain(encode(value));
+      }
+    }
+  });
+});
