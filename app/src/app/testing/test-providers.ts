@@ -16,7 +16,10 @@ import { FakeTransport } from './fake-transport';
 export const TEST_SETTINGS: AppSettings = {
   address: 'portal.test/base',
   scheme: 'http',
+  mapsService: 'leaflet',
   mapsKey: '',
+  mapTiles: 'https://tiles.test/{z}/{x}/{y}.png',
+  mapTilesAttribution: '&copy; tiles.test',
   requestTimeoutMs: 30_000,
   shareHosts: { facebook: 'www.facebook.com', googleplus: 'plus.google.com', maps: 'www.google.com' },
 };

@@ -1,0 +1,175 @@
+/// <reference types="google.maps" />
+import { GoogleLibraries, googleMaps } from './google-map';
+import { MapOptions } from './map-handle';
+
+type Listener = (...args: unknown[]) => void;
+
+// Just enough of Google's classes to see what the maps ask of them.
+class Listened {
+  readonly listeners = new Map<string, Listener[]>();
+  addListener(name: string, listener: Listener) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+  fire(name: string, ...args: unknown[]) {
+    for (const listener of this.listeners.get(name) ?? []) listener(...args);
+  }
+}
+
+class FakeGoogleMap extends Listened {
+  static made: FakeGoogleMap[] = [];
+  zoom: number;
+  fitted: { points: google.maps.LatLngLiteral[]; padding: unknown }[] = [];
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: google.maps.MapOptions,
+  ) {
+    super();
+    this.zoom = options.zoom!;
+    element.append(document.createElement('canvas'));
+    FakeGoogleMap.made.push(this);
+  }
+  fitBounds(bounds: FakeBounds, padding: unknown) {
+    this.fitted.push({ points: bounds.points, padding });
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  setZoom(zoom: number) {
+    this.zoom = zoom;
+  }
+}
+
+class FakeGoogleMarker extends Listened {
+  static made: FakeGoogleMarker[] = [];
+  map: unknown;
+  constructor(readonly options: google.maps.MarkerOptions) {
+    super();
+    this.map = options.map;
+    FakeGoogleMarker.made.push(this);
+  }
+  setMap(map: unknown) {
+    this.map = map;
+  }
+}
+
+class FakeBounds {
+  readonly points: google.maps.LatLngLiteral[] = [];
+  extend(point: google.maps.LatLngLiteral) {
+    this.points.push(point);
+    return this;
+  }
+}
+
+const fakeEvent = {
+  addListenerOnce(target: Listened, name: string, listener: Listener) {
+    target.addListener(name, listener);
+  },
+  clearInstanceListeners(target: Listened) {
+    target.listeners.clear();
+  },
+};
+
+const LIBRARIES = {
+  Map: FakeGoogleMap,
+  Marker: FakeGoogleMarker,
+  LatLngBounds: FakeBounds,
+  event: fakeEvent,
+} as unknown as GoogleLibraries;
+
+const OPTIONS: MapOptions = { center: { lat: 31.310863, lng: 48.732404 }, zoom: 16 };
+const AHVAZ = { lat: 31.318, lng: 48.67 };
+const ABADAN = { lat: 30.347, lng: 48.293 };
+
+describe('maps drawn by Google', () => {
+  let element: HTMLElement;
+
+  beforeEach(() => {
+    FakeGoogleMap.made = [];
+    FakeGoogleMarker.made = [];
+    element = document.createElement('div');
+  });
+
+  const draw = (options = OPTIONS) => googleMaps('the-key', async () => LIBRARIES)(element, options);
+
+  it('need a key, and without one never load the script', async () => {
+    const load = vi.fn(async () => LIBRARIES);
+    await expect(googleMaps('', load)(element, OPTIONS)).rejects.toThrow();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('fail a map whose script does not load, and load it again for the next map', async () => {
+    const load = vi.fn<(key: string) => Promise<GoogleLibraries>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(LIBRARIES);
+    const create = googleMaps('the-key', load);
+    await expect(create(element, OPTIONS)).rejects.toThrow('offline');
+    await expect(create(element, OPTIONS)).resolves.toBeDefined();
+    expect(load.mock.calls).toEqual([['the-key'], ['the-key']]);
+  });
+
+  it('are road maps with greedy gestures and without street-view or map-type controls', async () => {
+    await draw();
+    expect(FakeGoogleMap.made.map((map) => map.options)).toEqual([
+      expect.objectContaining({
+        center: OPTIONS.center,
+        zoom: 16,
+        mapTypeId: 'roadmap',
+        gestureHandling: 'greedy',
+        streetViewControl: false,
+        mapTypeControl: false,
+      }),
+    ]);
+  });
+
+  it('run the tap of a marker, take no taps on a marker without one, and take a removed marker off', async () => {
+    const map = await draw();
+    const taps: string[] = [];
+    const tapped = map.addMarker(AHVAZ, () => taps.push('ahvaz'));
+    const plain = map.addMarker(ABADAN);
+    const [withTap, withoutTap] = FakeGoogleMarker.made;
+    expect([withTap.options.position, withTap.options.clickable, withoutTap.options.clickable]).toEqual([AHVAZ, true, false]);
+    withTap.fire('click');
+    expect(taps).toEqual(['ahvaz']);
+    tapped.remove();
+    withTap.fire('click');
+    expect(taps).toEqual(['ahvaz']);
+    expect([withTap.map, withoutTap.map]).toEqual([null, FakeGoogleMap.made[0]]);
+    plain.remove();
+    expect(withoutTap.map).toBeNull();
+  });
+
+  it('hand over each tap on the map with its point', async () => {
+    const map = await draw();
+    const points: unknown[] = [];
+    map.onClick((at) => points.push(at));
+    const [googleMap] = FakeGoogleMap.made;
+    googleMap.fire('click', { latLng: { lat: () => 31.5, lng: () => 48.25 } });
+    googleMap.fire('click', { latLng: null });
+    expect(points).toEqual([{ lat: 31.5, lng: 48.25 }]);
+  });
+
+  it.each([
+    ['zoomed in closer than a street', 21, 16],
+    ['zoomed out to take in a province', 9, 9],
+  ])('fit their points in view, %s', async (_, fittedZoom, shownZoom) => {
+    const map = await draw();
+    map.fitTo([AHVAZ, ABADAN]);
+    const [googleMap] = FakeGoogleMap.made;
+    expect(googleMap.fitted.map((fit) => fit.points)).toEqual([[AHVAZ, ABADAN]]);
+    googleMap.zoom = fittedZoom;
+    googleMap.fire('idle');
+    expect(googleMap.zoom).toBe(shownZoom);
+  });
+
+  it('fit nothing when there are no points', async () => {
+    const map = await draw();
+    map.fitTo([]);
+    expect(FakeGoogleMap.made[0].fitted).toEqual([]);
+  });
+
+  it('leave the element empty and their markers off the map once released', async () => {
+    const map = await draw();
+    map.addMarker(AHVAZ, () => undefined);
+    map.destroy();
+    expect(element.childNodes).toHaveLength(0);
+    expect(FakeGoogleMarker.made.map((marker) => marker.map)).toEqual([null]);
+  });
+});

@@ -1,0 +1,16 @@
+// Leaflet's ES module build has the types of its main entry.
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet';
+}
+
+// Imported with { loader: 'text' }: the stylesheet's text.
+declare module 'leaflet/dist/leaflet.css' {
+  const text: string;
+  export default text;
+}
+
+// Imported with { loader: 'dataurl' }: the picture as a data: address.
+declare module 'leaflet/dist/images/*.png' {
+  const address: string;
+  export default address;
+}

@@ -1,0 +1,43 @@
+// The app's Leaflet maps on a bare page, driven from the tests through `window.harness`.
+import { leafletMaps, TileSettings } from '../../../app/src/app/device/leaflet-map';
+import type { LatLng, MapHandle, MapMarker, MapOptions } from '../../../app/src/app/device/map-handle';
+
+const element = document.getElementById('map')!;
+let map: MapHandle | undefined;
+const markers: MapMarker[] = [];
+
+const harness = {
+  /** What the user's taps did: ['marker', name] or ['map', point]. */
+  events: [] as unknown[],
+  /** Addresses handed to the outside opener. */
+  opened: [] as string[],
+
+  async create(tiles: TileSettings, options: MapOptions): Promise<string> {
+    try {
+      map = await leafletMaps(tiles, (address) => harness.opened.push(address))(element, options);
+      map.onClick((at) => harness.events.push(['map', at]));
+      return 'ready';
+    } catch (error) {
+      return `failed: ${(error as Error).message}`;
+    }
+  },
+  addMarker(at: LatLng, name?: string): number {
+    const onTap = name === undefined ? undefined : () => harness.events.push(['marker', name]);
+    return markers.push(map!.addMarker(at, onTap)) - 1;
+  },
+  removeMarker(n: number): void {
+    markers[n].remove();
+  },
+  fitTo(points: LatLng[]): void {
+    map!.fitTo(points);
+  },
+  destroy(): void {
+    map!.destroy();
+  },
+  /** Gives the map's element another height, as a screen that lays itself out again would. */
+  setHeight(px: number): void {
+    element.style.height = `${px}px`;
+  },
+};
+
+Object.assign(window, { harness });

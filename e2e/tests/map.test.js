@@ -1,0 +1,212 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../support/browser.js';
+import { openMapHarness } from '../support/map-harness.js';
+import {
+  dragMap,
+  latLngAt,
+  mapBox,
+  markerPoints,
+  offsetOf,
+  serveMapTiles,
+  tapMap,
+  tapMarker,
+  tileOf,
+  waitForMap,
+} from '../support/maps.js';
+
+// The app's Leaflet maps in Chromium, on tiles drawn locally.
+const TILES = { address: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '&copy; <a href="https://tiles.example/credits">Tiles</a>' };
+const AHVAZ = { lat: 31.310863, lng: 48.732404 };
+const NEAR_AHVAZ = { lat: 31.3121, lng: 48.7301 };
+const ABADAN = { lat: 30.3473, lng: 48.2934 };
+const DEZFUL = { lat: 32.3811, lng: 48.4058 };
+
+let browser;
+let opened;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  const errors = opened?.errors ?? [];
+  await opened?.context.close();
+  opened = undefined;
+  expect(errors.map(String)).toEqual([]);
+});
+
+/** A harness page whose map is drawn at `options`; `tiles` is what serveMapTiles returned. */
+async function showMap(options = { center: AHVAZ, zoom: 16 }, { failingTiles = false, tiles = TILES } = {}) {
+  let requested;
+  opened = await openMapHarness(browser, {
+    prepare: async (context) => {
+      requested = await serveMapTiles(context, { failing: failingTiles });
+    },
+  });
+  const { page } = opened;
+  const result = await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [tiles, options]);
+  return { page, result, requested };
+}
+
+const events = (page) => page.evaluate(() => window.harness.events);
+const centreOf = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** Expects each marker tip within a pixel of where its point belongs on a map at `center`, `zoom`. */
+async function expectMarkersAt(page, center, zoom, points) {
+  const middle = centreOf(await mapBox(page));
+  const shown = await markerPoints(page);
+  expect(shown).toHaveLength(points.length);
+  shown.forEach((tip, i) => {
+    const { dx, dy } = offsetOf(center, zoom, points[i]);
+    expect(Math.abs(tip.x - (middle.x + dx))).toBeLessThanOrEqual(1);
+    expect(Math.abs(tip.y - (middle.y + dy))).toBeLessThanOrEqual(1);
+  });
+}
+
+async function expectMarkersInside(page) {
+  const box = await mapBox(page);
+  const tips = await markerPoints(page);
+  for (const tip of tips) {
+    expect(tip.x).toBeGreaterThan(box.x);
+    expect(tip.x).toBeLessThan(box.x + box.width);
+    // The whole marker, 41 px above its tip, is in view.
+    expect(tip.y - 41).toBeGreaterThanOrEqual(box.y);
+    expect(tip.y).toBeLessThan(box.y + box.height);
+  }
+}
+
+describe('a Leaflet map', () => {
+  it('draws the tiles around its centre and each marker on its point', async () => {
+    const { page, result, requested } = await showMap();
+    expect(result).toBe('ready');
+    await page.evaluate(([a, b]) => [window.harness.addMarker(a, 'a'), window.harness.addMarker(b, 'b')], [AHVAZ, NEAR_AHVAZ]);
+    await waitForMap(page);
+    expect(requested).toContainEqual(tileOf(AHVAZ, 16));
+    expect(new Set(requested.map((tile) => tile.z))).toEqual(new Set([16]));
+    await expectMarkersAt(page, AHVAZ, 16, [AHVAZ, NEAR_AHVAZ]);
+  });
+
+  it("runs a tapped marker's own action, and hands a tap beside the markers over with its point", async () => {
+    const { page } = await showMap();
+    await page.evaluate(([a, b]) => [window.harness.addMarker(a, 'a'), window.harness.addMarker(b, 'b')], [AHVAZ, NEAR_AHVAZ]);
+    await waitForMap(page);
+    await tapMarker(page, 1);
+    await tapMap(page, { dx: -120, dy: 90 });
+    const [first, second, ...more] = await events(page);
+    expect(first).toEqual(['marker', 'b']);
+    expect(more).toEqual([]);
+    const [kind, at] = second;
+    expect(kind).toBe('map');
+    const expected = latLngAt(AHVAZ, 16, { dx: -120, dy: 90 });
+    // Within about a pixel at zoom 16 (a pixel is some 20 millionths of a degree here).
+    expect(Math.abs(at.lat - expected.lat)).toBeLessThan(4e-5);
+    expect(Math.abs(at.lng - expected.lng)).toBeLessThan(4e-5);
+  });
+
+  it('takes a tap on a marker without an action as a tap on the map, and no longer shows a removed marker', async () => {
+    const { page } = await showMap();
+    const n = await page.evaluate((at) => window.harness.addMarker(at), AHVAZ);
+    await waitForMap(page);
+    await tapMarker(page, 0);
+    expect((await events(page)).map(([kind]) => kind)).toEqual(['map']);
+    await page.evaluate((n) => window.harness.removeMarker(n), n);
+    expect(await markerPoints(page)).toEqual([]);
+  });
+
+  it('pans under one finger, with no tap handed over', async () => {
+    const { page } = await showMap();
+    await page.evaluate((at) => window.harness.addMarker(at, 'a'), AHVAZ);
+    await waitForMap(page);
+    const [before] = await markerPoints(page);
+    await dragMap(page, { dx: -80, dy: 60 });
+    const [after] = await markerPoints(page);
+    expect(Math.round(after.x - before.x)).toBe(-80);
+    expect(Math.round(after.y - before.y)).toBe(60);
+    expect(await events(page)).toEqual([]);
+  });
+
+  it('fits points a province apart into view at the closest zoom that holds them, and a single point at street zoom', async () => {
+    const { page, requested } = await showMap({ center: AHVAZ, zoom: 16 });
+    await page.evaluate((points) => points.forEach((at) => window.harness.addMarker(at)), [AHVAZ, ABADAN, DEZFUL]);
+    await page.evaluate((points) => window.harness.fitTo(points), [AHVAZ, ABADAN, DEZFUL]);
+    await waitForMap(page);
+    await expectMarkersInside(page);
+    // The zoom the markers are drawn at, from how far apart Abadan and Dezful are (north to south).
+    const [, abadan, dezful] = await markerPoints(page);
+    const drawnApart = abadan.y - dezful.y;
+    const zoom = Math.log2(drawnApart / offsetOf(DEZFUL, 0, ABADAN).dy);
+    expect(Math.abs(zoom - Math.round(zoom))).toBeLessThan(0.01);
+    // One zoom closer they would no longer fit, the marker standing above its point included.
+    const box = await mapBox(page);
+    expect(2 * drawnApart + 41).toBeGreaterThan(box.height);
+
+    requested.length = 0;
+    await page.evaluate((at) => window.harness.fitTo([at]), ABADAN);
+    await page.waitForFunction(() => document.querySelector('img.leaflet-tile-loaded[src*="/16/"]'));
+    expect(requested).toContainEqual(tileOf(ABADAN, 16));
+    expect(requested.every((tile) => tile.z <= 16)).toBe(true);
+    const middle = centreOf(box);
+    const tips = await markerPoints(page);
+    // The marker, standing 41 px above its point, covers the middle of the map.
+    expect(tips.filter((tip) => Math.abs(tip.x - middle.x) <= 1 && tip.y >= middle.y && tip.y - 41 <= middle.y)).toHaveLength(1);
+  });
+
+  it('fits its points once its element, first without height, is laid out, and fills the new size with tiles', async () => {
+    opened = await openMapHarness(browser, { prepare: (context) => serveMapTiles(context) });
+    const { page } = opened;
+    await page.evaluate(() => window.harness.setHeight(0));
+    await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [TILES, { center: AHVAZ, zoom: 16 }]);
+    await page.evaluate((points) => {
+      points.forEach((at) => window.harness.addMarker(at));
+      window.harness.fitTo(points);
+    }, [ABADAN, DEZFUL]);
+    await page.evaluate(() => window.harness.setHeight(600));
+    await waitForMap(page);
+    await expectMarkersInside(page);
+    // Tiles reach the bottom of the taller map.
+    const box = await mapBox(page);
+    const lowest = await page.locator('img.leaflet-tile-loaded').evaluateAll((tiles) => Math.max(...tiles.map((tile) => tile.getBoundingClientRect().bottom)));
+    expect(lowest).toBeGreaterThanOrEqual(box.y + box.height);
+  });
+
+  it('is still a map with working markers when no tile loads', async () => {
+    const { page, result, requested } = await showMap(undefined, { failingTiles: true });
+    expect(result).toBe('ready');
+    await page.evaluate((at) => window.harness.addMarker(at, 'a'), AHVAZ);
+    await waitForMap(page, { tiles: false });
+    await page.waitForFunction(() => document.querySelectorAll('img.leaflet-tile').length > 0);
+    expect(requested.length).toBeGreaterThan(0);
+    await expectMarkersAt(page, AHVAZ, 16, [AHVAZ]);
+    await tapMarker(page, 0);
+    expect(await events(page)).toEqual([['marker', 'a']]);
+  });
+
+  it('is no map at all without a tile address', async () => {
+    const { page, result, requested } = await showMap(undefined, { tiles: { ...TILES, address: '' } });
+    expect(result).toMatch(/^failed/);
+    expect(await page.locator('.leaflet-container').count()).toBe(0);
+    expect(requested).toEqual([]);
+  });
+
+  it("hands the credit line's links to the outside opener instead of leaving the page", async () => {
+    const { page } = await showMap();
+    await waitForMap(page);
+    const address = page.url();
+    await page.locator('.leaflet-control-attribution a[href="https://tiles.example/credits"]').tap();
+    expect(await page.evaluate(() => window.harness.opened)).toEqual(['https://tiles.example/credits']);
+    expect(page.url()).toBe(address);
+  });
+
+  it('leaves its element empty once released, and asks for no more tiles', async () => {
+    const { page, requested } = await showMap();
+    await waitForMap(page);
+    await page.evaluate(() => window.harness.destroy());
+    expect(await page.locator('#map').evaluate((element) => element.childElementCount)).toBe(0);
+    const asked = requested.length;
+    await page.evaluate(() => window.harness.setHeight(700));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(requested.length).toBe(asked);
+  });
+});
