@@ -3,12 +3,12 @@ import { openPhone } from './browser.js';
 /** The shown screen, once no other screen is still visible beside it (Playwright's CSS also sees ion-nav's shadow slot, hence .ion-page). */
 export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/** Opens the app from the portal in a fresh phone context. */
+/** Opens the app from the portal in a fresh phone context; `waitUntil` as Playwright's goto (its "load" by default). */
 export async function openApp(browser, portal, options = {}) {
   const { context, page } = await openPhone(browser, options);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(portal.url);
+  await page.goto(portal.url, { waitUntil: options.waitUntil ?? 'load' });
   return { context, page, errors };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
+import { picture } from '../support/portal-stub.js';
 import { SHOWN, navStack, pullDown, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -134,27 +135,64 @@ describe('the tiles', () => {
 });
 
 describe('the slides', () => {
-  it('start the slider left to right, and a swipe to the left brings the next slide', async () => {
+  it('run right to left like the rest of the app: the next slide comes in from the left', async () => {
     const page = await openHome();
     const swiper = page.locator(`${SHOWN} home-slides .swiper`);
     await expect.poll(() => swiper.getAttribute('class')).toContain('swiper-initialized');
-    expect(await swiper.evaluate((el) => [el.getAttribute('dir'), getComputedStyle(el).direction])).toEqual(['ltr', 'ltr']);
+    expect(await swiper.evaluate((el) => [el.classList.contains('swiper-rtl'), getComputedStyle(el).direction])).toEqual([true, 'rtl']);
     const slides = page.locator(`${SHOWN} home-slides img.slide-image`);
     const images = homeAnswer().slides.map((slide) => slide.image);
     expect(await slides.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(images);
-    const lefts = await slides.evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().left));
-    expect(lefts[0]).toBe(0);
-    expect(lefts[1]).toBeGreaterThan(lefts[0]);
-    expect(lefts[2]).toBeGreaterThan(lefts[1]);
+    const boxes = await slides.evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().toJSON()));
+    // The first slide fills the width; the ones after it wait off screen to its left.
+    expect([boxes[0].left, boxes[0].right]).toEqual([0, 390]);
+    expect(boxes[1].right).toBeCloseTo(boxes[0].left, 0);
+    expect(boxes[2].right).toBeCloseTo(boxes[1].left, 0);
 
     const box = await swiper.boundingBox();
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.move(box.x + 40, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 40, y, { steps: 12 });
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 12 });
     await page.mouse.up();
     const active = page.locator(`${SHOWN} .swiper-slide-active img`);
     await expect.poll(() => active.getAttribute('src')).toBe(images[1]);
+  });
+});
+
+describe('the pictures of slides and tiles', () => {
+  it('have their boxes before they arrive, so nothing moves when they do', async () => {
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    // One more tile picture, without a height from the portal.
+    const answer = homeAnswer();
+    answer.items.push({ id: 19, type: 2, title: 'تصویر', size: 1, image: picture(300, 150, '999999') });
+    h.portal.script({ json: answer });
+    const page = await h.open({
+      waitUntil: 'commit',
+      prepare: (context) =>
+        context.route('**/e2e-picture/**', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await waitForScreen(page, 'page-home');
+    await page.waitForSelector(`${SHOWN} .tile`);
+    await expect.poll(() => page.locator(`${SHOWN} home-slides .swiper`).getAttribute('class')).toContain('swiper-initialized');
+    const boxes = () =>
+      page.locator(`${SHOWN} .slide-image, ${SHOWN} .tile`).evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON()));
+    const pictures = page.locator(`${SHOWN} img.slide-image, ${SHOWN} img.tile-image`);
+    expect(await pictures.evaluateAll((imgs) => imgs.some((img) => img.complete))).toBe(false);
+    await settled(page);
+    const before = await boxes();
+    release();
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => img.complete && img.naturalWidth > 0))).toBe(true);
+    await settled(page);
+    expect(await boxes()).toEqual(before);
+    // The slide box is as wide as the screen and 5/12 of that high; a picture fills its box, cut or framed, never squashed.
+    const [slide] = before;
+    expect([slide.width, Math.round(slide.height)]).toEqual([390, Math.round((390 * 5) / 12)]);
+    expect(await pictures.evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit))).toEqual(['cover', 'cover', 'cover', 'contain', 'contain']);
   });
 });
 

@@ -3,6 +3,7 @@ import { activateTag, buildFooterTags, namedTags } from './footer-tags';
 const TAGS = {
   news: { id: 3, type: 2, title: 'اخبار', image: 'http://p/n.png', css: 'color: red', css_pic: 'width: 20px' },
   call: { id: 'c', type: '7', title: '<b>تماس</b>', css: 'color: blue' },
+  help: { id: 'h', type: 2, title: '<i>راهنما</i> "ما"', image: 'http://p/h.png' },
 };
 
 describe('building the footer tags', () => {
@@ -14,7 +15,13 @@ describe('building the footer tags', () => {
       'a tag with a picture: a 1px image, then a space, then the title',
       'a {n} b',
       [['\\{n\\}'], ['x-news']],
-      'a <span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1"> اخبار</span> b',
+      'a <span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span> b',
+    ],
+    [
+      'a picture named by its title without the markup',
+      '{h}',
+      [['\\{h\\}'], ['x-help']],
+      '<span class="index-h"><img src="http://p/h.png" class="index-h-img" width="1" height="1" alt="راهنما &quot;ما&quot;"> <i>راهنما</i> "ما"</span>',
     ],
     ['a tag without a picture, its title as markup', '{c}', [['\\{c\\}'], ['x-call-ignored']], '<span class="index-c"><b>تماس</b></span>'],
     ['every occurrence is replaced', '{c}{c}', [['\\{c\\}'], ['x-call']], '<span class="index-c"><b>تماس</b></span>'.repeat(2)],
@@ -27,7 +34,7 @@ describe('building the footer tags', () => {
       'a later pattern also replaces text inside markup inserted earlier',
       '{c}',
       [['\\{c\\}', 'index'], ['x-call', 'x-news']],
-      '<span class="' + '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1"> اخبار</span>' + '-c"><b>تماس</b></span>',
+      '<span class="' + '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span>' + '-c"><b>تماس</b></span>',
     ],
   ])('%s', (_, footer, matches, expected) => {
     expect(buildFooterTags(footer, matches, TAGS).footer).toBe(expected);

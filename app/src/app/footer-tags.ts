@@ -40,11 +40,14 @@ export function tagClass(tag: TagRecord): string {
 
 function tagMarkup(tag: TagRecord): string {
   const image = tag.image;
+  const title = textOf(tag.title);
+  // The picture is named by the title's words, without its markup.
+  const alt = escapeAttribute(title.replace(/<[^>]*>/g, ''));
   const picture =
     typeof image === 'string' && image !== ''
-      ? `<img src="${escapeAttribute(image)}" class="${escapeAttribute(tagClass(tag))}-img" width="1" height="1"> `
+      ? `<img src="${escapeAttribute(image)}" class="${escapeAttribute(tagClass(tag))}-img" width="1" height="1" alt="${alt}"> `
       : '';
-  return `<span class="${escapeAttribute(tagClass(tag))}">${picture}${textOf(tag.title)}</span>`;
+  return `<span class="${escapeAttribute(tagClass(tag))}">${picture}${title}</span>`;
 }
 
 function escapeAttribute(value: string): string {

@@ -26,7 +26,6 @@ export interface Tile {
   selector: 'page-home',
   imports: [PageFrame, HomeSlides, IonRefresher, IonRefresherContent, IonMenu, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './home-page.html',
-  styleUrl: './home-page.scss',
 })
 export class HomePage extends LinkedScreen {
   private readonly webservice = inject(Webservice);

@@ -4,9 +4,10 @@ import { JsonObject, textOf } from '../../app/truth';
 
 export type Slide = JsonObject & { id?: unknown; type?: unknown; image?: unknown };
 
-/** The home slides, swiped left to right; the slider code loads only once there are slides. */
+/** The home slides, in the app's reading direction; the slider code loads only once there are slides. */
 @Component({
   selector: 'home-slides',
+  host: { class: 'home-slides' },
   templateUrl: './home-slides.html',
   styleUrl: './home-slides.scss',
 })
@@ -29,10 +30,7 @@ export class HomeSlides {
   }
 
   private attachSwiper(): Promise<Swiper> {
-    this.swiper ??= Promise.all([import('swiper'), import('swiper/modules')]).then(
-      ([{ default: SwiperClass }, { Parallax }]) =>
-        new SwiperClass(this.container().nativeElement, { modules: [Parallax], parallax: true, autoHeight: true }),
-    );
+    this.swiper ??= import('./slider').then(({ createSlider }) => createSlider(this.container().nativeElement));
     return this.swiper;
   }
 }
