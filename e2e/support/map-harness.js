@@ -18,7 +18,7 @@ const loaderAttributes = {
 
 let bundle;
 
-/** The harness script: the app's Leaflet implementation, bundled as the app's build bundles it. */
+/** The harness script: the app's map implementations, bundled as the app's build bundles them. */
 function harnessScript() {
   bundle ??= build({
     entryPoints: [ENTRY],
@@ -47,7 +47,7 @@ const PAGE = `<!doctype html>
 
 /**
  * A phone page with one element for a map, 400 px high, 100 px below the top, and the app's
- * Leaflet maps behind `window.harness` (see map-harness/entry.ts). Route the tiles with
+ * maps behind `window.harness` (see map-harness/entry.ts). Route the tiles with
  * `prepare(context)` before the page opens.
  */
 export async function openMapHarness(browser, { prepare } = {}) {

@@ -210,3 +210,61 @@ describe('a Leaflet map', () => {
     expect(requested.length).toBe(asked);
   });
 });
+
+// Google's script cannot be fetched here: a stand-in answers its address with just enough of the
+// maps library for a map, so that what the app asks for and how it meets a failing script show.
+const GOOGLE_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
+const STAND_IN = `(() => {
+  class Listened { addListener() { return { remove() {} }; } }
+  class Map extends Listened {
+    constructor(element, options) { super(); this.options = options; element.append(Object.assign(document.createElement('div'), { className: 'stand-in-map' })); }
+    getZoom() { return this.options.zoom; }
+  }
+  class Marker extends Listened { setMap() {} }
+  class LatLngBounds { extend() { return this; } }
+  const event = { addListenerOnce() {}, clearInstanceListeners() {} };
+  const libraries = { maps: { Map }, marker: { Marker }, core: { LatLngBounds, event } };
+  google.maps.importLibrary = async (name) => libraries[name];
+  google.maps.__ib__();
+})();`;
+
+describe('a Google map', () => {
+  async function openGoogle(answers) {
+    const asked = [];
+    opened = await openMapHarness(browser, {
+      prepare: (context) =>
+        context.route(GOOGLE_SCRIPT, (route) => {
+          asked.push(new URL(route.request().url()).searchParams);
+          return answers[asked.length - 1] === 'fail'
+            ? route.abort('internetdisconnected')
+            : route.fulfill({ contentType: 'text/javascript', body: STAND_IN });
+        }),
+    });
+    const create = (key) => opened.page.evaluate(([key, options]) => window.harness.createGoogle(key, options), [key, { center: AHVAZ, zoom: 16 }]);
+    return { page: opened.page, asked, create };
+  }
+
+  it('fetches no script and draws no map without a key', async () => {
+    const { page, asked, create } = await openGoogle([]);
+    expect(await create('')).toMatch(/^failed/);
+    expect(asked).toEqual([]);
+    expect(await page.locator('#map').evaluate((element) => element.childElementCount)).toBe(0);
+  });
+
+  it("fetches Google's script with the key for the first map, in Persian, and only once", async () => {
+    const { page, asked, create } = await openGoogle(['ok']);
+    expect(asked).toEqual([]);
+    expect(await create('the-key')).toBe('ready');
+    expect(await create('the-key')).toBe('ready');
+    expect(asked).toHaveLength(1);
+    expect(Object.fromEntries(['key', 'language', 'v'].map((name) => [name, asked[0].get(name)]))).toEqual({ key: 'the-key', language: 'fa', v: 'weekly' });
+    expect(await page.locator('#map .stand-in-map').count()).toBeGreaterThan(0);
+  });
+
+  it('fails the map while the script cannot be fetched, and fetches it again for the next map', async () => {
+    const { asked, create } = await openGoogle(['fail', 'ok']);
+    expect(await create('the-key')).toMatch(/^failed/);
+    expect(await create('the-key')).toBe('ready');
+    expect(asked).toHaveLength(2);
+  });
+});

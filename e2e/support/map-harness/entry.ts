@@ -1,6 +1,7 @@
-// The app's Leaflet maps on a bare page, driven from the tests through `window.harness`.
+// The app's map implementations on a bare page, driven from the tests through `window.harness`.
+import { googleMaps } from '../../../app/src/app/device/google-map';
 import { leafletMaps, TileSettings } from '../../../app/src/app/device/leaflet-map';
-import type { LatLng, MapHandle, MapMarker, MapOptions } from '../../../app/src/app/device/map-handle';
+import type { LatLng, MapFactory, MapHandle, MapMarker, MapOptions } from '../../../app/src/app/device/map-handle';
 
 const element = document.getElementById('map')!;
 let map: MapHandle | undefined;
@@ -12,14 +13,11 @@ const harness = {
   /** Addresses handed to the outside opener. */
   opened: [] as string[],
 
-  async create(tiles: TileSettings, options: MapOptions): Promise<string> {
-    try {
-      map = await leafletMaps(tiles, (address) => harness.opened.push(address))(element, options);
-      map.onClick((at) => harness.events.push(['map', at]));
-      return 'ready';
-    } catch (error) {
-      return `failed: ${(error as Error).message}`;
-    }
+  create(tiles: TileSettings, options: MapOptions): Promise<string> {
+    return draw(leafletMaps(tiles, (address) => harness.opened.push(address)), options);
+  },
+  createGoogle(key: string, options: MapOptions): Promise<string> {
+    return draw(googleMaps(key), options);
   },
   addMarker(at: LatLng, name?: string): number {
     const onTap = name === undefined ? undefined : () => harness.events.push(['marker', name]);
@@ -39,5 +37,15 @@ const harness = {
     element.style.height = `${px}px`;
   },
 };
+
+async function draw(create: MapFactory, options: MapOptions): Promise<string> {
+  try {
+    map = await create(element, options);
+    map.onClick((at) => harness.events.push(['map', at]));
+    return 'ready';
+  } catch (error) {
+    return `failed: ${(error as Error).message}`;
+  }
+}
 
 Object.assign(window, { harness });

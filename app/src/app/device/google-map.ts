@@ -26,7 +26,8 @@ let optionsSet = false;
 
 async function loadGoogle(key: string): Promise<GoogleLibraries> {
   if (!optionsSet) {
-    setOptions({ key, v: 'weekly' });
+    // Place names in the app's language, whatever the device's.
+    setOptions({ key, v: 'weekly', language: 'fa' });
     optionsSet = true;
   }
   const [{ Map }, { Marker }, { LatLngBounds, event }] = await Promise.all([

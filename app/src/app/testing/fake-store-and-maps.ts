@@ -22,7 +22,7 @@ export class FakeStore extends KeyValueStore {
 export interface FakeMarker extends MapMarker {
   at: LatLng;
   removed: boolean;
-  /** Taps the marker as the user would. */
+  /** Taps the marker as the user would; a marker without an action passes the tap to the map. */
   tap(): void;
 }
 
@@ -42,7 +42,7 @@ export class FakeMap implements MapHandle {
       at,
       removed: false,
       remove: () => (marker.removed = true),
-      tap: () => onTap?.(),
+      tap: () => (onTap ? onTap() : this.click(at)),
     };
     this.markers.push(marker);
     return marker;
