@@ -52,16 +52,35 @@ export function htmlToText(html: string): string {
   return htmlToParagraphs(html).join(' ');
 }
 
+const DIGITS = /[\u06f0-\u06f9\u0660-\u0669]/g;
+
 /**
- * Folds the Arabic forms of yeh and kaf into the Persian ones and drops the
- * zero-width non-joiner, so that a search finds a word however it was typed.
+ * The form in which the search compares texts, applied to the entries and
+ * to the query alike, so that a word is found however it was typed:
+ * control characters (a NUL too) separate words; the zero-width non-joiner
+ * and the other invisible format marks, the tatweel and the short vowel
+ * signs are dropped; the Arabic yeh and kaf become the Persian ones, and
+ * Persian and Arabic-Indic digits the ASCII ones.
  */
 export function searchable(value: string): string {
   return value
-    .replace(/[يى]/g, 'ی')
-    .replace(/ك/g, 'ک')
-    .replace(/\u200c/g, '')
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/[\p{Cf}\u0640\u064b-\u065f\u0670]/gu, '')
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    // Both runs of digits start at a multiple of 16.
+    .replace(DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
     .toLowerCase();
+}
+
+/** The words of a search query, folded, each once. */
+export function searchWords(query: string): string[] {
+  return [...new Set(searchable(query).split(/\s+/u).filter((w) => w !== ''))];
+}
+
+/** What the search reads of an entry: its title, its texts without markup and, of a directory entry, its place. */
+export function searchText(title: string, html: string[], plain: string[] = []): string {
+  return searchable([title, ...html.map(htmlToText), ...plain].join('\n'));
 }
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';

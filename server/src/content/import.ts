@@ -1,10 +1,13 @@
 import type { EntryRow, Kind } from '../db/entries.js';
 import type { Store } from '../db/store.js';
-import { htmlToText, searchable } from '../text.js';
+import { searchText } from '../text.js';
 import type { Article, ContentDocument, DirectoryEntry } from './document.js';
 import { validateContent } from './validate.js';
 
-function entryRow(kind: Kind, e: Article | DirectoryEntry, position: number): EntryRow {
+/** Names of the cities and areas, which the search finds directory entries by. */
+type PlaceNames = { cities: Map<number, string>; areas: Map<number, string> };
+
+function entryRow(kind: Kind, e: Article | DirectoryEntry, position: number, names: PlaceNames): EntryRow {
   const article = kind === 'mataleb' ? (e as Article) : undefined;
   const place = kind === 'bank' ? (e as DirectoryEntry) : undefined;
   const desc2 = article?.desc2 ?? '';
@@ -30,7 +33,11 @@ function entryRow(kind: Kind, e: Article | DirectoryEntry, position: number): En
     submit_rate: e.submit_rate,
     movie_url: e.movieUrl,
     movie_pic: e.moviePic,
-    search_text: searchable(`${e.title}\n${htmlToText(e.desc)}\n${htmlToText(desc2)}`),
+    search_text: searchText(
+      e.title,
+      [e.desc, desc2],
+      place ? [place.address, names.cities.get(place.city ?? -1) ?? '', names.areas.get(place.area ?? -1) ?? ''] : [],
+    ),
   };
 }
 
@@ -42,6 +49,10 @@ function entryRow(kind: Kind, e: Article | DirectoryEntry, position: number): En
  */
 export function importContent(store: Store, input: unknown): ContentDocument {
   const doc = validateContent(input);
+  const names: PlaceNames = {
+    cities: new Map(doc.cities.map((c) => [c.id, c.name])),
+    areas: new Map(doc.areas.map((a) => [a.id, a.name])),
+  };
   store.transaction(() => {
     store.entries.clear();
     store.places.clear();
@@ -52,7 +63,7 @@ export function importContent(store: Store, input: unknown): ContentDocument {
     store.sections.insert(doc.sections);
     store.places.insert(doc.cities, doc.areas);
     doc.articles.forEach((a, i) => {
-      store.entries.insert(entryRow('mataleb', a, i), a.gallery);
+      store.entries.insert(entryRow('mataleb', a, i, names), a.gallery);
       a.attachments.forEach((file, position) =>
         store.entries.insertAttachment(
           { id: file.id, entry_id: a.id, title: file.title, file_name: file.file, content: file.text },
@@ -60,7 +71,8 @@ export function importContent(store: Store, input: unknown): ContentDocument {
         ),
       );
     });
-    doc.directory.forEach((e, i) => store.entries.insert(entryRow('bank', e, i), e.gallery));
+    doc.directory.forEach((e, i) => store.entries.insert(entryRow('bank', e, i, names), e.gallery));
+    store.indexContent();
   });
   store.contentReplaced();
   return doc;

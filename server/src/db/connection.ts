@@ -26,6 +26,7 @@ export function migrate(db: Db, steps: Migration[]): void {
     if (step.version <= current) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.then?.(db);
       db.pragma(`user_version = ${step.version}`);
     })();
   }

@@ -48,13 +48,6 @@ export interface ListingRow {
   score: number;
 }
 
-export interface SearchRow {
-  id: number;
-  title: string;
-  image: string;
-  date: string;
-}
-
 export interface PictureRow {
   thumb: string;
   original: string;
@@ -82,21 +75,73 @@ export interface ListingFilter {
   area: number | null;
 }
 
-/** Escapes LIKE's wildcards so that a query's "%" and "_" are matched as typed. */
-export function likePattern(query: string): string {
-  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** A listing with its filter made exact: the area's own city, or nothing at all. */
+type Narrowed = { kind: Kind; section: number; city: number | null; area: number | null };
+
+/**
+ * Gives every entry its 1-based place in its section's listing, in that
+ * listing narrowed to its city, and narrowed to its city and area, so that
+ * a page from any offset and the number of entries are read from an index.
+ * Runs after every change of the content.
+ */
+export function rankListings(db: Db): void {
+  db.exec(`
+    UPDATE entries SET section_rank = r.s, city_rank = r.c, area_rank = r.a
+    FROM (SELECT rowid AS row,
+            row_number() OVER (PARTITION BY kind, section_id ORDER BY position) AS s,
+            row_number() OVER (PARTITION BY kind, section_id, city_id ORDER BY position) AS c,
+            row_number() OVER (PARTITION BY kind, section_id, city_id, area_id ORDER BY position) AS a
+          FROM entries) AS r
+    WHERE entries.rowid = r.row`);
 }
 
 export function entryQueries(db: Db) {
-  const where = `e.kind = @kind AND e.section_id = @section
-    AND (@city IS NULL OR e.city_id = @city) AND (@area IS NULL OR e.area_id = @area)`;
-  const listing = db.prepare<[ListingFilter & { offset: number; limit: number }], ListingRow>(
-    `SELECT e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
-            c.name AS city, a.name AS area, e.score
-     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
-     WHERE ${where} ORDER BY e.position, e.id LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<[ListingFilter], { n: number }>(`SELECT count(*) AS n FROM entries e WHERE ${where}`);
+  const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
+    c.name AS city, a.name AS area, e.score
+    FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
+  // One statement per kind of filter, each reading its own index from the offset on.
+  const listings = {
+    section: {
+      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
+        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.section_rank > @offset
+         ORDER BY e.section_rank LIMIT @limit`,
+      ),
+      count: db.prepare<[Narrowed], number>(
+        'SELECT coalesce(max(section_rank), 0) FROM entries WHERE kind = @kind AND section_id = @section',
+      ).pluck(),
+    },
+    city: {
+      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
+        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.city_id = @city
+           AND e.city_rank > @offset
+         ORDER BY e.city_rank LIMIT @limit`,
+      ),
+      count: db.prepare<[Narrowed], number>(
+        'SELECT coalesce(max(city_rank), 0) FROM entries WHERE kind = @kind AND section_id = @section AND city_id = @city',
+      ).pluck(),
+    },
+    area: {
+      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
+        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.city_id = @city
+           AND e.area_id = @area AND e.area_rank > @offset
+         ORDER BY e.area_rank LIMIT @limit`,
+      ),
+      count: db.prepare<[Narrowed], number>(
+        `SELECT coalesce(max(area_rank), 0) FROM entries
+         WHERE kind = @kind AND section_id = @section AND city_id = @city AND area_id = @area`,
+      ).pluck(),
+    },
+  };
+  const cityOfArea = db.prepare<[number], number>('SELECT city_id FROM areas WHERE id = ?').pluck();
+  /** An area lies in one city: a filter by area is one by that city and area, or matches nothing. */
+  const narrow = (filter: ListingFilter): Narrowed | undefined => {
+    if (filter.area === null) return filter;
+    const city = cityOfArea.get(filter.area);
+    if (city === undefined || (filter.city !== null && filter.city !== city)) return undefined;
+    return { ...filter, city };
+  };
+  const listingOf = (f: Narrowed) =>
+    f.area !== null ? listings.area : f.city !== null ? listings.city : listings.section;
   const detail = db.prepare<[number], EntryDetail>(
     `SELECT e.*, c.name AS city_name, a.name AS area_name
      FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
@@ -104,7 +149,7 @@ export function entryQueries(db: Db) {
   );
   const movedTo = db.prepare<[number], number>('SELECT new_id FROM moved_entries WHERE old_id = ?').pluck();
   const first = db.prepare<[Kind, number], { id: number }>(
-    'SELECT id FROM entries WHERE kind = ? AND section_id = ? ORDER BY position, id LIMIT 1',
+    'SELECT id FROM entries WHERE kind = ? AND section_id = ? AND section_rank = 1',
   );
   const counters = db.prepare<[Kind, number], Counters>(
     'SELECT hits, rate_for, rate_against FROM entries WHERE kind = ? AND id = ?',
@@ -123,14 +168,6 @@ export function entryQueries(db: Db) {
   );
   const attachment = db.prepare<[number], AttachmentRow>(
     'SELECT id, entry_id, title, file_name, content FROM attachments WHERE id = ?',
-  );
-  const searchWhere = "kind = @kind AND search_text LIKE @pattern ESCAPE '\\'";
-  const search = db.prepare<[{ kind: Kind; pattern: string; offset: number; limit: number }], SearchRow>(
-    `SELECT id, title, image, date FROM entries WHERE ${searchWhere}
-     ORDER BY section_id, position, id LIMIT @limit OFFSET @offset`,
-  );
-  const searchCount = db.prepare<[{ kind: Kind; pattern: string }], { n: number }>(
-    `SELECT count(*) AS n FROM entries WHERE ${searchWhere}`,
   );
   const allOfKind = db.prepare<[Kind], EntryRow>('SELECT * FROM entries WHERE kind = ? ORDER BY position');
   const allGallery = db.prepare<[Kind], PictureRow & { entry_id: number }>(
@@ -185,9 +222,13 @@ export function entryQueries(db: Db) {
     flushViews,
     page(filter: ListingFilter, offset: number): ListingRow[] {
       flushViews();
-      return listing.all({ ...filter, offset, limit: PAGE_SIZE });
+      const narrowed = narrow(filter);
+      return narrowed ? listingOf(narrowed).page.all({ ...narrowed, offset, limit: PAGE_SIZE }) : [];
     },
-    count: (filter: ListingFilter) => count.get(filter)!.n,
+    count(filter: ListingFilter): number {
+      const narrowed = narrow(filter);
+      return narrowed ? listingOf(narrowed).count.get(narrowed)! : 0;
+    },
     /** The entry with this id; with a kind, only one of that kind. */
     detail(kind: Kind | undefined, id: number): EntryDetail | undefined {
       flushViews();
@@ -227,10 +268,6 @@ export function entryQueries(db: Db) {
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),
     attachment: (id: number) => attachment.get(id),
-    search(kind: Kind, query: string, offset: number): SearchRow[] {
-      return search.all({ kind, pattern: likePattern(query), offset, limit: PAGE_SIZE });
-    },
-    searchCount: (kind: Kind, query: string) => searchCount.get({ kind, pattern: likePattern(query) })!.n,
 
     all(kind: Kind): EntryRow[] {
       flushViews();

@@ -1,11 +1,33 @@
+import type { Db } from './connection.js';
+import { rankListings } from './entries.js';
+import { fillSearchIndex } from './search.js';
+import { searchText } from '../text.js';
+
 /**
  * Numbered schema steps. The database's user_version holds the number of the
  * last step applied; a step is never edited once released, only followed.
+ * `then` derives data that SQL cannot (in the same transaction); it uses
+ * the code of the day, as the import does.
  */
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  then?: (db: Db) => void;
+}
+
+/** Search texts as the import writes them: directory entries are found by their place too. */
+function refreshSearchTexts(db: Db): void {
+  const rows = db
+    .prepare<[], { row: number; title: string; desc: string; desc2: string; address: string; city: string | null; area: string | null }>(
+      `SELECT e.rowid AS row, e.title, e.desc, e.desc2, e.address, c.name AS city, a.name AS area
+       FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`,
+    )
+    .all();
+  const put = db.prepare('UPDATE entries SET search_text = ? WHERE rowid = ?');
+  for (const r of rows) {
+    put.run(searchText(r.title, [r.desc, r.desc2], [r.address, r.city ?? '', r.area ?? '']), r.row);
+  }
 }
 
 export const migrations: Migration[] = [
@@ -167,5 +189,30 @@ export const migrations: Migration[] = [
 
       CREATE UNIQUE INDEX entries_one_id_space ON entries (id);
     `,
+  },
+  {
+    version: 3,
+    name: 'listings and search from indexes',
+    sql: `
+      -- An entry's 1-based place in its section's listing, in that listing
+      -- narrowed to its city, and to its city and area (see rankListings).
+      ALTER TABLE entries ADD COLUMN section_rank INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE entries ADD COLUMN city_rank INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE entries ADD COLUMN area_rank INTEGER NOT NULL DEFAULT 0;
+      DROP INDEX entries_by_section;
+      CREATE INDEX entries_by_section_rank ON entries (kind, section_id, section_rank);
+      CREATE INDEX entries_by_city_rank ON entries (kind, section_id, city_id, city_rank);
+      CREATE INDEX entries_by_area_rank ON entries (kind, section_id, city_id, area_id, area_rank);
+      CREATE UNIQUE INDEX entries_by_position ON entries (kind, position);
+
+      -- Trigram indexes of the search texts, one per kind; rowid = position.
+      CREATE VIRTUAL TABLE mataleb_words USING fts5 (words, tokenize = 'trigram', content = '');
+      CREATE VIRTUAL TABLE bank_words USING fts5 (words, tokenize = 'trigram', content = '');
+    `,
+    then(db) {
+      refreshSearchTexts(db);
+      rankListings(db);
+      fillSearchIndex(db);
+    },
   },
 ];

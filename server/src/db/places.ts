@@ -16,7 +16,8 @@ export function placeQueries(db: Db) {
   );
   const sectionAreas = db.prepare<[number], AreaChoice>(
     `SELECT a.id, a.name, a.city_id AS bank_shahr_id FROM areas a
-     WHERE EXISTS (SELECT 1 FROM entries e WHERE e.kind = 'bank' AND e.section_id = ? AND e.area_id = a.id)
+     WHERE EXISTS (SELECT 1 FROM entries e
+       WHERE e.kind = 'bank' AND e.section_id = ? AND e.city_id = a.city_id AND e.area_id = a.id)
      ORDER BY a.position`,
   );
   const cities = db.prepare<[], City>('SELECT id, name FROM cities ORDER BY position');

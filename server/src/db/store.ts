@@ -1,7 +1,8 @@
 import { openDatabase, type Db } from './connection.js';
-import { entryQueries } from './entries.js';
+import { entryQueries, rankListings } from './entries.js';
 import { homeQueries } from './home.js';
 import { placeQueries } from './places.js';
+import { fillSearchIndex, searchQueries } from './search.js';
 import { sectionQueries } from './sections.js';
 import { submissionQueries } from './submissions.js';
 
@@ -20,6 +21,7 @@ export function createStore(db: Db) {
     sections: sectionQueries(db),
     places: placeQueries(db),
     entries,
+    search: searchQueries(db),
     submissions: submissionQueries(db),
     /** Runs `work` in one transaction: all of it is kept, or none. */
     transaction<T>(work: () => T): T {
@@ -38,6 +40,11 @@ export function createStore(db: Db) {
         seen = { version, at: now };
       }
       return `${seen.version}.${replaced}`;
+    },
+    /** Brings the listing places and the search indexes in step with the entries. */
+    indexContent(): void {
+      rankListings(db);
+      fillSearchIndex(db);
     },
     contentReplaced(): void {
       replaced++;

@@ -1,22 +1,32 @@
-import { searchable } from '../text.js';
+import { searchWords } from '../text.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { offsetOf, segmentOf, type Params } from './params.js';
 import { totalPages } from './section.js';
 
 export const MAX_QUERY = 100;
 
-/** Searches the titles and texts of the articles or of the directory, in pages like a listing. */
+const NOTHING = { items: [], totalPage: 0 };
+
+/**
+ * Searches the articles or the directory, in pages like a listing: every
+ * word of the query must occur, in any order, in an entry's title, texts
+ * or (of a directory entry) address, city or area.
+ */
 export function searchAnswer(ctx: Context, params: Params): Answer {
   const kind = segmentOf(params.get('segment'), true)!;
   const offset = offsetOf(params.get('offset')) ?? 0;
-  const query = searchable((params.get('query') ?? '').trim());
+  const query = params.get('query') ?? '';
   // Users can type this much; an error status would tell them their connection is broken.
-  if ([...query].length > MAX_QUERY) return ok({ items: [], totalPage: 0 });
+  if ([...query].length > MAX_QUERY) return ok(NOTHING);
+  const words = searchWords(query);
+  if (words.length === 0) return ok(NOTHING);
+  // The order of the words and their spelling do not change what is found.
+  const key = `${kind}|${[...words].sort().join(' ')}`;
   // Results show no counters, so only a new content makes them old.
-  return ctx.remember(`search|${kind}|${offset}|${query}`, null, () => {
-    if (query === '') return serialized(ok({ items: [], totalPage: 0 }));
+  return ctx.remember(`search|${offset}|${key}`, null, () => {
     const { store, absolute } = ctx;
-    const items = store.entries.search(kind, query, offset).map((r) => ({ ...r, image: absolute(r.image) }));
-    return serialized(ok({ items, totalPage: totalPages(store.entries.searchCount(kind, query)) }));
+    const items = store.search.page(kind, words, offset).map((r) => ({ ...r, image: absolute(r.image) }));
+    const count = ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words));
+    return serialized(ok({ items, totalPage: totalPages(count) }));
   });
 }

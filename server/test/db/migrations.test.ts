@@ -83,6 +83,24 @@ describe('a database file of the first schema', () => {
     store.close();
   });
 
+  it('lists and searches the entries it held', async () => {
+    const app = await buildApp({ store: openStore(oldDatabase()), demo: false, appDir: '/nonexistent/app' });
+    try {
+      const listing = (await get(app, ws({ index: '2', city: '1', area: '' }))).json;
+      expect(listing.items.map((i: { id: number }) => i.id)).toEqual([6, 7, 5]);
+      expect(listing.totalPage).toBe(1);
+      // Directory entries are found by their city now, and words in any order.
+      const found = (query: string, segment: string) =>
+        get(app, ws({ index: 'search', query, segment })).then((r) => r.json.items.map((i: { id: number }) => i.id));
+      expect(await found('اهواز', 'bank')).toEqual([6, 7, 5]);
+      expect(await found('نخل نانوایی', 'bank')).toEqual([6]);
+      expect(await found('دوم', 'mataleb')).toEqual([2]);
+    } finally {
+      await app.close();
+      app.store.close();
+    }
+  });
+
   it('leads the old id of a moved entry to it where the request says it is a directory entry', async () => {
     const app = await buildApp({ store: openStore(oldDatabase()), demo: false, appDir: '/nonexistent/app' });
     try {

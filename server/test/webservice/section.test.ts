@@ -32,6 +32,7 @@ describe('an article section', () => {
     ['the first further page', '30', 30],
     ['the last, short page', '60', 60],
     ['an offset past the end', '90', 90],
+    ['an offset between pages', '45', 45],
   ])('answers %s with up to 30 rows from its offset', async (_case, offset, from) => {
     const params: Record<string, string> = { index: String(S.news), city: '', area: '' };
     if (offset !== undefined) params.offset = offset;
@@ -73,6 +74,9 @@ describe('a directory section', () => {
     ['no filter', '', '', () => true],
     ['a city', '1', '', (e: (typeof places)[0]) => e.city === 1],
     ['a city and an area', '1', '11', (e: (typeof places)[0]) => e.city === 1 && e.area === 11],
+    ['an area alone', '', '12', (e: (typeof places)[0]) => e.area === 12],
+    ['an area of another city', '2', '11', () => false],
+    ['an unknown area', '1', '99', () => false],
     ['the text "undefined" as no filter', 'undefined', 'undefined', () => true],
     ['a city without entries', '3', '', () => false],
     ['a city that is no id', 'abc', '', () => false],
