@@ -15,8 +15,12 @@ const RECORD_OPENED = () => {
   };
 };
 
+/** What an item screen opened by a link is given, so that it stays the screen shown. */
+const ITEM_ANSWER = { json: { type: 2, title: 'صفحه', item: { title: 'صفحه' } } };
+
 async function openHome({ answer = homeAnswer(), byIndex } = {}) {
-  h.portal.script(homeAnd({ json: answer }, byIndex));
+  const script = homeAnd({ json: answer }, byIndex);
+  h.portal.script((request) => (request.url.includes('&item=') ? ITEM_ANSWER : script(request)));
   const page = await h.open({ initScripts: [RECORD_OPENED] });
   await waitForScreen(page, 'page-home');
   await page.waitForSelector(`${SHOWN} .tile`);

@@ -1,9 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-const OPENABLE_SCHEMES = new Set(['http', 'https', 'tg', 'whatsapp']);
+// Web pages, the messaging apps, the phone, mail, text messages, places and the app store: none of
+// them can run code inside the app.
+const OPENABLE_SCHEMES = new Set(['http', 'https', 'tg', 'whatsapp', 'tel', 'mailto', 'sms', 'geo', 'market']);
 
-/** Only web, Telegram and WhatsApp addresses leave the app; javascript:, data:, file: and the rest never do. */
+/** Only addresses of the schemes above leave the app; javascript:, data:, file: and the rest never do. */
 export function isOpenableOutside(address: unknown): address is string {
   if (typeof address !== 'string') return false;
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address.trim())?.[1];

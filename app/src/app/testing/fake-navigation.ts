@@ -3,7 +3,7 @@ import { ScreenName } from '../screens';
 
 /** Records what would have been pushed, without a stack. */
 export class FakeNavigation implements Partial<Navigation> {
-  readonly calls: { op: string; name?: ScreenName; params?: NavParamMap }[] = [];
+  readonly calls: { op: string; name?: ScreenName; params?: NavParamMap; record?: unknown }[] = [];
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });
@@ -19,6 +19,10 @@ export class FakeNavigation implements Partial<Navigation> {
 
   async popToRoot(): Promise<void> {
     this.calls.push({ op: 'popToRoot' });
+  }
+
+  async closeModal(record?: unknown): Promise<void> {
+    this.calls.push({ op: 'closeModal', record });
   }
 
   pushed(): (ScreenName | 'HomePage')[] {

@@ -5,13 +5,16 @@ import { KeyValueStore } from '../device/key-value-store';
 import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
+import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
+import { VideoPlayer } from '../device/video-player';
 import { HOME_SCREEN, Navigation } from '../navigation';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
 import { FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeNavigation } from './fake-navigation';
 import { FakeTransport } from './fake-transport';
+import { FakePictureViewer, FakeVideoPlayer } from './fake-viewers';
 
 export const TEST_SETTINGS: AppSettings = {
   address: 'portal.test/base',
@@ -32,6 +35,8 @@ export interface Fakes {
   navigation: FakeNavigation;
   store: FakeStore;
   maps: FakeMaps;
+  pictures: FakePictureViewer;
+  video: FakeVideoPlayer;
 }
 
 export function createFakes(): Fakes {
@@ -43,6 +48,8 @@ export function createFakes(): Fakes {
     navigation: new FakeNavigation(),
     store: new FakeStore(),
     maps: new FakeMaps(),
+    pictures: new FakePictureViewer(),
+    video: new FakeVideoPlayer(),
   };
 }
 
@@ -64,6 +71,8 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: PlatformSignals, useValue: fakes.platform },
     { provide: KeyValueStore, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
+    { provide: PictureViewer, useValue: fakes.pictures },
+    { provide: VideoPlayer, useValue: fakes.video },
     options.realNavigation
       ? { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen }
       : { provide: Navigation, useValue: fakes.navigation },

@@ -1,20 +1,52 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendar, eye, star } from 'ionicons/icons';
+import { Favourites } from '../../app/favourites';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { isTrue, textOf } from '../../app/truth';
 
-/** The favourites kept on this device. So far only its frame: its content comes with its own work. */
+addIcons({ calendar, eye, star });
+
+export interface FavouriteRow {
+  index?: unknown;
+  id?: unknown;
+  title?: unknown;
+  image?: unknown;
+  date?: unknown;
+  hits?: unknown;
+  /** Only for an entry kept from the search results. */
+  segment?: unknown;
+}
+
+/** The favourites kept on this device, oldest first, each opening its entry. */
 @Component({
   selector: 'page-favourite',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['menu']"></page-frame>`,
+  imports: [PageFrame, IonIcon],
+  templateUrl: './favourite-page.html',
+  styleUrl: './favourite-page.scss',
 })
 export class FavouritePage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'برگزیده\u200cها';
+  private readonly favourites = inject(Favourites);
+
+  readonly title = 'برگزیده\u200cها';
+  readonly items = signal<FavouriteRow[]>([]);
+  readonly isTrue = isTrue;
+  readonly textOf = textOf;
+
+  /** Load handler: the rows are built once, from the store as it is now. */
+  ngOnInit(): void {
+    void this.favourites
+      .list()
+      .then((records) => this.items.set(records.map(({ item, ...record }) => ({ ...record, id: item }))))
+      .catch(() => undefined);
+    this.activateFooterTags();
   }
 
-  /** Load handler. */
-  ngOnInit(): void {
-    this.activateFooterTags();
+  showItem(row: FavouriteRow): Promise<void> {
+    const params: Record<string, unknown> = { index: row.index, item: row.id };
+    if (row.segment !== undefined) params['segment'] = row.segment;
+    return this.navigation.push('ItemPage', params);
   }
 }

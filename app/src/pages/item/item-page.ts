@@ -1,20 +1,322 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { IonChip, IonFab, IonFabButton, IonFabList, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  bookmark,
+  calendar,
+  call,
+  compass,
+  download,
+  eye,
+  home,
+  logoFacebook,
+  logoWhatsapp,
+  map,
+  open,
+  paperPlane,
+  remove,
+  share,
+  star,
+  starOutline,
+} from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { KeyValueStore } from '../../app/device/key-value-store';
+import { MapHandle, MapService } from '../../app/device/map-view';
+import { OutsideOpener } from '../../app/device/outside-opener';
+import { PictureViewer } from '../../app/device/picture-viewer';
+import { VideoPlayer } from '../../app/device/video-player';
+import { Favourites, FavouriteRecord } from '../../app/favourites';
+import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
+import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
+import { ServerHtml } from '../../app/server-html';
+import { ShareTarget, attachmentAddress, entryLink, phoneAddress, placeAddress, shareAddress } from '../../app/share-addresses';
+import { JsonObject, codeText, isObject, isTrue, listOf, textOf } from '../../app/truth';
+import { Webservice } from '../../app/webservice/requests';
+import { LOGO_GOOGLEPLUS } from './googleplus-icon';
 
-/** One entry. So far only its frame: its content comes with its own work. */
+addIcons({
+  add,
+  bookmark,
+  calendar,
+  call,
+  compass,
+  download,
+  eye,
+  home,
+  'logo-facebook': logoFacebook,
+  'logo-googleplus': LOGO_GOOGLEPLUS,
+  'logo-whatsapp': logoWhatsapp,
+  map,
+  open,
+  'paper-plane': paperPlane,
+  remove,
+  share,
+  star,
+  'star-outline': starOutline,
+});
+
+export const FONTSIZE_KEY = 'fontsize';
+export const RATE_RULE_DELAY_MS = 500;
+export const MAP_DELAY_MS = 1000;
+export const MAP_ZOOM = 16;
+
+export interface DetailLine {
+  icon: string;
+  value: unknown;
+  /** A phone line calls its number. */
+  call?: string;
+}
+
+export const SHARE_TARGETS: { icon: string; target: ShareTarget; label: string }[] = [
+  { icon: 'paper-plane', target: 'telegram', label: 'تلگرام' },
+  { icon: 'logo-whatsapp', target: 'whatsapp', label: 'واتس‌اپ' },
+  { icon: 'logo-googleplus', target: 'googleplus', label: 'گوگل پلاس' },
+  { icon: 'logo-facebook', target: 'facebook', label: 'فیسبوک' },
+];
+
+/** One entry of a section: an article or a directory entry, with its rating, favourite star and links. */
 @Component({
   selector: 'page-item',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'textSize', 'search']" [end]="['favourites', 'menu', 'add', 'edit']"></page-frame>`,
+  imports: [PageFrame, ServerHtml, IonFab, IonFabButton, IonFabList, IonIcon, IonChip, IonLabel, IonSelect, IonSelectOption],
+  templateUrl: './item-page.html',
+  styleUrl: './item-page.scss',
 })
 export class ItemPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return '';
+  private readonly webservice = inject(Webservice);
+  private readonly favourites = inject(Favourites);
+  private readonly store = inject(KeyValueStore);
+  private readonly maps = inject(MapService);
+  private readonly opener = inject(OutsideOpener);
+  private readonly pictureViewer = inject(PictureViewer);
+  private readonly videoPlayer = inject(VideoPlayer);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly mapBlock = viewChild<ElementRef<HTMLElement>>('mapBlock');
+  private readonly sizeList = viewChild.required(IonSelect);
+
+  /** The section id, or "search"; absent when the opener gave none. */
+  index: unknown;
+  /** Travels in the requests only; absent unless the search results opened the screen. */
+  segment: unknown = 'mataleb';
+  /** The whole item answer. */
+  readonly data = signal<JsonObject | undefined>(undefined);
+  /** The entry record of the answer. */
+  readonly entry = signal<JsonObject | undefined>(undefined);
+  readonly starVisible = signal(false);
+  readonly starOutlineVisible = computed(() => !this.starVisible());
+  readonly textsize = signal('100%');
+  readonly sizes = [200, 150, 100, 75, 50];
+  readonly selected_size = signal(100);
+  readonly rateFor = signal<unknown>(undefined);
+  readonly rateAgainst = signal<unknown>(undefined);
+  /** Closed: the vote controls are gone and the counts coloured. It never reopens. */
+  readonly rateClosed = signal(false);
+  readonly shareTargets = SHARE_TARGETS;
+  readonly dateLineEnd = ' \u00a0';
+  readonly textOf = textOf;
+
+  readonly type = computed(() => codeText(this.data()?.['type']));
+  readonly isArticle = computed(() => this.type() === '2');
+  readonly isDirectory = computed(() => this.type() === '3');
+  readonly hasId = computed(() => isTrue(this.entry()?.['id']));
+  readonly articleHtml = computed(() => textOf(this.entry()?.['desc']) + textOf(this.entry()?.['desc2']));
+  readonly detailLines = computed(() => detailLinesOf(this.data(), this.entry()));
+  readonly attachments = computed(() => listOf(this.entry()?.['attachs']).filter(isObject));
+  readonly gallery = computed(() => (isTrue(this.entry()?.['gallery']) ? listOf(this.entry()?.['gallery']).filter(isObject) : []));
+  readonly hasMap = computed(() => this.isDirectory() && isTrue(this.entry()?.['location']));
+  readonly hasVideo = computed(() => isTrue(this.entry()?.['movieUrl']) && isTrue(this.entry()?.['moviePic']));
+
+  private map?: MapHandle;
+  private closed = false;
+  private voting = false;
+  /** Set by the user's own choices, which a late read of the store must not undo. */
+  private starToggled = false;
+  private sizeChosen = false;
+
+  constructor() {
+    super();
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.map?.destroy();
+    });
   }
 
   /** Load handler. */
   ngOnInit(): void {
+    this.index = this.param('index');
+    const item = this.param('item');
+    this.segment = this.param('segment');
+    const answered = this.webservice.item(this.index, item, this.segment);
     this.activateFooterTags();
+    void this.readFontsize();
+    void answered.then((answer) => answer && this.showAnswer(answer));
   }
+
+  press(button: FrameButton): void {
+    if (button === 'textSize') void this.openFontsize();
+    else if (button === 'add') void this.showAddBank();
+    else if (button === 'edit') void this.showEditBank();
+  }
+
+  back(): Promise<void> {
+    return this.navigation.pop();
+  }
+
+  openFontsize(): Promise<void> {
+    return this.sizeList().open();
+  }
+
+  changeFontsize(size: number): void {
+    this.sizeChosen = true;
+    this.textsize.set(`${size}%`);
+    this.selected_size.set(size);
+    this.store.set(FONTSIZE_KEY, String(size)).catch(() => undefined);
+  }
+
+  showAddBank(): Promise<void> {
+    return this.navigation.push('AddBankPage', { title: this.data()?.['title'] });
+  }
+
+  showEditBank(): Promise<void> {
+    return this.navigation.push('EditBankPage', { item: this.entry() });
+  }
+
+  async submitRate(sign: '1' | '0'): Promise<void> {
+    // The indicator covers the screen only once it has loaded: until then a second tap is ignored here.
+    if (this.voting || this.rateClosed()) return;
+    this.voting = true;
+    const answer = await this.webservice.rating(this.index, this.entry()?.['id'], sign, this.segment);
+    this.voting = false;
+    if (!answer) return;
+    const count = sign === '1' ? this.rateFor : this.rateAgainst;
+    count.set(wholeNumber(count()) + 1);
+    this.removeIcons();
+  }
+
+  /** After a recorded vote: no second vote on this screen, and the counts coloured as for a closed entry. */
+  removeIcons(): void {
+    this.rateClosed.set(true);
+  }
+
+  toggleFavourite(): void {
+    const entry = this.entry();
+    if (!entry) return;
+    this.starToggled = true;
+    void this.favourites.ensureList().catch(() => undefined);
+    if (this.starVisible()) {
+      void this.removeFavourite(this.index, entry['id']);
+      this.starVisible.set(false);
+    } else {
+      void this.addFavourite(this.index, entry['id'], entry['title'], entry['image'], entry['date'], entry['hits']);
+      this.starVisible.set(true);
+    }
+  }
+
+  async isFavourite(index: unknown, item: unknown): Promise<void> {
+    const found = await this.favourites.has(index, item).catch(() => false);
+    if (found && !this.starToggled) this.starVisible.set(true);
+  }
+
+  addFavourite(index: unknown, item: unknown, title: unknown, image: unknown, date: unknown, hits: unknown): Promise<void> {
+    const record: FavouriteRecord = { index, item, title, image, date, hits };
+    // "search" does not say which kind of entry `item` is: the segment does.
+    if (index === 'search' && this.segment !== undefined) record.segment = this.segment;
+    return this.favourites.add(record).catch(() => undefined);
+  }
+
+  removeFavourite(index: unknown, item: unknown): Promise<void> {
+    return this.favourites.remove(index, item).catch(() => undefined);
+  }
+
+  share(target: ShareTarget): void {
+    const id = this.entry()?.['id'];
+    // Nothing to share before the answer, or for a text without an entry of its own.
+    if (!isTrue(id)) return;
+    const link = entryLink(this.global.baseUrl, this.data()?.['type'], id);
+    this.opener.open(shareAddress(target, link, textOf(this.entry()?.['title']), this.settings.shareHosts));
+  }
+
+  openAttach(id: unknown): void {
+    this.opener.open(attachmentAddress(this.global.baseUrl, id));
+  }
+
+  call(line: DetailLine): void {
+    if (line.call) this.opener.open(line.call);
+  }
+
+  playVideo(): void {
+    this.videoPlayer.play(textOf(this.entry()?.['movieUrl'])).catch(() => undefined);
+  }
+
+  showPicture(picture: unknown): void {
+    this.pictureViewer.show([textOf(picture)], 0).catch(() => undefined);
+  }
+
+  /** The gallery's originals in their order, from the tapped one. */
+  showGallery(position: number): void {
+    const originals = this.gallery().map((picture) => textOf(picture['original']));
+    const shown = originals.filter(Boolean);
+    if (!originals[position]) return;
+    this.pictureViewer.show(shown, originals.slice(0, position).filter(Boolean).length).catch(() => undefined);
+  }
+
+  private showAnswer(answer: JsonObject): void {
+    const entry = isObject(answer['item']) ? answer['item'] : undefined;
+    this.data.set(answer);
+    this.entry.set(entry);
+    this.rateFor.set(listOf(entry?.['rate'])[0]);
+    this.rateAgainst.set(listOf(entry?.['rate'])[1]);
+    this.timers.after(RATE_RULE_DELAY_MS, () => this.applyRateRule());
+    if (entry) void this.isFavourite(this.index, entry['id']);
+    if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => void this.drawMap());
+  }
+
+  /** An entry the portal has closed for rating shows its counts, coloured, and no controls. */
+  private applyRateRule(): void {
+    if (this.hasId() && codeText(this.entry()?.['submit_rate']) !== '1') this.rateClosed.set(true);
+  }
+
+  private async readFontsize(): Promise<void> {
+    const stored = await this.store.get(FONTSIZE_KEY).catch(() => undefined);
+    const size = Number(stored);
+    if (stored === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
+    this.textsize.set(`${size}%`);
+    this.selected_size.set(size);
+  }
+
+  private async drawMap(): Promise<void> {
+    const location = textOf(this.entry()?.['location']);
+    const place = readPoint(location);
+    const element = this.mapBlock()?.nativeElement;
+    if (!place || !element) return;
+    let map: MapHandle;
+    try {
+      map = await this.maps.create(element, { center: place, zoom: MAP_ZOOM });
+    } catch {
+      return;
+    }
+    if (this.closed) return map.destroy();
+    this.map = map;
+    map.addMarker(place, () => this.opener.open(placeAddress(location, this.settings.shareHosts.maps)));
+  }
+}
+
+/** The directory entry's detail lines, each only when its value is present. */
+function detailLinesOf(data: JsonObject | undefined, entry: JsonObject | undefined): DetailLine[] {
+  const lines: DetailLine[] = [
+    { icon: 'bookmark', value: data?.['title'] },
+    { icon: 'map', value: entry?.['city'] },
+    { icon: 'open', value: entry?.['area'] },
+    { icon: 'call', value: entry?.['phone'], call: phoneAddress(entry?.['phone']) },
+    { icon: 'compass', value: entry?.['address'] },
+  ];
+  return lines.filter((line) => isTrue(line.value));
+}
+
+/** The whole number a count's text starts with; anything else counts as 0. */
+function wholeNumber(count: unknown): number {
+  const value = parseInt(textOf(count), 10);
+  return Number.isNaN(value) ? 0 : value;
 }

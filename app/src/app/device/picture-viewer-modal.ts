@@ -1,0 +1,66 @@
+import { Component, DestroyRef, ElementRef, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type Swiper from 'swiper';
+import { NavParamMap, Navigation } from '../navigation';
+
+addIcons({ close });
+
+/** The pictures of the viewer, each in Swiper's zoom container. */
+@Component({
+  selector: 'picture-viewer',
+  imports: [IonContent, IonIcon],
+  template: `
+    <ion-content class="viewer" [fullscreen]="true">
+      <button type="button" class="close" aria-label="بستن" (click)="closeModal()">
+        <ion-icon name="close" aria-hidden="true"></ion-icon>
+      </button>
+      <div #container class="swiper">
+        <div class="swiper-wrapper">
+          @for (picture of pictures(); track $index) {
+            <div class="swiper-slide">
+              <div class="swiper-zoom-container"><img [src]="picture" alt="" /></div>
+            </div>
+          }
+        </div>
+      </div>
+    </ion-content>
+  `,
+  styleUrl: './picture-viewer-modal.scss',
+})
+export class PictureViewerModal {
+  readonly params = input<NavParamMap>({});
+  readonly pictures = computed(() => {
+    const pictures = this.params()['pictures'];
+    return Array.isArray(pictures) ? pictures.filter((picture): picture is string => typeof picture === 'string') : [];
+  });
+  private readonly navigation = inject(Navigation);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
+  private swiper?: Swiper;
+  private destroyed = false;
+
+  constructor() {
+    // Swiper reads the writing direction and the sizes when it starts: once the slides are laid out.
+    afterNextRender(() => void this.startSwiper());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy();
+    });
+  }
+
+  closeModal(): Promise<void> {
+    return this.navigation.closeModal();
+  }
+
+  private async startSwiper(): Promise<void> {
+    const [{ default: SwiperClass }, { Zoom }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    if (this.destroyed) return;
+    const start = Number(this.params()['start']);
+    this.swiper = new SwiperClass(this.container().nativeElement, {
+      modules: [Zoom],
+      zoom: { maxRatio: 4 },
+      initialSlide: Number.isInteger(start) ? start : 0,
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import { Injectable, inject } from '@angular/core';
+import { Navigation } from '../navigation';
+
+/** Plays a video in the app. */
+@Injectable({ providedIn: 'root', useFactory: () => new ModalVideoPlayer() })
+export abstract class VideoPlayer {
+  /** Plays the video at `address`; one that cannot be played fails without a word. The back key closes it. */
+  abstract play(address: string): Promise<void>;
+}
+
+class ModalVideoPlayer extends VideoPlayer {
+  private readonly navigation = inject(Navigation);
+
+  async play(address: string): Promise<void> {
+    const { VideoPlayerModal } = await import('./video-player-modal');
+    await this.navigation.presentModal(VideoPlayerModal, { address });
+  }
+}

@@ -1,0 +1,21 @@
+import { PictureViewer } from '../device/picture-viewer';
+import { VideoPlayer } from '../device/video-player';
+
+export class FakePictureViewer extends PictureViewer {
+  readonly shown: { pictures: readonly string[]; start: number }[] = [];
+
+  async show(pictures: readonly string[], start: number): Promise<void> {
+    this.shown.push({ pictures, start });
+  }
+}
+
+export class FakeVideoPlayer extends VideoPlayer {
+  readonly played: string[] = [];
+  /** Makes every video fail to play. */
+  failing = false;
+
+  async play(address: string): Promise<void> {
+    this.played.push(address);
+    if (this.failing) throw new Error('video cannot be played');
+  }
+}
