@@ -566,10 +566,13 @@ describe('the item screen', () => {
     it('draws the place 1000 ms after the answer, and its marker opens the place page', async () => {
       await open();
       await answerAndWait(DIRECTORY, 999);
+      fixture.detectChanges();
       expect(fakes.maps.maps).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
       const [map] = fakes.maps.maps as FakeMap[];
-      expect(map.element).toBe($('.map-block'));
+      expect($('.map-block')!.contains(map.element)).toBe(true);
       expect(map.options).toEqual({ center: { lat: 31.31812, lng: 48.67062 }, zoom: 16 });
       expect(map.shown.map((marker) => marker.at)).toEqual([{ lat: 31.31812, lng: 48.67062 }]);
       map.shown[0].tap();
@@ -580,7 +583,7 @@ describe('the item screen', () => {
       await open();
       fakes.maps.unavailable = true;
       await answerAndWait(DIRECTORY, 1500);
-      expect($('.map-block')!.children).toHaveLength(0);
+      expect($('.map-block')!.textContent).toBe('');
       expect(blocks()).toContain('counts');
       expect(fakes.navigation.calls).toEqual([]);
     });
@@ -623,8 +626,8 @@ describe('the item screen', () => {
     lower.detectChanges();
     upper.detectChanges();
     const [lowerMap, upperMap] = fakes.maps.maps as FakeMap[];
-    expect(lowerMap.element).toBe(lower.nativeElement.querySelector('.map-block'));
-    expect(upperMap.element).toBe(upper.nativeElement.querySelector('.map-block'));
+    expect(lower.nativeElement.querySelector('.map-block').contains(lowerMap.element)).toBe(true);
+    expect(upper.nativeElement.querySelector('.map-block').contains(upperMap.element)).toBe(true);
     expect(upperMap.options.center).toEqual({ lat: 30.5, lng: 49.1 });
     expect(lower.nativeElement.querySelector('#plus-icon')).not.toBeNull();
     expect(upper.nativeElement.querySelector('#plus-icon')).toBeNull();

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonChip, IonFab, IonFabButton, IonFabList, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -22,13 +22,14 @@ import {
 } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { KeyValueStore } from '../../app/device/key-value-store';
-import { MapHandle, MapService } from '../../app/device/map-view';
+import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
 import { PictureViewer } from '../../app/device/picture-viewer';
 import { VideoPlayer } from '../../app/device/video-player';
 import { Favourites, FavouriteRecord } from '../../app/favourites';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
+import { MapArea } from '../../app/map-area';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ServerHtml } from '../../app/server-html';
@@ -80,7 +81,7 @@ export const SHARE_TARGETS: { icon: string; target: ShareTarget; label: string }
 /** One entry of a section: an article or a directory entry, with its rating, favourite star and links. */
 @Component({
   selector: 'page-item',
-  imports: [PageFrame, ServerHtml, IonFab, IonFabButton, IonFabList, IonIcon, IonChip, IonLabel, IonSelect, IonSelectOption],
+  imports: [PageFrame, ServerHtml, MapArea, IonFab, IonFabButton, IonFabList, IonIcon, IonChip, IonLabel, IonSelect, IonSelectOption],
   templateUrl: './item-page.html',
   styleUrl: './item-page.scss',
 })
@@ -88,12 +89,10 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
   private readonly favourites = inject(Favourites);
   private readonly store = inject(KeyValueStore);
-  private readonly maps = inject(MapService);
   private readonly opener = inject(OutsideOpener);
   private readonly pictureViewer = inject(PictureViewer);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly mapBlock = viewChild<ElementRef<HTMLElement>>('mapBlock');
   private readonly sizeList = viewChild.required(IonSelect);
 
   /** The section id, or "search"; absent when the opener gave none. */
@@ -127,21 +126,17 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly gallery = computed(() => (isTrue(this.entry()?.['gallery']) ? listOf(this.entry()?.['gallery']).filter(isObject) : []));
   readonly hasMap = computed(() => this.isDirectory() && isTrue(this.entry()?.['location']));
   readonly hasVideo = computed(() => isTrue(this.entry()?.['movieUrl']) && isTrue(this.entry()?.['moviePic']));
+  /** The entry's place, once the map is due. */
+  readonly mapCenter = signal<LatLng | undefined>(undefined);
+  readonly mapOptions = computed<MapOptions | undefined>(() => {
+    const center = this.mapCenter();
+    return center && { center, zoom: MAP_ZOOM };
+  });
 
-  private map?: MapHandle;
-  private closed = false;
   private voting = false;
   /** Set by the user's own choices, which a late read of the store must not undo. */
   private starToggled = false;
   private sizeChosen = false;
-
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => {
-      this.closed = true;
-      this.map?.destroy();
-    });
-  }
 
   /** Load handler. */
   ngOnInit(): void {
@@ -242,6 +237,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.opener.open(attachmentAddress(this.global.baseUrl, id));
   }
 
+  /** The entry's one marker, which opens its place outside the app. */
+  placeMarker(map: MapHandle): void {
+    const location = textOf(this.entry()?.['location']);
+    map.addMarker(this.mapCenter()!, () => this.opener.open(placeAddress(location, this.settings.shareHosts.maps)));
+  }
+
   call(line: DetailLine): void {
     if (line.call) this.opener.open(line.call);
   }
@@ -270,7 +271,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.rateAgainst.set(listOf(entry?.['rate'])[1]);
     this.timers.after(RATE_RULE_DELAY_MS, () => this.applyRateRule());
     if (entry) void this.isFavourite(this.index, entry['id']);
-    if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => void this.drawMap());
+    if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.['location'])));
   }
 
   /** An entry the portal has closed for rating shows its counts, coloured, and no controls. */
@@ -284,22 +285,6 @@ export class ItemPage extends LinkedScreen implements OnInit {
     if (stored === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
     this.textsize.set(`${size}%`);
     this.selected_size.set(size);
-  }
-
-  private async drawMap(): Promise<void> {
-    const location = textOf(this.entry()?.['location']);
-    const place = readPoint(location);
-    const element = this.mapBlock()?.nativeElement;
-    if (!place || !element) return;
-    let map: MapHandle;
-    try {
-      map = await this.maps.create(element, { center: place, zoom: MAP_ZOOM });
-    } catch {
-      return;
-    }
-    if (this.closed) return map.destroy();
-    this.map = map;
-    map.addMarker(place, () => this.opener.open(placeAddress(location, this.settings.shareHosts.maps)));
   }
 }
 
