@@ -1,25 +1,8 @@
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonChip, IonFab, IonFabButton, IonFabList, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  bookmark,
-  calendar,
-  call,
-  compass,
-  download,
-  eye,
-  home,
-  logoFacebook,
-  logoWhatsapp,
-  map,
-  open,
-  paperPlane,
-  remove,
-  share,
-  star,
-  starOutline,
-} from 'ionicons/icons';
+import { add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp } from 'ionicons/icons';
+import { map, open, paperPlane, remove, share, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { KeyValueStore } from '../../app/device/key-value-store';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
@@ -38,26 +21,9 @@ import { JsonObject, codeText, isObject, isTrue, listOf, textOf } from '../../ap
 import { Webservice } from '../../app/webservice/requests';
 import { LOGO_GOOGLEPLUS } from './googleplus-icon';
 
-addIcons({
-  add,
-  bookmark,
-  calendar,
-  call,
-  compass,
-  download,
-  eye,
-  home,
-  'logo-facebook': logoFacebook,
-  'logo-googleplus': LOGO_GOOGLEPLUS,
-  'logo-whatsapp': logoWhatsapp,
-  map,
-  open,
-  'paper-plane': paperPlane,
-  remove,
-  share,
-  star,
-  'star-outline': starOutline,
-});
+// Each camel-case name is also registered in kebab case ("paper-plane").
+addIcons({ add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp, map, open });
+addIcons({ paperPlane, remove, share, star, starOutline, logoGoogleplus: LOGO_GOOGLEPLUS });
 
 export const FONTSIZE_KEY = 'fontsize';
 export const RATE_RULE_DELAY_MS = 500;
