@@ -3,7 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { App } from './app/app';
 import { APP_SETTINGS } from './app/app-settings';
 import { provideIonic } from './app/ionic-providers';
-import { HOME_SCREEN } from './app/navigation';
+import { ERROR_SCREEN, HOME_SCREEN } from './app/navigation';
+import { ErrorPage } from './pages/error/error-page';
 import { HomePage } from './pages/home/home-page';
 import { settings } from './settings';
 
@@ -13,5 +14,6 @@ bootstrapApplication(App, {
     provideIonic({ useSetInputAPI: true }),
     { provide: APP_SETTINGS, useValue: settings },
     { provide: HOME_SCREEN, useValue: HomePage },
+    { provide: ERROR_SCREEN, useValue: ErrorPage },
   ],
 }).catch((error: unknown) => console.error(error));

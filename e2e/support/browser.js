@@ -25,10 +25,19 @@ export function launchBrowser(extraArgs = []) {
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' };
 
-/** A fresh phone-sized context, so that no state leaks from one test to the next. */
-export async function openPhone(browser, { initScripts = [], prepare } = {}) {
+/** Where the page's fake clock starts, when a test controls it. */
+export const CLOCK_START = new Date('2026-03-21T08:00:00Z').getTime();
+
+/**
+ * A fresh phone-sized context, so that no state leaks from one test to the next. With `clock` the
+ * page's time is the test's: 'running' moves on as usual until the test pauses it, 'paused' moves
+ * only when the test moves it (see clock.js).
+ */
+export async function openPhone(browser, { initScripts = [], prepare, clock } = {}) {
   const context = await browser.newContext(PHONE);
   for (const script of initScripts) await context.addInitScript(script);
+  if (clock) await context.clock.install({ time: CLOCK_START });
+  if (clock === 'paused') await context.clock.pauseAt(CLOCK_START + 1);
   await prepare?.(context);
   const page = await context.newPage();
   return { context, page };

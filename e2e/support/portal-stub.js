@@ -12,8 +12,8 @@ const ENDPOINT = /^\/mobile\/webservice(?:&|$)/;
  * - `{ body, status?, contentType? }` a raw body, JSON or not
  * - `{ drop: true }` the socket is destroyed without an answer
  * - `{ hang: true }` never answered
- * - `delay` (ms) may go with any of them.
- * @typedef {{ json?: unknown, body?: string, status?: number, contentType?: string, delay?: number, drop?: boolean, hang?: boolean }} Reply
+ * - `delay` (ms) or `until` (a promise: answered once it settles) may go with any of them.
+ * @typedef {{ json?: unknown, body?: string, status?: number, contentType?: string, delay?: number, until?: Promise<unknown>, drop?: boolean, hang?: boolean }} Reply
  */
 
 /**
@@ -29,6 +29,7 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
   let script = () => ({ status: 404, body: 'no script for this request' });
   const sockets = new Set();
   const timers = new Set();
+  let closed = false;
 
   const server = http.createServer((req, res) => {
     if (serveDrawnPicture(req, res)) return;
@@ -54,8 +55,14 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
       answered++;
       events.emit('answered');
     };
-    const timer = setTimeout(respond, reply.delay ?? 0);
-    timers.add(timer);
+    let timer;
+    const wait = () => {
+      if (closed) return;
+      timer = setTimeout(respond, reply.delay ?? 0);
+      timers.add(timer);
+    };
+    if (reply.until) reply.until.then(wait, wait);
+    else wait();
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -101,6 +108,7 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
       return waitFor('answered', () => answered >= count, timeoutMs);
     },
     async close() {
+      closed = true;
       for (const timer of timers) clearTimeout(timer);
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
@@ -115,4 +123,11 @@ export function homeAnd(home, byIndex = {}) {
     const index = /&index=([^&]*)/.exec(url)?.[1];
     return byIndex[index] ?? { status: 404, body: 'unknown index' };
   };
+}
+
+/** An answer held back until the test lets it go: `{ until: held.promise }`, then `held.release()`. */
+export function holdBack() {
+  let release;
+  const promise = new Promise((resolve) => (release = resolve));
+  return { promise, release };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { stepUntil } from '../support/clock.js';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
 import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
@@ -47,13 +48,17 @@ describe('a failed home request', () => {
   });
 });
 
-// Thirty seconds of real waiting: the time limit is part of the built app.
-it('a home request without an answer for 30 s counts as failed', { timeout: 60_000 }, async () => {
+it('a home request without an answer for 30 s counts as failed', async () => {
   h.portal.script({ hang: true });
-  const page = await h.open();
-  await page.waitForTimeout(25_000);
+  const page = await h.open({ clock: 'paused' });
+  // The home screen sends its request, and starts the time limit, as it is created.
+  await stepUntil(page, () => document.querySelector('page-home') !== null);
+  await page.clock.runFor(29_900);
   expect(await navStack(page)).toEqual(['page-home']);
+  await page.clock.runFor(200);
+  await page.clock.resume();
   await expectErrorScreen(page, '');
+  expect(h.portal.requests).toEqual([BARE]);
 });
 
 describe('the retry', () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { stepUntil } from '../support/clock.js';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
-import { picture } from '../support/portal-stub.js';
+import { holdBack, picture } from '../support/portal-stub.js';
 import { SHOWN, navStack, pullDown, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -244,38 +245,35 @@ describe('the side menu', () => {
 
 describe('the footer', () => {
   it('shows its tags plain and dead for 500 ms after the answer, then styled and linked', async () => {
-    h.portal.script({ json: homeAnswer() });
-    const page = await h.open();
-    // Catch the tag in the same task in which it first appears, and tap it there.
-    const early = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const look = () => {
-            const tag = document.querySelector('page-home .footer-html .index-41');
-            if (!tag) return false;
-            observer.disconnect();
-            const image = tag.querySelector('img.index-41-img');
-            const seen = { style: tag.getAttribute('style'), image: image.getBoundingClientRect().width, title: tag.textContent.trim() };
-            tag.click();
-            const appeared = performance.now();
-            new MutationObserver((_, styled) => {
-              styled.disconnect();
-              resolve({ ...seen, styledAfter: performance.now() - appeared });
-            }).observe(tag, { attributes: true, attributeFilter: ['style'] });
-            return true;
-          };
-          const observer = new MutationObserver(look);
-          if (!look()) observer.observe(document, { childList: true, subtree: true });
-        }),
-    );
-    expect(early.style).toBeNull();
-    expect(early.image).toBe(1);
-    expect(early.title).toBe('خبرها');
-    expect(early.styledAfter).toBeGreaterThan(350);
+    const answer = holdBack();
+    h.portal.script({ json: homeAnswer(), until: answer.promise });
+    const page = await h.open({ clock: 'running' });
+    await waitForScreen(page, 'page-home');
+    await h.portal.waitForRequests(1);
+    // From here on the page's time moves only in the test's steps of 10 ms.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    answer.release();
+    const shown = () => document.querySelector('page-home .footer-html .index-41') !== null;
+    await stepUntil(page, shown);
+
+    // At most a step after the answer was handled: plain, and a tap on it does nothing.
+    const plain = () => {
+      const tag = document.querySelector('page-home .footer-html .index-41');
+      return { style: tag.getAttribute('style'), image: tag.querySelector('img.index-41-img').getBoundingClientRect().width, title: tag.textContent.trim() };
+    };
+    const tapTag = () => document.querySelector('page-home .footer-html .index-41').click();
+    expect(await page.evaluate(plain)).toEqual({ style: null, image: 1, title: 'خبرها' });
+    await page.evaluate(tapTag);
+    await page.clock.runFor(460);
+    expect(await page.evaluate(plain)).toEqual({ style: null, image: 1, title: 'خبرها' });
+    await page.evaluate(tapTag);
+    await page.clock.runFor(50);
+    expect((await page.evaluate(plain)).style).toBe(homeAnswer().index_tags.news.css);
+    await page.clock.resume();
 
     const tag = page.locator(`${SHOWN} .footer-html .index-41`);
     await settled(page);
-    // The early tap did nothing, not even late.
+    // The early taps did nothing, not even late.
     expect(await navStack(page)).toEqual(['page-home']);
     expect(await tag.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight])).toEqual(['rgb(0, 128, 0)', '700']);
     expect(await page.locator(`${SHOWN} img.index-41-img`).evaluate((img) => img.getBoundingClientRect().width)).toBe(16);

@@ -12,7 +12,8 @@ import { HOME_SCREEN, Navigation } from './navigation';
       <main class="app-ended">برنامه بسته شد.</main>
     } @else {
       <ion-app>
-        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }"></ion-nav>
+        <!-- Back goes through the history, never by a swipe of the stack's own. -->
+        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false"></ion-nav>
       </ion-app>
     }
   `,

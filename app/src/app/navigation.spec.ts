@@ -1,9 +1,13 @@
-import { Component, input, reflectComponentType } from '@angular/core';
+import { Component, Type, input, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { ErrorPage } from '../pages/error/error-page';
 import { HomePage } from '../pages/home/home-page';
 import { App } from './app';
 import { Navigation } from './navigation';
-import { SCREENS } from './screens';
+import { SCREENS, screenEntry } from './screens';
+import { FakeHistory } from './testing/fake-history';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
 
 @Component({ selector: 'page-probe-modal', template: '<p>modal</p>' })
@@ -11,22 +15,42 @@ class ProbeModal {
   readonly params = input({});
 }
 
+let fakes: Fakes;
+let nav: HTMLIonNavElement;
+let navigation: Navigation;
+
+/** Starts the app on the fakes, its history as `fakes.history` has it. */
+async function startApp(): Promise<void> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: testProviders(fakes, { realNavigation: { homeScreen: HomePage, errorScreen: ErrorPage } }) });
+  const fixture = TestBed.createComponent(App);
+  await fixture.whenStable();
+  nav = fixture.nativeElement.querySelector('ion-nav');
+  navigation = TestBed.inject(Navigation);
+  await until(() => nav.querySelector('page-home') !== null);
+  await settled();
+}
+
+/** Lets the browser's pending moves arrive, and the stack finish every change asked of it. */
+async function settled(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await navigation.canGoBack();
+}
+
+const pages = () => Array.from(nav.children).map((page) => page.tagName.toLowerCase());
+
+/** The parameters each screen of the stack was given, bottom first. */
+async function stackParams(): Promise<unknown[]> {
+  const views = await Promise.all(Array.from(nav.children, (_, i) => nav.getByIndex(i)));
+  return views.map((view) => view?.params?.['params'] ?? view?.params);
+}
+
+beforeEach(() => {
+  fakes = createFakes();
+});
+
 describe('the navigation stack', () => {
-  let fakes: Fakes;
-  let nav: HTMLIonNavElement;
-  let navigation: Navigation;
-
-  beforeEach(async () => {
-    fakes = createFakes();
-    TestBed.configureTestingModule({ providers: testProviders(fakes, { realNavigation: { homeScreen: HomePage } }) });
-    const fixture = TestBed.createComponent(App);
-    await fixture.whenStable();
-    nav = fixture.nativeElement.querySelector('ion-nav');
-    navigation = TestBed.inject(Navigation);
-    await until(() => nav.querySelector('page-home') !== null);
-  });
-
-  const pages = () => Array.from(nav.children).map((page) => page.tagName.toLowerCase());
+  beforeEach(startApp);
 
   it('starts with one home screen, which sends the home request, while the platform starts up on its own', () => {
     expect(pages()).toEqual(['page-home']);
@@ -97,7 +121,8 @@ describe('the navigation stack', () => {
       let handler: (() => void) | undefined;
       document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_: number, h: () => void) => (handler = h) } }));
       handler!();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settled();
+      await settled();
     };
     await navigation.push('SearchPage');
     await navigation.push('ErrorPage');
@@ -111,20 +136,232 @@ describe('the navigation stack', () => {
   });
 
   it('registers exactly the nine screens, in order, each loaded on demand', async () => {
-    expect(SCREENS.map((s) => [s.name, s.segment, s.priority, s.defaultHistory.length])).toEqual([
-      ['AddBankPage', 'add-bank', 'low', 0],
-      ['ContactPage', 'contact', 'low', 0],
-      ['EditBankPage', 'edit-bank', 'low', 0],
-      ['ErrorPage', 'error', 'low', 0],
-      ['FavouritePage', 'favourite', 'low', 0],
-      ['ResultPage', 'result', 'low', 0],
-      ['SearchPage', 'search', 'low', 0],
-      ['IndexPage', 'index', 'low', 0],
-      ['ItemPage', 'item', 'low', 0],
+    expect(SCREENS.map((s) => [s.name, s.segment, s.priority, s.defaultHistory])).toEqual([
+      ['AddBankPage', 'add-bank', 'low', []],
+      ['ContactPage', 'contact', 'low', []],
+      ['EditBankPage', 'edit-bank', 'low', []],
+      ['ErrorPage', 'error', 'low', []],
+      ['FavouritePage', 'favourite', 'low', []],
+      ['ResultPage', 'result', 'low', ['SearchPage']],
+      ['SearchPage', 'search', 'low', []],
+      ['IndexPage', 'index', 'low', []],
+      ['ItemPage', 'item', 'low', []],
     ]);
     const loaded = await Promise.all(SCREENS.map((s) => s.load()));
     // Each screen's element name is "page-" and its segment.
     expect(loaded.map((screen) => reflectComponentType(screen)?.selector)).toEqual(SCREENS.map((s) => `page-${s.segment}`));
+  });
+});
+
+describe('the code of a pushed screen', () => {
+  beforeEach(startApp);
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Makes a screen's code arrive only when the test says so, or not at all. */
+  function holdCode(name: 'IndexPage' | 'ContactPage' | 'SearchPage') {
+    const entry = screenEntry(name);
+    const real = entry.load;
+    let arrive!: () => void;
+    let fail!: () => void;
+    const held = new Promise<Type<unknown>>((resolve, reject) => {
+      arrive = () => void real().then(resolve);
+      fail = () => reject(new Error('Failed to fetch dynamically imported module'));
+    });
+    vi.spyOn(entry, 'load').mockReturnValueOnce(held);
+    return { arrive, fail };
+  }
+
+  it('reaches the stack in the order the pushes were asked for, whatever order the code arrives in', async () => {
+    const index = holdCode('IndexPage');
+    const contact = holdCode('ContactPage');
+    const search = holdCode('SearchPage');
+    const pushed = [navigation.push('IndexPage', { index: 1 }), navigation.push('ContactPage', { index: 2 }), navigation.push('SearchPage')];
+    search.arrive();
+    contact.arrive();
+    await Promise.all([1, 2, 3].map(() => new Promise((resolve) => setTimeout(resolve))));
+    expect(pages()).toEqual(['page-home']);
+    index.arrive();
+    await Promise.all(pushed);
+    expect(pages()).toEqual(['page-home', 'page-index', 'page-contact', 'page-search']);
+    expect(await stackParams()).toEqual([{ isRoot: true }, { index: 1 }, { index: 2 }, {}]);
+  });
+
+  it('counts as a failed request when it cannot be fetched: the error screen, and the next push fetches it again', async () => {
+    holdCode('IndexPage').fail();
+    await navigation.push('IndexPage', { index: 1 });
+    expect(pages()).toEqual(['page-home', 'page-error']);
+    await navigation.popToRoot();
+    await navigation.push('IndexPage', { index: 1 });
+    expect(pages()).toEqual(['page-home', 'page-index']);
+  });
+
+  it('keeps the order when an earlier push fails: its error screen first, then the later screen', async () => {
+    const index = holdCode('IndexPage');
+    const pushed = [navigation.push('IndexPage', { index: 1 }), navigation.push('ContactPage', { index: 2 })];
+    index.fail();
+    await Promise.all(pushed);
+    expect(pages()).toEqual(['page-home', 'page-error', 'page-contact']);
+  });
+});
+
+describe('the stack and the browser history', () => {
+  const addresses = () => fakes.history.addresses;
+
+  it('adds an entry with its address for each push; back and forward move the stack by one screen', async () => {
+    await startApp();
+    await navigation.push('IndexPage', { index: 12 });
+    const listing = nav.querySelector('page-index');
+    await navigation.push('ItemPage', { index: 12, item: '40' });
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 2 });
+
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-index']);
+    // The listing is the very same screen, not loaded again.
+    expect(nav.querySelector('page-index')).toBe(listing);
+    expect(addresses().at).toBe(1);
+
+    fakes.history.forward();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-index', 'page-item']);
+    expect(await stackParams()).toEqual([{ isRoot: true }, { index: 12 }, { index: 12, item: '40' }]);
+
+    fakes.history.back();
+    await settled();
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 0 });
+  });
+
+  it('moves the history back with the back control and with the retry of the error screen', async () => {
+    await startApp();
+    await navigation.push('SearchPage');
+    await navigation.push('ResultPage', { query: 'نان', segment: 'bank' });
+    await navigation.push('ErrorPage');
+    expect(addresses().list.at(-1)).toBe('/#/result?query=%D9%86%D8%A7%D9%86&segment=bank');
+    await navigation.pop();
+    expect(pages()).toEqual(['page-home', 'page-search', 'page-result']);
+    expect(addresses().at).toBe(2);
+    await navigation.popToRoot();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses().at).toBe(0);
+    // A push after going back drops the entries ahead, as in any browser.
+    await navigation.push('FavouritePage');
+    expect(addresses()).toEqual({ list: ['/', '/#/favourite'], at: 1 });
+  });
+
+  it('opens an address on the root, its default history and the screen, each with its own entry', async () => {
+    fakes.history = new FakeHistory('http://portal.test/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb');
+    await startApp();
+    await until(() => pages().length === 3);
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-search', 'page-result']);
+    expect(nav.querySelector('page-result ion-title')!.textContent).toBe('جستجو: چای');
+    expect(addresses()).toEqual({ list: ['/', '/#/search', '/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb'], at: 2 });
+    // The home screen under it loads as at any start.
+    expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice']);
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-search']);
+  });
+
+  it.each([
+    ['names no screen', 'http://portal.test/#/shop?index=1'],
+    ['does not read', 'http://portal.test/#/index?index=%E0%A4'],
+  ])('opens the home screen alone at an address that %s', async (_, address) => {
+    fakes.history = new FakeHistory(address);
+    await startApp();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/'], at: 0 });
+  });
+
+  it('after a reload opens the same screen from its address, and back goes to the entry before it', async () => {
+    await startApp();
+    await navigation.push('IndexPage', { index: 4 });
+    await navigation.push('ItemPage', { index: 4, item: 8 });
+    fakes.history.reload();
+    await startApp();
+    await until(() => pages().length === 2);
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-item']);
+    expect(await stackParams()).toEqual([{ isRoot: true }, { index: 4, item: 8 }]);
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=4', '/#/item?index=4&item=8'], at: 2 });
+    await navigation.pop();
+    expect(pages()).toEqual(['page-home', 'page-index']);
+    expect(await stackParams()).toEqual([{ isRoot: true }, { index: 4 }]);
+    await navigation.popToRoot();
+    expect(addresses().at).toBe(0);
+  });
+
+  it('keeps the address of the screen under the edit form, and opens the form again on forward', async () => {
+    await startApp();
+    const record = { id: 8, title: 'نانوایی' };
+    await navigation.push('ItemPage', { index: 4, item: 8 });
+    await navigation.push('EditBankPage', { item: record });
+    expect(addresses().list).toEqual(['/', '/#/item?index=4&item=8', '/#/item?index=4&item=8']);
+    fakes.history.back();
+    await settled();
+    fakes.history.forward();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-item', 'page-edit-bank']);
+    expect((await stackParams())[2]).toEqual({ item: record });
+  });
+
+  it('opens an address typed in while the app runs, with back to where it was', async () => {
+    await startApp();
+    await navigation.push('FavouritePage');
+    fakes.history.typeAddress('#/contact?index=7');
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-contact']);
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-favourite']);
+  });
+
+  it('closes an open dialog with back, before any screen', async () => {
+    await startApp();
+    await navigation.push('SearchPage');
+    defineAlert();
+    const alert = await alertController.create({ header: 'پرسش', buttons: ['خیر'] });
+    await alert.present();
+    await settled();
+    expect(addresses()).toEqual({ list: ['/', '/#/search', '/#/search'], at: 2 });
+    const closed = alert.onDidDismiss();
+    fakes.history.back();
+    await settled();
+    expect(await closed).toEqual({ data: undefined, role: 'backdrop' });
+    expect(pages()).toEqual(['page-home', 'page-search']);
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+  });
+
+  it('drops the entry of a dialog closed on the screen, so that back pops the screen at once', async () => {
+    await startApp();
+    await navigation.push('SearchPage');
+    defineAlert();
+    const alert = await alertController.create({ header: 'پرسش', buttons: ['خیر'] });
+    await alert.present();
+    await settled();
+    await alert.dismiss();
+    await settled();
+    await settled();
+    expect(addresses().at).toBe(1);
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+  });
+
+  it('on a device leaves the history alone', async () => {
+    fakes.platform.device = true;
+    fakes.history = new FakeHistory('http://portal.test/#/search');
+    await startApp();
+    expect(pages()).toEqual(['page-home']);
+    await navigation.push('IndexPage', { index: 1 });
+    await navigation.pop();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/#/search'], at: 0 });
   });
 });
 

@@ -1,6 +1,7 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { AngularDelegate } from '@ionic/angular/common';
+import { OpenedScreen, ROOT_ENTRY, StackEntry, StackHistory, StackName } from './addresses';
 import { ScreenName, screenEntry } from './screens';
 
 /** Navigation parameters exactly as the opener passed them. */
@@ -9,6 +10,9 @@ export type NavParamMap = Readonly<Record<string, unknown>>;
 /** The home screen class; it is part of the main program, not of the registry. */
 export const HOME_SCREEN = new InjectionToken<Type<unknown>>('HOME_SCREEN');
 
+/** The error screen class, part of the main program too: it must show when no other code can be fetched. */
+export const ERROR_SCREEN = new InjectionToken<Type<unknown>>('ERROR_SCREEN');
+
 export interface ModalClosing {
   /** The record handed back, as the modal starts to close; nothing after a backdrop tap. */
   willClose: Promise<unknown>;
@@ -16,45 +20,110 @@ export interface ModalClosing {
   closed: Promise<unknown>;
 }
 
-/** The one stack of screens. */
+/**
+ * The one stack of screens. Every change of it runs after the one asked for before it, so pushes
+ * reach the stack in the order they were asked for, whatever order their code arrives in. Going
+ * back moves the history first (on the web, the browser's), and the stack then follows the entry
+ * it lands on.
+ */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly homeScreen = inject(HOME_SCREEN);
+  private readonly errorScreen = inject(ERROR_SCREEN);
+  private readonly history = inject(StackHistory);
   private readonly delegates = inject(AngularDelegate);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private nav?: IonNav;
+  private entries: readonly StackEntry[] = [ROOT_ENTRY];
+  private changes: Promise<unknown> = Promise.resolve();
+  private readonly session = Math.random().toString(36).slice(2, 10);
+  private keys = 0;
 
+  /** How many screens lie above the root. */
+  readonly depth = signal(0);
+
+  /** Takes the stack over, and opens the screens the page's address names. */
   attach(nav: IonNav): void {
+    if (this.nav === nav) return;
     this.nav = nav;
+    const opening = this.history.opening();
+    void this.inOrder(() => this.openAddress(opening.screens, opening.fresh));
+    this.history.listen(this);
   }
 
-  /** Pushes a new instance of a registered screen. */
-  async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
-    const screen = await screenEntry(name).load();
-    await this.stack().push(screen, { params });
+  /** Pushes a new instance of a registered screen; its code is fetched at once, in parallel with other pushes. */
+  push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
+    const screen = this.screenOf(name);
+    return this.inOrder(async () => {
+      await this.add(this.newEntry(name, params), screen, true);
+      this.history.pushed(this.entries);
+    });
   }
 
   /** A new home screen above the current one: not a return to the root. */
-  async pushHome(): Promise<void> {
-    await this.stack().push(this.homeScreen);
+  pushHome(): Promise<void> {
+    return this.inOrder(async () => {
+      await this.add(this.newEntry('HomePage', {}), Promise.resolve(this.homeScreen), true);
+      this.history.pushed(this.entries);
+    });
   }
 
-  async pop(): Promise<void> {
-    await this.stack().pop();
+  pop(): Promise<void> {
+    return this.inOrder(async () => {
+      if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 1));
+    });
   }
 
-  canGoBack(): Promise<boolean> {
-    return this.stack().canGoBack();
+  async canGoBack(): Promise<boolean> {
+    await this.changes;
+    return this.entries.length > 1;
   }
 
-  async popToRoot(): Promise<void> {
-    await this.stack().popToRoot();
+  popToRoot(): Promise<void> {
+    return this.inOrder(async () => {
+      if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 'root'));
+    });
+  }
+
+  /** Runs a change of the stack or of the history after every change asked for before it. */
+  inOrder<T>(change: () => Promise<T>): Promise<T> {
+    const done = this.changes.then(change);
+    this.changes = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Makes the stack the given one: the screens both share stay as they are, the others are popped,
+   * then the missing ones pushed. Only from within `inOrder`.
+   */
+  async follow(target: readonly StackEntry[]): Promise<void> {
+    let shared = 0;
+    while (shared < this.entries.length && shared < target.length && this.entries[shared].key === target[shared].key) shared++;
+    const removed = this.entries.length - shared;
+    const added = target.slice(shared);
+    const animated = removed + added.length === 1;
+    if (removed) {
+      await this.stack().popTo(shared - 1, { animated });
+      this.setEntries(this.entries.slice(0, shared));
+    }
+    const screens = added.map((entry) => this.screenOf(entry.name));
+    for (const [i, entry] of added.entries()) {
+      if (!(await this.add(entry, screens[i], animated))) {
+        this.history.replaced(this.entries);
+        return;
+      }
+    }
   }
 
   /** Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record. */
   async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
-    const modals = await modalOverlay();
+    const modals = await modalOverlay().catch(() => undefined);
+    if (!modals) {
+      // The overlay's code could not be fetched: as for a screen, the portal cannot be reached.
+      await this.push('ErrorPage');
+      return { willClose: Promise.resolve(undefined), closed: Promise.resolve(undefined) };
+    }
     const modal = await modals.create({
       component,
       componentProps: { params },
@@ -72,6 +141,49 @@ export class Navigation {
   /** Closes the modal screen on top, handing `record` to its opener. */
   async closeModal(record?: unknown): Promise<void> {
     await (await modalOverlay()).dismiss(record);
+  }
+
+  private async openAddress(screens: readonly OpenedScreen[], fresh: boolean): Promise<void> {
+    const loading = screens.map((screen) => this.screenOf(screen.name));
+    for (const [i, screen] of screens.entries()) {
+      const shown = await this.add(this.newEntry(screen.name, screen.params), loading[i], false);
+      // A fresh start gets a history entry for each screen; a reload keeps the entries it had.
+      if (fresh) this.history.pushed(this.entries);
+      if (!shown) break;
+    }
+    if (!fresh) this.history.replaced(this.entries);
+  }
+
+  /** Puts a screen on top; when its code cannot be fetched, the error screen instead. False then. */
+  private async add(entry: StackEntry, screen: Promise<Type<unknown> | undefined>, animated: boolean): Promise<boolean> {
+    const component = await screen;
+    if (component) {
+      await this.stack().push(component, { params: entry.params }, { animated });
+      this.setEntries([...this.entries, entry]);
+      return true;
+    }
+    // Without its code the screen cannot show: to the user that is a portal that cannot be reached.
+    const error = this.newEntry('ErrorPage', {});
+    await this.stack().push(this.errorScreen, { params: error.params }, { animated });
+    this.setEntries([...this.entries, error]);
+    return false;
+  }
+
+  private screenOf(name: StackName): Promise<Type<unknown> | undefined> {
+    if (name === 'HomePage') return Promise.resolve(this.homeScreen);
+    if (name === 'ErrorPage') return Promise.resolve(this.errorScreen);
+    return screenEntry(name)
+      .load()
+      .catch(() => undefined);
+  }
+
+  private newEntry(name: StackName, params: NavParamMap): StackEntry {
+    return { key: `${this.session}-${++this.keys}`, name, params };
+  }
+
+  private setEntries(entries: readonly StackEntry[]): void {
+    this.entries = entries;
+    this.depth.set(entries.length - 1);
   }
 
   private stack(): IonNav {

@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import { NavParamMap, Navigation } from '../navigation';
 import { ScreenName } from '../screens';
 
 /** Records what would have been pushed, without a stack. */
 export class FakeNavigation implements Partial<Navigation> {
   readonly calls: { op: string; name?: ScreenName; params?: NavParamMap; record?: unknown }[] = [];
+  readonly depth = signal(0);
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });

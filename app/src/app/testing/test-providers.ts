@@ -1,4 +1,5 @@
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
+import { HISTORY_HOST } from '../addresses';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { Dialogs } from '../device/dialogs';
 import { KeyValueStore } from '../device/key-value-store';
@@ -8,10 +9,11 @@ import { OutsideOpener } from '../device/outside-opener';
 import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
 import { VideoPlayer } from '../device/video-player';
-import { HOME_SCREEN, Navigation } from '../navigation';
+import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
 import { FakeMaps, FakeStore } from './fake-store-and-maps';
+import { FakeHistory } from './fake-history';
 import { FakeNavigation } from './fake-navigation';
 import { FakeTransport } from './fake-transport';
 import { FakePictureViewer, FakeVideoPlayer } from './fake-viewers';
@@ -37,6 +39,7 @@ export interface Fakes {
   maps: FakeMaps;
   pictures: FakePictureViewer;
   video: FakeVideoPlayer;
+  history: FakeHistory;
 }
 
 export function createFakes(): Fakes {
@@ -50,12 +53,13 @@ export function createFakes(): Fakes {
     maps: new FakeMaps(),
     pictures: new FakePictureViewer(),
     video: new FakeVideoPlayer(),
+    history: new FakeHistory(),
   };
 }
 
 export interface TestOptions {
-  /** Keep the real stack; it then needs the home screen class. */
-  realNavigation?: { homeScreen: Type<unknown> };
+  /** Keep the real stack; it then needs the home and error screen classes. */
+  realNavigation?: { homeScreen: Type<unknown>; errorScreen: Type<unknown> };
   settings?: Partial<AppSettings>;
 }
 
@@ -73,8 +77,12 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: MapService, useValue: fakes.maps },
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
-    options.realNavigation
-      ? { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen }
-      : { provide: Navigation, useValue: fakes.navigation },
+    { provide: HISTORY_HOST, useValue: fakes.history },
+    ...(options.realNavigation
+      ? [
+          { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen },
+          { provide: ERROR_SCREEN, useValue: options.realNavigation.errorScreen },
+        ]
+      : [{ provide: Navigation, useValue: fakes.navigation }]),
   ];
 }

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonRefresher, IonRefresherContent, MenuController, RefresherCustomEvent } from '@ionic/angular';
 import { Dialogs } from '../../app/device/dialogs';
 import { OutsideOpener } from '../../app/device/outside-opener';
@@ -40,6 +40,8 @@ export class HomePage extends LinkedScreen {
   readonly items = signal<Tile[]>([]);
   readonly slides = signal<Slide[]>([]);
   readonly version = signal('');
+  /** The menu opens by a swipe only where its button shows: on the root, on top, with the switch on. */
+  readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
   readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
   readonly textOf = textOf;
