@@ -7,7 +7,7 @@ import { openApp } from './screens.js';
  * One browser for the file, a fresh portal stub and a fresh browser context for each test. Any
  * uncaught error in the page fails the test it happened in.
  */
-export function useApp() {
+export function useApp({ browserArgs = [] } = {}) {
   const harness = {
     browser: undefined,
     /** @type {Awaited<ReturnType<typeof startPortalStub>>} */
@@ -20,7 +20,7 @@ export function useApp() {
     },
   };
   beforeAll(async () => {
-    harness.browser = await launchBrowser();
+    harness.browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await harness.browser?.close();

@@ -3,12 +3,15 @@ import { openPhone } from './browser.js';
 /** The shown screen, once no other screen is still visible beside it (Playwright's CSS also sees ion-nav's shadow slot, hence .ion-page). */
 export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/** Opens the app from the portal in a fresh phone context; `waitUntil` as Playwright's goto (its "load" by default). */
+/**
+ * Opens the app from the portal in a fresh phone context, at `address` (such as "#/search") if given;
+ * `waitUntil` as Playwright's goto (its "load" by default).
+ */
 export async function openApp(browser, portal, options = {}) {
   const { context, page } = await openPhone(browser, options);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(portal.url, { waitUntil: options.waitUntil ?? 'load' });
+  await page.goto(new URL(options.address ?? '', portal.url).href, { waitUntil: options.waitUntil ?? 'load' });
   return { context, page, errors };
 }
 
@@ -50,12 +53,18 @@ export function settled(page) {
 }
 
 /** Drags a finger down the screen from `fromY` to `toY`, as a user pulls to refresh. */
-export async function pullDown(page, { x = 195, fromY = 250, toY = 650 } = {}) {
+export function pullDown(page, { x = 195, fromY = 250, toY = 650 } = {}) {
+  return dragFinger(page, { x, y: fromY }, { x, y: toY });
+}
+
+/** Drags one finger in steps of 20 px from one point of the screen to another. */
+export async function dragFinger(page, from, to) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', fromY);
-  for (let y = fromY; y <= toY; y += 20) {
-    await touch('touchMove', y);
+  const touch = (type, point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 20));
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
     await page.waitForTimeout(16);
   }
   await touch('touchEnd');

@@ -201,7 +201,7 @@ class BrowserHistory extends StackHistory {
         if (extra > 0) await this.move(-extra);
       });
     };
-    for (const type of ['didPresent', 'ionDidOpen']) this.document.addEventListener(type, opened);
+    for (const type of ['willPresent', 'ionWillOpen']) this.document.addEventListener(type, opened);
     for (const type of ['didDismiss', 'ionDidClose']) this.document.addEventListener(type, closed);
   }
 
