@@ -1,6 +1,6 @@
 import { Switch } from '../global-state';
 
-export type FrameButton = 'home' | 'textSize' | 'search' | 'favourites' | 'menu' | 'add' | 'edit' | 'map';
+export type FrameButton = 'home' | 'textSize' | 'search' | 'favourites' | 'menu' | 'add' | 'edit' | 'map' | 'confirm';
 
 export interface FrameButtonSpec {
   icon: string;
@@ -23,4 +23,5 @@ export const FRAME_BUTTONS: Record<FrameButton, FrameButtonSpec> = {
   add: { icon: 'add', label: 'ثبت اطلاعات', switch: 'add', directoryOnly: true },
   edit: { icon: 'create', label: 'اصلاح اطلاعات', switch: 'edit', directoryOnly: true },
   map: { icon: 'map', label: 'نقشه', switch: 'edit', directoryOnly: true },
+  confirm: { icon: 'checkmark', label: 'تأیید' },
 };

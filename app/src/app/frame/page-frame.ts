@@ -11,13 +11,13 @@ import {
   MenuController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, book, create, home, map, menu, search, star } from 'ionicons/icons';
+import { add, arrowForward, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
 import { ServerHtml } from '../server-html';
 import type { LinkedScreen, PortalScreen } from '../screen';
 import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
 
-addIcons({ add, 'arrow-forward': arrowForward, book, create, home, map, menu, search, star });
+addIcons({ add, 'arrow-forward': arrowForward, book, checkmark, create, home, map, menu, search, star });
 
 export const HOME_MENU_ID = 'home-menu';
 export const HOME_CONTENT_ID = 'home-content';
@@ -43,12 +43,14 @@ export class PageFrame {
   readonly directory = input(false);
   /** The bottom of the stack: no back control, and the only screen with the side menu. */
   readonly rootHome = input(false);
+  /** False on a modal screen, which closes by its own button. */
+  readonly backControl = input(true);
   /** False: a header in the theme colours without any bar. */
   readonly navBar = input(true);
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
-  /** The screen's own buttons: add, edit, map and text size. */
+  /** The screen's own buttons: add, edit, map, text size and confirm. */
   readonly pressed = output<FrameButton>();
 
   isShown(button: FrameButton): boolean {

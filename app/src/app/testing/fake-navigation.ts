@@ -1,11 +1,20 @@
-import { signal } from '@angular/core';
-import { NavParamMap, Navigation } from '../navigation';
+import { Type, signal } from '@angular/core';
+import { ModalClosing, NavParamMap, Navigation } from '../navigation';
 import { ScreenName } from '../screens';
+
+export interface FakeModal {
+  component: Type<unknown>;
+  params: NavParamMap;
+  /** Closes it as its own button would with a record, or as a backdrop tap without one. */
+  close(record?: unknown): void;
+}
 
 /** Records what would have been pushed, without a stack. */
 export class FakeNavigation implements Partial<Navigation> {
   readonly calls: { op: string; name?: ScreenName; params?: NavParamMap; record?: unknown }[] = [];
   readonly depth = signal(0);
+  /** The modal screens shown and not yet closed, the top one last. */
+  readonly modals: FakeModal[] = [];
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });
@@ -23,8 +32,25 @@ export class FakeNavigation implements Partial<Navigation> {
     this.calls.push({ op: 'popToRoot' });
   }
 
+  async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
+    this.calls.push({ op: 'presentModal', params });
+    let resolve!: (record: unknown) => void;
+    const closing = new Promise<unknown>((done) => (resolve = done));
+    const modal: FakeModal = {
+      component,
+      params,
+      close: (record?: unknown) => {
+        this.modals.splice(this.modals.indexOf(modal), 1);
+        resolve(record);
+      },
+    };
+    this.modals.push(modal);
+    return { willClose: closing, closed: closing };
+  }
+
   async closeModal(record?: unknown): Promise<void> {
     this.calls.push({ op: 'closeModal', record });
+    this.modals.at(-1)?.close(record);
   }
 
   pushed(): (ScreenName | 'HomePage')[] {

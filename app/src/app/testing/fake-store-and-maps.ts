@@ -1,3 +1,4 @@
+import { CookieStore } from '../device/cookie-store';
 import { KeyValueStore } from '../device/key-value-store';
 import { LatLng, MapHandle, MapMarker, MapOptions, MapService } from '../device/map-view';
 
@@ -16,6 +17,23 @@ export class FakeStore extends KeyValueStore {
     if (this.failing) throw new Error('store unavailable');
     this.writes.push({ key, value });
     this.values.set(key, value);
+  }
+}
+
+/** A cookie jar in memory: `text` is what reading gives, and may be set to any layout. */
+export class FakeCookies extends CookieStore {
+  text = '';
+  readonly writes: string[] = [];
+
+  read(): string {
+    return this.text;
+  }
+
+  write(entry: string): void {
+    this.writes.push(entry);
+    const name = (text: string) => text.split('=')[0]!.trim();
+    const kept = this.text.split(';').filter((piece) => piece.trim() !== '' && name(piece) !== name(entry));
+    this.text = [...kept.map((piece) => piece.trim()), entry].join('; ');
   }
 }
 

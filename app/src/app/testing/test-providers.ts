@@ -1,6 +1,7 @@
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
 import { HISTORY_HOST } from '../addresses';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
+import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';
 import { KeyValueStore } from '../device/key-value-store';
 import { MapService } from '../device/map-view';
@@ -12,7 +13,7 @@ import { VideoPlayer } from '../device/video-player';
 import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
-import { FakeMaps, FakeStore } from './fake-store-and-maps';
+import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeHistory } from './fake-history';
 import { FakeNavigation } from './fake-navigation';
 import { FakeTransport } from './fake-transport';
@@ -40,6 +41,7 @@ export interface Fakes {
   pictures: FakePictureViewer;
   video: FakeVideoPlayer;
   history: FakeHistory;
+  cookies: FakeCookies;
 }
 
 export function createFakes(): Fakes {
@@ -54,6 +56,7 @@ export function createFakes(): Fakes {
     pictures: new FakePictureViewer(),
     video: new FakeVideoPlayer(),
     history: new FakeHistory(),
+    cookies: new FakeCookies(),
   };
 }
 
@@ -75,6 +78,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: PlatformSignals, useValue: fakes.platform },
     { provide: KeyValueStore, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
+    { provide: CookieStore, useValue: fakes.cookies },
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: HISTORY_HOST, useValue: fakes.history },

@@ -1,20 +1,50 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkbox, close } from 'ionicons/icons';
+import { FormFieldView } from '../../app/form-field';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
+import { codeText, isObject } from '../../app/truth';
+import { Webservice } from '../../app/webservice/requests';
+import { SetLocationPage } from '../set-location/set-location-page';
 
-/** The form for a new directory entry. So far only its frame: its content comes with its own work. */
+addIcons({ checkbox, close });
+
+/** A proposed new directory entry, with its place picked on the map. */
 @Component({
   selector: 'page-add-bank',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['favourites', 'menu']"></page-frame>`,
+  imports: [PageFrame, FormFieldView, IonButton, IonIcon],
+  templateUrl: './add-bank-page.html',
+  styleUrl: './add-bank-page.scss',
 })
 export class AddBankPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'ثبت اطلاعات';
+  private readonly webservice = inject(Webservice);
+  private readonly submission = inject(Submission);
+
+  /** The portal's limits; `location` has no input, only the picker fills it. */
+  readonly form = new FormFields({ title: 200, address: 500, phone: 30, group: 200, description: 5000, location: 60 });
+  /** The location button's icon: a cross until a point has been picked, then a checked box, for good. */
+  readonly set_location_icon = signal<'close' | 'checkbox'>('close');
+
+  /** Load handler: the section's title is the group, unless the user changes it. */
+  ngOnInit(): void {
+    this.form.field.group.value.set(codeText(this.param('title')));
+    this.activateFooterTags();
   }
 
-  /** Load handler. */
-  ngOnInit(): void {
-    this.activateFooterTags();
+  /** The picker's check mark hands back a record; a tap on the backdrop hands back none and changes nothing. */
+  async selectLocation(): Promise<void> {
+    const closing = await this.navigation.presentModal(SetLocationPage);
+    const record = await closing.willClose;
+    if (!isObject(record)) return;
+    const location = record['location'];
+    this.form.field.location.value.set(typeof location === 'string' ? location : undefined);
+    if (typeof location === 'string' && location !== '') this.set_location_icon.set('checkbox');
+  }
+
+  submit(): Promise<void> {
+    return this.submission.submit(this.form, (data) => this.webservice.newEntry(data), ENTRY_SENT);
   }
 }

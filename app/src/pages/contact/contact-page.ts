@@ -1,20 +1,40 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { FormFieldView } from '../../app/form-field';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { ServerHtml } from '../../app/server-html';
+import { FormFields, MESSAGE_SENT, Submission } from '../../app/submission';
+import { JsonObject, textOf } from '../../app/truth';
+import { Webservice } from '../../app/webservice/requests';
 
-/** The contact page of one section. So far only its frame: its content comes with its own work. */
+/** A section's contact text, and a message to the portal under the same section. */
 @Component({
   selector: 'page-contact',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['favourites', 'menu']"></page-frame>`,
+  imports: [PageFrame, ServerHtml, FormFieldView, IonButton],
+  templateUrl: './contact-page.html',
+  styleUrl: './contact-page.scss',
 })
 export class ContactPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'ارتباط با ما';
-  }
+  private readonly webservice = inject(Webservice);
+  private readonly submission = inject(Submission);
+
+  /** The portal's limits. */
+  readonly contact = new FormFields({ name: 100, mobile: 30, email: 200, text: 5000 });
+  readonly data = signal<JsonObject | undefined>(undefined);
+  readonly desc = computed(() => textOf(this.data()?.['desc']));
+  private index: unknown;
 
   /** Load handler. */
   ngOnInit(): void {
+    this.index = this.param('index');
+    void this.webservice.contactContent(this.index).then((answer) => {
+      if (answer) this.data.set(answer);
+    });
     this.activateFooterTags();
+  }
+
+  submit(): Promise<void> {
+    return this.submission.submit(this.contact, (data) => this.webservice.contactMessage(this.index, data), MESSAGE_SENT);
   }
 }

@@ -1,20 +1,38 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { FormFieldView } from '../../app/form-field';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
+import { isObject, textOf } from '../../app/truth';
+import { Webservice } from '../../app/webservice/requests';
 
-/** The form asking to correct an entry. So far only its frame: its content comes with its own work. */
+/** Asks the portal to correct a directory entry, named by two lines written into the description. */
 @Component({
   selector: 'page-edit-bank',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['favourites', 'menu']"></page-frame>`,
+  imports: [PageFrame, FormFieldView, IonButton],
+  templateUrl: './edit-bank-page.html',
+  styleUrl: './edit-bank-page.scss',
 })
 export class EditBankPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'اصلاح اطلاعات';
-  }
+  private readonly webservice = inject(Webservice);
+  private readonly submission = inject(Submission);
+
+  /** The portal's limits. */
+  readonly form = new FormFields({ title: 200, address: 500, phone: 30, description: 5000 });
+  readonly entryTitle = signal('');
 
   /** Load handler. */
   ngOnInit(): void {
+    const item = this.param('item');
+    const entry = isObject(item) ? item : {};
+    this.entryTitle.set(textOf(entry['title']));
+    // As text concatenation writes them: an absent title or id reads "undefined".
+    this.form.field.description.value.set(`عنوان: ${entry['title']}\nکد شناسه: ${entry['id']}`);
     this.activateFooterTags();
+  }
+
+  submit(): Promise<void> {
+    return this.submission.submit(this.form, (data) => this.webservice.editRequest(data), ENTRY_SENT);
   }
 }

@@ -1,0 +1,64 @@
+import { Component, computed, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonInput, IonItem, IonTextarea } from '@ionic/angular';
+import { FormField } from './submission';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)]!);
+
+/**
+ * One input of a form, its placeholder the only label, bound both ways to its field. It stops at
+ * the portal's limit (a longer text would be refused), and shows how much room is left once the
+ * text nears it.
+ */
+@Component({
+  selector: 'form-field',
+  imports: [FormsModule, IonItem, IonInput, IonTextarea],
+  template: `
+    <ion-item lines="full">
+      @if (multiline()) {
+        <ion-textarea
+          [placeholder]="placeholder()"
+          [attr.aria-label]="placeholder()"
+          [(ngModel)]="field().value"
+          [maxlength]="field().max"
+          [autoGrow]="true"
+          [rows]="4"
+        ></ion-textarea>
+      } @else {
+        <ion-input
+          type="text"
+          [placeholder]="placeholder()"
+          [attr.aria-label]="placeholder()"
+          [(ngModel)]="field().value"
+          [maxlength]="field().max"
+        ></ion-input>
+      }
+    </ion-item>
+    @if (nearLimit()) {
+      <p class="remaining" aria-live="polite">{{ remainingText() }}</p>
+    }
+  `,
+  styles: `
+    .remaining {
+      margin: 4px 16px 0;
+      font-size: 0.8em;
+      color: var(--ion-color-medium, #666);
+    }
+  `,
+})
+export class FormFieldView {
+  readonly field = input.required<FormField>();
+  readonly placeholder = input('');
+  readonly multiline = input(false);
+
+  /** Counted as the input counts its limit, in UTF-16 units. */
+  readonly remaining = computed(() => this.field().max - (this.field().value() ?? '').length);
+  /** The last tenth of the room. */
+  readonly nearLimit = computed(() => this.remaining() <= this.field().max / 10);
+  // A prefilled text may start beyond the limit; the portal would refuse it.
+  readonly remainingText = computed(() => {
+    const remaining = this.remaining();
+    return remaining >= 0 ? `${persianNumber(remaining)} نویسه‌ی دیگر جا دارد` : `${persianNumber(-remaining)} نویسه بیش از اندازه`;
+  });
+}
