@@ -6,12 +6,17 @@ import { APP_DIR } from './static-files.js';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const MAIN = fileURLToPath(new URL('../../server/dist/main.js', import.meta.url));
 
-/** Starts the reference portal on a free port with a fresh in-memory database, building it first if need be. */
-export async function startReferenceServer({ timeoutMs = 30_000 } = {}) {
+const CLI = fileURLToPath(new URL('../../server/dist/cli.js', import.meta.url));
+
+/**
+ * Starts the reference portal on a free port, building it first if need be; its database is a
+ * fresh one in memory unless `dbFile` names one.
+ */
+export async function startReferenceServer({ timeoutMs = 30_000, dbFile = ':memory:' } = {}) {
   if (!existsSync(MAIN)) execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'inherit' });
   const child = spawn(process.execPath, [MAIN], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB: ':memory:', DB_FILE: ':memory:', APP_DIR, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -43,4 +48,21 @@ export async function startReferenceServer({ timeoutMs = 30_000 } = {}) {
       await exited;
     },
   };
+}
+
+/**
+ * The submitted forms of a portal database, as the portal command lists them: each with its kind,
+ * its section (or null) and its fields.
+ */
+export function listSubmissions(dbFile) {
+  const text = execFileSync(process.execPath, [CLI, 'submissions'], { cwd: ROOT, env: { ...process.env, DB_FILE: dbFile }, encoding: 'utf8' });
+  const forms = [];
+  for (const line of text.split('\n')) {
+    const form = /^\S+ {2}(addbank|editbank|contact)(?: \(section (\d+)\))?: (.*)$/.exec(line);
+    if (!form) continue;
+    const fields = {};
+    for (const [, name, value] of form[3].matchAll(/(\w+)=("(?:[^"\\]|\\.)*")/g)) fields[name] = JSON.parse(value);
+    forms.push({ kind: form[1], section: form[2] === undefined ? null : Number(form[2]), fields });
+  }
+  return forms;
 }

@@ -71,7 +71,7 @@ describe('the location picker', () => {
   it('with nothing stored: the map on the default point at zoom 12 without a marker, and the check mark hands back no value', async () => {
     await open('theme=dark');
     expect(map().options).toEqual({ center: { lat: 31.310863, lng: 48.732404 }, zoom: 12 });
-    expect(map().element.classList).toContain('map-area');
+    expect(map().element.closest('map-area')!.classList).toContain('picker-map');
     expect(map().shown).toEqual([]);
     expect(await confirm()).toEqual([{ location: undefined }]);
   });
@@ -129,7 +129,7 @@ describe('the location picker', () => {
     view = fixture.nativeElement;
     await fixture.whenStable();
     await settle();
-    expect(view.querySelector('.map-failed')!.textContent).toContain('نقشه بارگیری نشد');
+    expect(view.querySelector('.map-failed')!.textContent).toBe('نقشه بارگیری نشد.');
     expect(await confirm()).toEqual([{ location: '31.3,48.7' }]);
   });
 

@@ -1,7 +1,8 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { CookieStore } from '../../app/device/cookie-store';
-import { LatLng, MapHandle, MapMarker, MapService } from '../../app/device/map-view';
+import { LatLng, MapHandle, MapMarker, MapOptions } from '../../app/device/map-view';
 import { PageFrame } from '../../app/frame/page-frame';
+import { MapArea } from '../../app/map-area';
 import { PortalScreen } from '../../app/screen';
 import { DEFAULT_LOCATION, pointOf, pointText } from './stored-point';
 
@@ -15,45 +16,31 @@ export interface PickedLocation {
 /** The modal map on which a tap marks the place of a new directory entry. */
 @Component({
   selector: 'page-set-location',
-  imports: [PageFrame],
+  imports: [PageFrame, MapArea],
   templateUrl: './set-location-page.html',
   styleUrl: './set-location-page.scss',
 })
-export class SetLocationPage extends PortalScreen implements AfterViewInit, OnDestroy {
+export class SetLocationPage extends PortalScreen implements OnInit {
   private readonly cookies = inject(CookieStore);
-  private readonly maps = inject(MapService);
-  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   /** The stored point, as read from the cookie jar; none until one has been read. */
   location: string | undefined;
-  readonly mapFailed = signal(false);
+  mapOptions: MapOptions = { center: DEFAULT_LOCATION, zoom: PICKER_ZOOM };
+  private stored?: LatLng;
   private map?: MapHandle;
   private marker?: MapMarker;
-  private gone = false;
 
-  /** Load handler: the map on the stored point, or on the default one. */
-  async ngAfterViewInit(): Promise<void> {
+  /** Load handler: the map opens on the stored point, or on the default one. */
+  ngOnInit(): void {
     this.readLocationFromCookie();
-    const stored = pointOf(this.location);
-    let map: MapHandle;
-    try {
-      map = await this.maps.create(this.mapArea().nativeElement, { center: stored ?? DEFAULT_LOCATION, zoom: PICKER_ZOOM });
-    } catch {
-      if (!this.gone) this.mapFailed.set(true);
-      return;
-    }
-    if (this.gone) {
-      map.destroy();
-      return;
-    }
-    this.map = map;
-    if (stored) this.marker = map.addMarker(stored);
-    map.onClick((at) => this.pick(at));
+    this.stored = pointOf(this.location);
+    this.mapOptions = { center: this.stored ?? DEFAULT_LOCATION, zoom: PICKER_ZOOM };
   }
 
-  ngOnDestroy(): void {
-    this.gone = true;
-    this.map?.destroy();
+  mapReady(map: MapHandle): void {
+    this.map = map;
+    if (this.stored) this.marker = map.addMarker(this.stored);
+    map.onClick((at) => this.pick(at));
   }
 
   /** The first entry named "location" wins; without one, `location` keeps what it had. */

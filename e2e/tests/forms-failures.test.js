@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from '../support/harness.js';
+import { homeAnswer } from '../support/home-answer.js';
+import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+
+// What a user meets when the portal fails a form: a scripted portal, the built app.
+const h = useApp();
+
+const CONTACT = { json: { desc: '<p>نشانی دفتر</p>' } };
+const TYPED = { نام: 'مریم', 'شماره تماس': '0916', ایمیل: 'm@example.com', 'متن پیام': 'سطر یک\nسطر دو' };
+
+/** The home answer, the contact text of section 13, and `send` for each message sent to it. */
+function portal(send) {
+  return ({ url }) => {
+    if (url === '/mobile/webservice') return { json: homeAnswer() };
+    if (url.startsWith('/mobile/webservice&index=13&data=')) return send;
+    if (url === '/mobile/webservice&index=13') return CONTACT;
+    return { status: 404, body: 'unknown' };
+  };
+}
+
+const field = (screen, placeholder) => screen.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+
+async function openContact(options) {
+  const page = await h.open(options);
+  await waitForScreen(page, 'page-home');
+  await page.locator(`${SHOWN} .tile`, { hasText: 'تماس' }).click();
+  const screen = await waitForScreen(page, 'page-contact');
+  await screen.locator('.contact-text').waitFor();
+  for (const [placeholder, value] of Object.entries(TYPED)) await field(screen, placeholder).fill(value);
+  return { page, screen };
+}
+
+/** What the contact form shows, whether it is on top or beneath another screen. */
+async function typed(page) {
+  const screen = page.locator('ion-nav > page-contact');
+  const shown = {};
+  for (const placeholder of Object.keys(TYPED)) shown[placeholder] = await field(screen, placeholder).inputValue();
+  return shown;
+}
+
+describe('a contact message the portal fails', () => {
+  it.each([
+    ['the connection is dropped', { drop: true }],
+    ['status 500', { status: 500, json: { success: 1 } }],
+    ['an answer that is not JSON', { body: '<html>خطای سرور</html>' }],
+  ])('when %s: the error screen, no dialog, and the form keeps everything typed', async (_, send) => {
+    h.portal.script(portal(send));
+    const { page, screen } = await openContact();
+    await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
+    await waitForScreen(page, 'page-error');
+    expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-error']);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // The form beneath the error screen still holds everything typed.
+    expect(await typed(page)).toEqual(TYPED);
+  });
+
+  it('when the portal cannot be reached at all, the same', async () => {
+    h.portal.script(portal({ json: { success: 1 } }));
+    const { page, screen } = await openContact();
+    await page.context().route(/&data=/, (route) => route.abort('connectionrefused'));
+    await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
+    await waitForScreen(page, 'page-error');
+    expect(h.portal.requests.filter((url) => url.includes('&data='))).toEqual([]);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('a portal that never answers counts as failed after 30 s; nothing typed is lost', async () => {
+    h.portal.script(portal({ hang: true }));
+    const { page, screen } = await openContact();
+    await page.clock.install();
+    await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
+    await h.portal.waitForRequests(3);
+    await page.clock.runFor(29_000);
+    expect(await navStack(page)).toEqual(['page-home', 'page-contact']);
+    await page.clock.runFor(1_500);
+    await page.clock.resume();
+    await waitForScreen(page, 'page-error');
+    expect(await typed(page)).toEqual(TYPED);
+  });
+
+  it('a slow answer still gets its dialog, over whatever screen is then shown', async () => {
+    h.portal.script(portal({ json: { success: 0, error: 'سامانه شلوغ است؛ بعداً بفرستید.' }, delay: 1_500 }));
+    const { page, screen } = await openContact();
+    await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
+    await screen.locator('ion-button.back').click();
+    await waitForScreen(page, 'page-home');
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-button').waitFor();
+    expect(await alert.locator('.alert-sub-title').textContent()).toBe('سامانه شلوغ است؛ بعداً بفرستید.');
+  });
+});
