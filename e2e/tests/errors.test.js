@@ -103,7 +103,8 @@ describe('the retry', () => {
   });
 
   it('after a home answer: shows the title in the footer and discards every screen above the root', async () => {
-    h.portal.script(({ n }) => (n === 0 ? { json: homeAnswer() } : { drop: true }));
+    const contactText = '/mobile/webservice&index=13';
+    h.portal.script(({ n, url }) => (n === 0 ? { json: homeAnswer() } : url === contactText ? { json: {} } : { drop: true }));
     const page = await h.open();
     await page.locator(`${SHOWN} .tile`).first().waitFor();
     await page.locator(`${SHOWN} .tile`, { hasText: 'تماس' }).click();

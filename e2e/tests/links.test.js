@@ -17,9 +17,11 @@ const RECORD_OPENED = () => {
 
 /** What an item screen opened by a link is given, so that it stays the screen shown. */
 const ITEM_ANSWER = { json: { type: 2, title: 'صفحه', item: { title: 'صفحه' } } };
+/** The contact screens that tiles open (section 13, and 64 of the type codes) ask for their contact text. */
+const CONTACT_TEXTS = { 13: { json: { desc: '<p>نشانی دفتر</p>' } }, 64: { json: {} } };
 
-async function openHome({ answer = homeAnswer(), byIndex } = {}) {
-  const script = homeAnd({ json: answer }, byIndex);
+async function openHome({ answer = homeAnswer(), byIndex = {} } = {}) {
+  const script = homeAnd({ json: answer }, { ...CONTACT_TEXTS, ...byIndex });
   h.portal.script((request) => (request.url.includes('&item=') ? ITEM_ANSWER : script(request)));
   const page = await h.open({ initScripts: [RECORD_OPENED] });
   await waitForScreen(page, 'page-home');
