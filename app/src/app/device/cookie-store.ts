@@ -19,9 +19,9 @@ class DocumentCookies extends CookieStore {
     return this.document.cookie;
   }
 
-  // One entry for the whole app: without a path the browser files it under the folder of the
-  // current address, and a picker opened at another address would not find it.
+  // No expiry: the entry lasts while the app runs. The app's addresses differ only after "#", so
+  // every screen shares the one entry.
   write(entry: string): void {
-    this.document.cookie = `${entry}; path=/`;
+    this.document.cookie = entry;
   }
 }
