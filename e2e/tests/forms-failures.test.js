@@ -90,3 +90,44 @@ describe('a contact message the portal fails', () => {
     expect(await alert.locator('.alert-sub-title').textContent()).toBe('سامانه شلوغ است؛ بعداً بفرستید.');
   });
 });
+
+describe('the location picker without its map', () => {
+  /** Fails every script of the app that holds the map library, as a portal that cannot send it. */
+  const withoutMapCode = (context) =>
+    context.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('leaflet-container')) return route.abort('connectionreset');
+      return route.fulfill({ response });
+    });
+
+  it('says the map could not be loaded, and its check mark still hands back the point stored before', async () => {
+    h.portal.script(({ url }) => (url.includes('&index=addbank&data=') ? { json: { success: 1 } } : { json: homeAnswer() }));
+    const page = await h.open({
+      prepare: async (context) => {
+        await withoutMapCode(context);
+        await context.addCookies([{ name: 'location', value: '31.3186,48.6701', url: h.portal.url }]);
+      },
+    });
+    await waitForScreen(page, 'page-home');
+    await page.goto(`${h.portal.url}#/add-bank?title=${encodeURIComponent('مشاغل')}`);
+    const screen = await waitForScreen(page, 'page-add-bank');
+    await screen.locator('ion-button.select-location').click();
+    const picker = page.locator('ion-modal page-set-location');
+    await expect.poll(() => picker.locator('.map-failed').textContent()).toBe('نقشه بارگیری نشد.');
+    await picker.locator('ion-button[data-button=confirm]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(() => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name)).toBe('checkbox');
+    await screen.locator('.send ion-button').click();
+    await page.locator('ion-alert .alert-button').waitFor();
+    const sent = h.portal.requests.find((url) => url.includes('&data='));
+    expect(JSON.parse(decodeURIComponent(sent.split('&data=')[1]))).toEqual({
+      title: '',
+      address: '',
+      phone: '',
+      group: 'مشاغل',
+      description: '',
+      location: '31.3186,48.6701',
+    });
+  });
+});
+

@@ -3,8 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from '../support/browser.js';
+import { latLngAt, markerPoints, serveMapTiles, tapMap, waitForMap } from '../support/maps.js';
 import { listSubmissions, startReferenceServer } from '../support/reference-server.js';
 import { SHOWN, waitForScreen } from '../support/screens.js';
+
+/** Where the picker opens with nothing stored, and its zoom. */
+const PICKER_CENTRE = { lat: 31.310863, lng: 48.732404 };
+const PICKER_ZOOM = 12;
 
 // The forms as a user sends them to the reference portal, found afterwards in its database.
 let portal;
@@ -35,13 +40,25 @@ afterEach(async () => {
 });
 
 async function openDemo() {
-  const { context, page } = await openPhone(browser);
+  const { context, page } = await openPhone(browser, { prepare: (context) => serveMapTiles(context) });
   opened = { context, page, errors: [] };
   page.on('pageerror', (error) => opened.errors.push(String(error)));
   await page.goto(portal.url);
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`).first().waitFor();
   return page;
+}
+
+/** The first entry of the demo's first directory section, opened through its address as a shared link does. */
+async function openDirectoryEntry() {
+  const section = demo.items.find((item) => String(item.type) === '3');
+  const listing = await (await fetch(new URL(`mobile/webservice&index=${section.id}&city=&area=`, portal.url))).json();
+  const entry = listing.items[0];
+  const page = await openDemo();
+  await page.goto(`${portal.url}#/item?index=${section.id}&item=${entry.id}`);
+  const screen = await waitForScreen(page, 'page-item');
+  await screen.locator('ion-header ion-button[data-button=edit]').waitFor();
+  return { page, screen, entry, listing };
 }
 
 const field = (screen, placeholder) => screen.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
@@ -107,5 +124,80 @@ describe('the forms on the reference portal', () => {
     expect(dialog.message).not.toBe('پیام شما با موفقیت ارسال شد.');
     expect(await field(screen, 'نام').inputValue()).toBe('علی');
     expect(await field(screen, 'ایمیل').inputValue()).toBe('not an address');
+  });
+
+  it('an edit request from an entry, with the longest description the form allows, is stored whole', async () => {
+    const { page, screen: item, entry } = await openDirectoryEntry();
+    await item.locator('ion-header ion-button[data-button=edit]').click();
+    const screen = await waitForScreen(page, 'page-edit-bank');
+    expect(await screen.locator('.entry-heading').textContent()).toBe(`اصلاح اطلاعات: ${entry.title}`);
+    const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${entry.id}`;
+    expect(await field(screen, 'توضیحات').inputValue()).toBe(prefilled);
+
+    const description = longText(5000, `${prefilled}\nساعت کار عوض شده است:`);
+    await field(screen, 'عنوان').fill(`${entry.title} (شعبه‌ی ۲)`);
+    await field(screen, 'شماره تلفن').fill('061 3333 4444');
+    await field(screen, 'توضیحات').fill(description);
+    await screen.locator('.send ion-button').click();
+    expect(await answerDialog(page)).toEqual({ title: 'پیام', message: 'اطلاعات با موفقیت ارسال شد.', buttons: ['باشد'] });
+    for (const placeholder of ['عنوان', 'آدرس', 'شماره تلفن', 'توضیحات']) expect(await field(screen, placeholder).inputValue()).toBe('');
+
+    expect(listSubmissions(dbFile).filter((form) => form.kind === 'editbank')).toEqual([
+      { kind: 'editbank', section: null, fields: { title: `${entry.title} (شعبه‌ی ۲)`, address: '', phone: '061 3333 4444', description } },
+    ]);
+  });
+
+  it('a new entry with its place tapped on the map is stored with that point, in the group of its section', async () => {
+    const { page, screen: item, listing } = await openDirectoryEntry();
+    await item.locator('ion-header ion-button[data-button=add]').click();
+    const screen = await waitForScreen(page, 'page-add-bank');
+    expect(await field(screen, 'گروه').inputValue()).toBe(listing.title);
+    const icon = () => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name);
+    expect(await icon()).toBe('close');
+
+    await screen.locator('ion-button.select-location').click();
+    const picker = page.locator('ion-modal page-set-location');
+    await picker.locator('ion-title', { hasText: 'انتخاب موقعیت' }).waitFor();
+    await waitForMap(page, { within: 'page-set-location' });
+    const tap = { dx: 60, dy: -80 };
+    await tapMap(page, tap, 'page-set-location');
+    await expect.poll(() => markerPoints(page, 'page-set-location').then((points) => points.length)).toBe(1);
+    await picker.locator('ion-button[data-button=confirm]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expect.poll(icon).toBe('checkbox');
+
+    // The point the tap picked, in the cookie jar as the shortest decimals.
+    const stored = (await page.context().cookies()).find((cookie) => cookie.name === 'location').value;
+    expect(stored).toMatch(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/);
+    const [lat, lng] = stored.split(',').map(Number);
+    const expected = latLngAt(PICKER_CENTRE, PICKER_ZOOM, tap);
+    // Within a few pixels at zoom 12 (a pixel is some 0.0003 degrees here).
+    expect(Math.abs(lat - expected.lat)).toBeLessThan(1e-3);
+    expect(Math.abs(lng - expected.lng)).toBeLessThan(1e-3);
+    expect(stored).toBe(`${lat},${lng}`);
+
+    const description = longText(5000, 'نانوایی سنگک تازه، از ساعت ۶ صبح');
+    await field(screen, 'عنوان').fill('نانوایی سنگک آزمون');
+    await field(screen, 'آدرس').fill('اهواز، کیانپارس، خیابان ۵');
+    await field(screen, 'شماره تلفن').fill('061-3333 5555');
+    await field(screen, 'توضیحات').fill(description);
+    await screen.locator('.send ion-button').click();
+    expect(await answerDialog(page)).toEqual({ title: 'پیام', message: 'اطلاعات با موفقیت ارسال شد.', buttons: ['باشد'] });
+    expect(await field(screen, 'گروه').inputValue()).toBe('');
+
+    expect(listSubmissions(dbFile).filter((form) => form.kind === 'addbank')).toEqual([
+      {
+        kind: 'addbank',
+        section: null,
+        fields: {
+          title: 'نانوایی سنگک آزمون',
+          address: 'اهواز، کیانپارس، خیابان ۵',
+          phone: '061-3333 5555',
+          group: listing.title,
+          description,
+          location: stored,
+        },
+      },
+    ]);
   });
 });
