@@ -1,19 +1,18 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { SERVER_DIST, ensureServerBuilt } from './server-build.js';
 import { APP_DIR } from './static-files.js';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const MAIN = fileURLToPath(new URL('../../server/dist/main.js', import.meta.url));
-
-const CLI = fileURLToPath(new URL('../../server/dist/cli.js', import.meta.url));
+const MAIN = `${SERVER_DIST}main.js`;
+const CLI = `${SERVER_DIST}cli.js`;
 
 /**
  * Starts the reference portal on a free port, building it first if need be; its database is a
  * fresh one in memory unless `dbFile` names one.
  */
 export async function startReferenceServer({ timeoutMs = 30_000, dbFile = ':memory:' } = {}) {
-  if (!existsSync(MAIN)) execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'inherit' });
+  ensureServerBuilt();
   const child = spawn(process.execPath, [MAIN], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR, LOG_LEVEL: 'warn' },

@@ -9,10 +9,32 @@ export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
  */
 export async function openApp(browser, portal, options = {}) {
   const { context, page } = await openPhone(browser, options);
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
+  const errors = await watchErrors(page);
   await page.goto(new URL(options.address ?? '', portal.url).href, { waitUntil: options.waitUntil ?? 'load' });
   return { context, page, errors };
+}
+
+const BLOCKED = 'Blocked by the Content-Security-Policy:';
+
+/**
+ * Collects the page's uncaught errors and whatever its Content-Security-Policy blocks: faults of the
+ * app, both. Chromium also reports each handler attribute of HTML parsed in a detached document (the
+ * sanitiser's), with the document as its target; none of it reaches the page, so those do not count.
+ */
+export async function watchErrors(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.text().startsWith(BLOCKED)) errors.push(message.text());
+  });
+  await page.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      if (event.violatedDirective === 'script-src-attr' && event.target instanceof Document) return;
+      const where = event.target instanceof Element ? event.target.outerHTML.slice(0, 200) : event.sourceFile;
+      console.error(`${prefix} ${event.violatedDirective} ${event.blockedURI} in ${where}`);
+    });
+  }, BLOCKED);
+  return errors;
 }
 
 /** The element names of the stack, bottom first. */

@@ -1,8 +1,13 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { SERVER_DIST, ensureServerBuilt } from './server-build.js';
+
+// The app's page under the reference portal's own headers, so that the app is tested as it is served.
+ensureServerBuilt();
+const { appPageHeaders } = await import(`${SERVER_DIST}app-policy.js`);
 
 export const APP_DIR = process.env.APP_DIR ?? fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
@@ -47,15 +52,20 @@ async function isFile(file) {
 
 /**
  * Serves a built single-page app: a file when the path names one inside `root`, index.html for any
- * other path, so that deep links still start the app. With `gzip`, text files are sent compressed
- * to clients that accept it.
+ * other path, so that deep links still start the app, under the reference portal's headers. With
+ * `gzip`, text files are sent compressed to clients that accept it.
  */
 export async function serveStatic(req, res, root, { gzip = false } = {}) {
   const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
   let file = path.join(root, pathname);
   if (!file.startsWith(path.resolve(root)) || !(await isFile(file))) file = path.join(root, 'index.html');
   const ext = path.extname(file);
-  const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' };
+  const headers = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...(ext === '.html' ? appPageHeaders(await readFile(file, 'utf8'), 'leaflet') : {}),
+  };
   const compress = gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   if (compress) headers['Content-Encoding'] = 'gzip';
   res.writeHead(200, headers);

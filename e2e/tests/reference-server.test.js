@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from '../support/browser.js';
 import { startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, waitForScreen, watchErrors } from '../support/screens.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 /** The screen each type code pushes; 6 and 13 push none, any other code the section listing. */
@@ -25,8 +25,7 @@ afterAll(async () => {
 
 async function openDemo() {
   const { context, page } = await openPhone(browser);
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+  const errors = await watchErrors(page);
   await page.goto(portal.url);
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`).first().waitFor();

@@ -1,15 +1,19 @@
 import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
 import { AppFiles, appFileRoutes } from './app-files.js';
 import { demoContent } from './content/demo.js';
 import { importContent } from './content/import.js';
 import { openStore, type Store } from './db/store.js';
+import { securityHeaders } from './headers.js';
 import { Log, logRequests, type LogOptions } from './logging.js';
 import { MAX_REQUEST_HEAD_BYTES, answerClientError } from './oversized-request.js';
+import { AppOrigins, allowAppOrigins } from './origins.js';
 import { pageRoutes } from './pages/routes.js';
-import { packageDir } from './settings.js';
+import { DEFAULT_WRITES_PER_MINUTE, packageDir, type MapsService } from './settings.js';
 import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
+import { guardWrites } from './webservice/write-guard.js';
 
 export interface AppOptions {
   /** An open store; when not given, one is opened on `dbFile` and closed with the app. */
@@ -24,6 +28,12 @@ export interface AppOptions {
   warmAppFiles?: boolean;
   /** Request log; none by default. */
   log?: LogOptions | false;
+  /** Origins besides the portal's own and the device app's that may vote and send forms. */
+  allowedOrigins?: string[];
+  /** Votes and forms one client address may send per minute. */
+  writesPerMinute?: number;
+  /** The maps service the app was built with, which its page must be let load. */
+  mapsService?: MapsService;
 }
 
 declare module 'fastify' {
@@ -53,7 +63,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
-  const appFiles = new AppFiles(resolve(options.appDir ?? resolve(packageDir, '../app/dist')));
+  const appDir = resolve(options.appDir ?? resolve(packageDir, '../app/dist'));
+  await securityHeaders(app, appDir, options.mapsService ?? 'leaflet');
+  const origins = new AppOrigins(options.allowedOrigins);
+  await allowAppOrigins(app, origins);
+  await app.register(rateLimit, { global: false });
+  guardWrites(app, { origins, writesPerMinute: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE });
+
+  const appFiles = new AppFiles(appDir);
   webserviceRoutes(app, store);
   pageRoutes(app, store);
   appFileRoutes(app, appFiles);

@@ -1,8 +1,22 @@
 import { buildApp } from './app.js';
 import { BatchedLogStream } from './logging.js';
-import { readSettings } from './settings.js';
+import { checkPort, checkSettings, listenProblem } from './start-checks.js';
 
-const settings = readSettings();
+function stop(problem: string): never {
+  console.error(`Cannot start the portal. ${problem}`);
+  process.exit(1);
+}
+
+const settings = checkSettings();
+if ('problem' in settings) stop(settings.problem);
+
+// `--check`: only the settings and the port, before a long build.
+if (process.argv.includes('--check')) {
+  const problem = await checkPort(settings);
+  if (problem) stop(problem);
+  process.exit(0);
+}
+
 const log = new BatchedLogStream();
 process.on('exit', () => log.flush());
 const app = await buildApp({
@@ -10,7 +24,10 @@ const app = await buildApp({
   appDir: settings.appDir,
   warmAppFiles: true,
   log: { level: settings.logLevel, stream: log },
-});
+  allowedOrigins: settings.allowedOrigins,
+  writesPerMinute: settings.writesPerMinute,
+  mapsService: settings.mapsService,
+}).catch((error: Error) => stop(error.message));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -26,7 +43,6 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Portal running at ${address}/`);
 } catch (error) {
-  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
   await app.close();
-  process.exit(1);
+  stop(listenProblem(error as NodeJS.ErrnoException, settings));
 }

@@ -22,6 +22,7 @@ function rawResponse(status: number, body: string, headers: string[] = []): stri
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
     'Connection: close',
     ...headers,
     '',

@@ -1,3 +1,5 @@
+import { RE2JS } from 're2js';
+
 /**
  * Small shape checks that name the first wrong field by its path, such as
  * `sections[2].type: must be one of 1, 2, 3`.
@@ -106,14 +108,64 @@ export function record<T extends object>(fields: { [K in keyof T]: FieldCheck<T[
   };
 }
 
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i;
+
 /** A picture or page address: empty, root-relative ("/image/..."), or absolute http(s). */
 export function address(max = 2000): Check<string> {
   const base = text(max);
   return (value, path) => {
     const url = base(value, path);
     if (url === '' || (url.startsWith('/') && !url.startsWith('//'))) return url;
-    if (/^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i.test(url)) return url;
+    if (WEB_ADDRESS.test(url)) return url;
     throw new ContentError(path, 'must be empty, a path starting with "/", or an http(s) address');
+  };
+}
+
+/**
+ * A footer tag's pattern: a regular expression in ECMAScript syntax, which the app runs on a
+ * linear-time engine (RE2), so that no pattern can stall it however long the footer. That engine
+ * has no look-arounds and no back-references, and counts repeats only up to 1000.
+ */
+export function footerPattern(max: number): Check<string> {
+  const base = text(max);
+  return (value, path) => {
+    const pattern = base(value, path);
+    try {
+      new RegExp(pattern, 'g');
+    } catch {
+      throw new ContentError(path, 'is not a valid regular expression');
+    }
+    try {
+      RE2JS.compile(RE2JS.translateRegExp(pattern));
+    } catch (error) {
+      const reason = (error as Error).message.replace(/^error parsing regexp: /, '');
+      throw new ContentError(
+        path,
+        `cannot be run in linear time (${reason}); write it without look-arounds, back-references or repeats over 1000`,
+      );
+    }
+    return pattern;
+  };
+}
+
+/** The schemes of the addresses the app hands to the operating system to open outside it. */
+export const OUTSIDE_SCHEMES = ['http', 'https', 'tg', 'whatsapp', 'tel', 'mailto', 'sms', 'geo', 'market'];
+
+/** An absolute address that the app opens outside: a web address, or one of the other schemes it opens. */
+export function isOutsideAddress(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === undefined || !OUTSIDE_SCHEMES.includes(scheme)) return false;
+  if (scheme === 'http' || scheme === 'https') return WEB_ADDRESS.test(url);
+  return /^[^:]+:\S+$/.test(url);
+}
+
+/** A link section's address: empty, root-relative, or an address the app opens outside. */
+export function linkAddress(max = 2000): Check<string> {
+  const base = text(max);
+  return (value, path) => {
+    const url = base(value, path);
+    if (url === '' || (url.startsWith('/') && !url.startsWith('//')) || isOutsideAddress(url)) return url;
+    throw new ContentError(path, `must be empty, a path starting with "/", or an address of ${OUTSIDE_SCHEMES.join(', ')}`);
   };
 }
 

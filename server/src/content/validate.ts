@@ -3,7 +3,10 @@ import {
   address,
   fileName,
   flag,
+  footerPattern,
+  isOutsideAddress,
   isLocation,
+  linkAddress,
   list,
   nullable,
   oneOf,
@@ -69,7 +72,7 @@ const slide = record({ id: ID, type: TYPE_CODE, image: address() });
 
 const tag = record({
   key: text(50),
-  pattern: text(500),
+  pattern: footerPattern(500),
   id: ID,
   type: TYPE_CODE,
   title: TITLE,
@@ -83,7 +86,7 @@ const section = record<Section>({
   type: oneOf(SECTION_TYPES),
   title: TITLE,
   desc: optional(HTML, empty),
-  value: optional(address(), empty),
+  value: optional(linkAddress(), empty),
 });
 
 const picture = record({ thumb: address(), original: address() });
@@ -176,8 +179,8 @@ function checkReferences(doc: ContentDocument): void {
   const areas = new Map(doc.areas.map((a) => [a.id, a]));
 
   doc.sections.forEach((s, i) => {
-    if (s.type === 13 && !/^https?:\/\//i.test(s.value)) {
-      throw new ContentError(`sections[${i}].value`, 'a link section (type 13) needs an http(s) address');
+    if (s.type === 13 && !isOutsideAddress(s.value)) {
+      throw new ContentError(`sections[${i}].value`, 'a link section (type 13) needs an address that the app opens outside');
     }
   });
 
@@ -211,11 +214,6 @@ function checkReferences(doc: ContentDocument): void {
     }
     if (keys.has(t.key)) throw new ContentError(`tags[${i}].key`, `"${t.key}" is used twice`);
     keys.add(t.key);
-    try {
-      new RegExp(t.pattern, 'g');
-    } catch {
-      throw new ContentError(`tags[${i}].pattern`, 'is not a valid regular expression');
-    }
   });
 
   doc.areas.forEach((a, i) => {

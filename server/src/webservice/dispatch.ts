@@ -7,25 +7,42 @@ import { searchAnswer } from './search.js';
 import { sectionAnswer } from './section.js';
 import { contactAnswer, directoryFormAnswer } from './submission.js';
 
+export type RequestKind = 'home' | 'search' | 'item' | 'vote' | 'directory form' | 'contact' | 'section';
+
 /**
  * Tells the kind of request from its parameters, as the app forms them:
  * no index is the home request; the fixed texts of `index` name search and
  * the directory forms; otherwise `data`, `rate` and `item`, in this order,
  * tell a contact message, a vote and an item from a section request.
  */
-export function dispatch(ctx: Context, params: Params): Answer {
+export function requestKind(params: Params): RequestKind {
   const index = params.get('index');
-  if (index === undefined) return ctx.remember('home', null, () => serialized(homeAnswer(ctx)));
-  if (index === 'search') {
-    return params.has('item') ? itemOrVote(ctx, index, params) : searchAnswer(ctx, params);
-  }
-  if (index === 'addbank' || index === 'editbank') return directoryFormAnswer(ctx, index, params);
-  if (params.has('data')) return contactAnswer(ctx, index, params);
-  if (params.has('item')) return itemOrVote(ctx, index, params);
-  return sectionAnswer(ctx, index, params);
+  if (index === undefined) return 'home';
+  if (index === 'addbank' || index === 'editbank') return 'directory form';
+  if (index !== 'search' && params.has('data')) return 'contact';
+  if (params.has('item')) return params.has('rate') ? 'vote' : 'item';
+  return index === 'search' ? 'search' : 'section';
 }
 
-function itemOrVote(ctx: Context, index: string, params: Params): Answer {
-  if (params.has('rate')) return rateAnswer(ctx, index, params);
-  return itemAnswer(ctx, index, params.get('item'), params.get('segment'));
+/** The requests that change what the portal holds. */
+export const WRITES: ReadonlySet<RequestKind> = new Set<RequestKind>(['vote', 'directory form', 'contact']);
+
+export function dispatch(ctx: Context, params: Params): Answer {
+  const index = params.get('index') ?? '';
+  switch (requestKind(params)) {
+    case 'home':
+      return ctx.remember('home', null, () => serialized(homeAnswer(ctx)));
+    case 'directory form':
+      return directoryFormAnswer(ctx, index as 'addbank' | 'editbank', params);
+    case 'contact':
+      return contactAnswer(ctx, index, params);
+    case 'vote':
+      return rateAnswer(ctx, index, params);
+    case 'item':
+      return itemAnswer(ctx, index, params.get('item'), params.get('segment'));
+    case 'search':
+      return searchAnswer(ctx, params);
+    case 'section':
+      return sectionAnswer(ctx, index, params);
+  }
 }

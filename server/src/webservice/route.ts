@@ -52,16 +52,12 @@ export function webserviceRoutes(app: FastifyInstance, store: Store): void {
     const body = Buffer.isBuffer(answer.body)
       ? answer.body
       : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-    // Answers count views and votes, so no cache may stand in for the server;
-    // a device build loads the app from elsewhere, hence the open origin.
-    reply
-      .code(answer.status)
-      .header('cache-control', 'no-store')
-      .header('access-control-allow-origin', '*')
-      .type('application/json; charset=utf-8');
+    // Answers count views and votes, so no cache may stand in for the server.
+    reply.code(answer.status).header('cache-control', 'no-store').type('application/json; charset=utf-8');
     if (body.length < MIN_COMPRESSED) return reply.send(body);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    reply.header('vary', 'accept-encoding');
+    // Beside the Origin that the answer's CORS headers depend on.
+    reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
     if (!encoding) return reply.send(body);
     return reply.header('content-encoding', encoding).send(compressed(body, encoding));
   });

@@ -45,9 +45,8 @@ describe('the URL forms of the webservice', () => {
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/[\u0600-\u06FF]/) });
   });
 
-  it('lets any origin read the answers, which are never cached', async () => {
+  it('answers so that no cache keeps its answers', async () => {
     const res = await get(app, '/mobile/webservice');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
@@ -75,7 +74,7 @@ describe('the answers on the wire', () => {
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({ url, headers: { 'accept-encoding': `${encoding}, deflate` } });
       expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers.vary).toBe('accept-encoding');
+      expect(res.headers.vary).toBe('Origin, accept-encoding');
       expect(decompress(res.rawPayload).toString()).toBe(plain.body);
     }
   });

@@ -1,0 +1,37 @@
+import { createServer } from 'node:net';
+import { SettingsError, readSettings, type Settings } from './settings.js';
+
+/** What stops the portal from listening, as one sentence naming what to change. */
+export function listenProblem(error: NodeJS.ErrnoException, { host, port }: Settings): string {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `Port ${port} on ${host} is already in use: stop what uses it, or set PORT to another port.`;
+    case 'EACCES':
+      return `Port ${port} on ${host} needs more rights than this user has: set PORT to a port above 1023.`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `HOST ${host} is not an address of this machine: set HOST to one of its addresses, such as 127.0.0.1.`;
+    default:
+      return `Cannot listen on ${host}:${port}: ${error.message}`;
+  }
+}
+
+/** The settings, or a sentence saying which one is wrong. */
+export function checkSettings(env: NodeJS.ProcessEnv = process.env): Settings | { problem: string } {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return { problem: error.message };
+    throw error;
+  }
+}
+
+/** Whether the port can be listened on now; a free port picked at start (0) always can. */
+export function checkPort(settings: Settings): Promise<string | undefined> {
+  if (settings.port === 0) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(listenProblem(error, settings)));
+    probe.listen({ port: settings.port, host: settings.host, exclusive: true }, () => probe.close(() => resolve(undefined)));
+  });
+}
