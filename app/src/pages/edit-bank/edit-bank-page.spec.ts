@@ -49,6 +49,12 @@ describe('the edit request form', () => {
     expect([button.textContent, button.getAttribute('color')]).toEqual(['ثبت اطلاعات', 'danger']);
   });
 
+  it('a prefilled description beyond the limit says by how much', async () => {
+    await open({ item: { id: 12, title: 'ب'.repeat(4990) } });
+    // "عنوان: " (7), the title, a line feed, "کد شناسه: " (10) and "12": 5010 characters.
+    expect(form.view.querySelector('.remaining')!.textContent).toBe('۱۰ نویسه بیش از اندازه');
+  });
+
   it('sent at once, it names the entry only inside the description', async () => {
     await open();
     expect(await send()).toBe('{"title":"","address":"","phone":"","description":"عنوان: نانوایی سنتی\\nکد شناسه: 12"}');

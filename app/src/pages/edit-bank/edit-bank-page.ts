@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import { FormFieldView } from '../../app/form-field';
+import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
