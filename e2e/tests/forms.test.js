@@ -155,7 +155,10 @@ describe('the forms on the reference portal', () => {
     const icon = () => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name);
     expect(await icon()).toBe('close');
 
+    // Tap once the picker has slid into place, not while it moves.
+    const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
     await screen.locator('ion-button.select-location').click();
+    await presented;
     const picker = page.locator('ion-modal page-set-location');
     await picker.locator('ion-title', { hasText: 'انتخاب موقعیت' }).waitFor();
     await waitForMap(page, { within: 'page-set-location' });
