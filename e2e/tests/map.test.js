@@ -153,6 +153,18 @@ describe('a Leaflet map', () => {
     expect(tips.filter((tip) => Math.abs(tip.x - middle.x) <= 1 && tip.y >= middle.y && tip.y - 41 <= middle.y)).toHaveLength(1);
   });
 
+  it('drawn while its element has no height yet, opens on its centre once laid out', async () => {
+    opened = await openMapHarness(browser, { prepare: (context) => serveMapTiles(context) });
+    const { page } = opened;
+    await page.evaluate(() => window.harness.setHeight(0));
+    await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [TILES, { center: AHVAZ, zoom: 12 }]);
+    await page.evaluate((at) => window.harness.addMarker(at), AHVAZ);
+    await page.evaluate(() => window.harness.setHeight(600));
+    await waitForMap(page);
+    await expect.poll(() => mapBox(page).then((box) => box.height)).toBe(600);
+    await expectMarkersAt(page, AHVAZ, 12, [AHVAZ]);
+  });
+
   it('fits its points once its element, first without height, is laid out, and fills the new size with tiles', async () => {
     opened = await openMapHarness(browser, { prepare: (context) => serveMapTiles(context) });
     const { page } = opened;

@@ -113,7 +113,10 @@ class LeafletView implements MapHandle {
 
   private resized(): void {
     if (this.destroyed) return;
-    this.map.invalidateSize({ pan: false });
+    const before = this.map.getSize();
+    // A map drawn before its element was laid out (a modal screen still opening) keeps the centre
+    // it was given; a map that had a size keeps its corner.
+    this.map.invalidateSize({ pan: before.x === 0 || before.y === 0 });
     if (this.pendingFit) this.fitTo(this.pendingFit);
   }
 }
