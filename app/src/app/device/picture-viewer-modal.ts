@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -28,6 +28,7 @@ addIcons({ close });
     </ion-content>
   `,
   styleUrl: './picture-viewer-modal.scss',
+  encapsulation: ViewEncapsulation.None,
 })
 export class PictureViewerModal {
   readonly params = input<NavParamMap>({});

@@ -96,7 +96,7 @@ describe('the item screen', () => {
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<T>(selector);
   const texts = (selector: string) => Array.from(view.querySelectorAll(selector)).map((element) => element.textContent!.trim());
   const toolbar = () => Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((button) => button.getAttribute('data-button'));
-  const star = () => $<HTMLIonIconElement>('.favourite ion-icon')?.name;
+  const star = () => $<HTMLIonIconElement>('.favourite .star-icon')?.name;
   const storedFavourites = () => JSON.parse(fakes.store.values.get(FAVOURITES_KEY) ?? 'null');
 
   describe('loading', () => {

@@ -194,7 +194,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   share(target: ShareTarget): void {
     const id = this.entry()?.['id'];
     // Nothing to share before the answer, or for a text without an entry of its own.
-    if (!isTrue(id)) return;
+    if (!textOf(id)) return;
     const link = entryLink(this.global.baseUrl, this.data()?.['type'], id);
     this.opener.open(shareAddress(target, link, textOf(this.entry()?.['title']), this.settings.shareHosts));
   }

@@ -1,0 +1,97 @@
+import { openPhone } from './browser.js';
+import { serveMapTiles } from './maps.js';
+import { SHOWN, waitForScreen } from './screens.js';
+
+/** Records what the app hands to window.open instead of opening it. */
+export const RECORD_OPENED = () => {
+  window.__opened = [];
+  window.open = (...args) => {
+    window.__opened.push(args[0]);
+    return null;
+  };
+};
+
+/** The addresses handed outside so far. */
+export const opened = (page) => page.evaluate(() => window.__opened);
+
+/** Percent-encoding of a query component: everything but the RFC 3986 unreserved characters. */
+export const encoded = (text) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+
+/** Where Capacitor's Preferences keeps a key in a web page. */
+const STORE_PREFIX = 'CapacitorStorage.';
+
+export const storedValue = (page, key) => page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+
+/** Counts the writes to each key of the device store, readable with `storeWrites`. */
+export const COUNT_STORE_WRITES = () => {
+  const counts = (window.__storeWrites = {});
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    counts[key] = (counts[key] ?? 0) + 1;
+    return setItem.call(this, key, value);
+  };
+};
+
+export const storeWrites = (page, key) => page.evaluate((name) => window.__storeWrites[name] ?? 0, STORE_PREFIX + key);
+
+/** Puts values into the device store before the app starts. */
+export function storeBeforeStart(values) {
+  return [
+    ([prefix, entries]) => {
+      if (sessionStorage.getItem('e2e-stored')) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      for (const [key, value] of entries) localStorage.setItem(prefix + key, value);
+    },
+    [STORE_PREFIX, Object.entries(values)],
+  ];
+}
+
+/**
+ * A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally. `addTiles`
+ * are put after the portal's own home tiles, so that a test can reach a screen the portal offers
+ * no link to.
+ */
+export async function openPortal(browser, portalUrl, { addTiles = [], stored } = {}) {
+  const initScripts = [RECORD_OPENED, COUNT_STORE_WRITES];
+  const { context, page } = await openPhone(browser, {
+    initScripts,
+    prepare: async (context) => {
+      if (stored) await context.addInitScript(...storeBeforeStart(stored));
+      await serveMapTiles(context);
+      if (addTiles.length) {
+        await context.route(/\/mobile\/webservice$/, async (route) => {
+          const response = await route.fetch();
+          const home = await response.json();
+          await route.fulfill({ response, json: { ...home, items: [...home.items, ...addTiles] } });
+        });
+      }
+    },
+  });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(portalUrl);
+  await waitForScreen(page, 'page-home');
+  await page.locator(`${SHOWN} .tile`).first().waitFor();
+  return { context, page, errors };
+}
+
+/** Taps the home tile with this title and waits for the entry it opens. */
+export async function openTile(page, title) {
+  await page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) }).click();
+  const item = await waitForScreen(page, 'page-item');
+  await item.locator('.crumb-section').waitFor();
+  return item;
+}
+
+/**
+ * The device's back key as Ionic hands it on: every listener registers a handler with a priority,
+ * and only the highest runs.
+ */
+export function pressBackKey(page) {
+  return page.evaluate(() => {
+    const handlers = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }));
+    const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best), { priority: -Infinity, handler: () => undefined });
+    return top.handler(() => undefined);
+  });
+}
