@@ -92,7 +92,8 @@ describe('an article', () => {
       { index: ABOUT.index, item: item.id, title: item.title, image: item.image, date: item.date, hits: expect.any(Number) },
     ]);
 
-    await page.reload();
+    // The app started afresh, at its first screen.
+    await page.goto(portal.url);
     await waitForScreen(page, 'page-home');
     await page.locator(`${SHOWN} ion-button[data-button=favourites]`).click();
     const favourites = await waitForScreen(page, 'page-favourite');
