@@ -11,11 +11,11 @@
 // bare server's rate (medians of the rounds), then stops both. About 80 s.
 // Aim: the portal answers listings and items at half the bare rate or more.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median, pad, processes } from './support/node-process.mjs';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 // This kind of machine varies by a tenth from run to run: rounds, and their medians.
@@ -25,31 +25,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-bench-'));
-const children = [];
-
-/**
- * Starts a node process, its standard output going to a file (as a
- * service's log would), and resolves with the first http address it prints.
- */
-function start(args, env) {
-  const log = join(dataDir, `out-${children.length}.log`);
-  const child = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', openSync(log, 'w'), 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const poll = setInterval(() => {
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(log, 'utf8'));
-      if (match) resolve(match[1]);
-      else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
-      else if (Date.now() - started > 15_000) reject(new Error(`no address from ${args.join(' ')} within 15 s`));
-      else return;
-      clearInterval(poll);
-    }, 50);
-  });
-}
+const { start, stopAll } = processes(dataDir);
 
 const BARE_SERVER = `
   const http = require('node:http');
@@ -104,8 +80,6 @@ async function main() {
     const r = await load(url);
     return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
   };
-  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const pad = (s, n) => String(s).padEnd(n);
   console.log(`${pad('', 30)}${pad('portal req/s', 14)}${pad('p50/p99 ms', 12)}${pad('bare req/s', 12)}of bare`);
   const below = [];
   for (const [name, path] of cases) {
@@ -127,6 +101,6 @@ async function main() {
 try {
   await main();
 } finally {
-  for (const child of children) child.kill();
+  stopAll();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -33,7 +33,7 @@ export function sectionAnswer(ctx: Context, index: string, params: Params): Answ
 }
 
 function computeSection(
-  { store, absolute }: Context,
+  { store, absolute, remember }: Context,
   id: number | undefined,
   city: number | null,
   area: number | null,
@@ -55,9 +55,11 @@ function computeSection(
   };
   if (kind === 'bank') {
     // Cities come with a load only; areas with every answer, since the app
-    // draws a city's areas from whichever answer it holds last.
-    if (offset === undefined) answer.cities = store.places.sectionCities(section.id);
-    answer.areas = store.places.sectionAreas(section.id);
+    // draws a city's areas from whichever answer it holds last. Only a new
+    // content changes them.
+    const { id } = section;
+    if (offset === undefined) answer.cities = remember(`cities|${id}`, null, () => store.places.sectionCities(id));
+    answer.areas = remember(`areas|${id}`, null, () => store.places.sectionAreas(id));
   }
   return ok(answer);
 }

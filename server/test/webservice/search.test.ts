@@ -117,6 +117,16 @@ describe('the search', () => {
     expect(pages.flat().map((i: { id: number }) => i.id)).toEqual(matching.map((a) => a.id));
   });
 
+  it.each([['0'], ['30'], ['60'], ['45'], ['90'], ['3000']])(
+    'tells the same number of pages on a page from offset %s, full, short or past the end',
+    async (offset) => {
+      const matching = content.articles.filter((a) => a.title.startsWith('خبر شماره'));
+      const { json } = await search('خبر شماره', 'mataleb', offset);
+      expect(ids(json)).toEqual(matching.slice(Number(offset), Number(offset) + 30).map((a) => a.id));
+      expect(json.totalPage).toBe(Math.ceil(matching.length / 30));
+    },
+  );
+
   it('counts and pages the entries a short word narrows down', async () => {
     // "شماره" comes from the index, "6" is read in each text it gives.
     const expected = content.articles.filter((a) => a.section === S.news && String(a.id).includes('6')).map((a) => a.id);

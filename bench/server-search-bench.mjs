@@ -1,0 +1,152 @@
+// Listing pages and searches of the portal server on a large directory, beside the earlier
+// queries on the same data.
+//
+//   npm run build -w server && node bench/server-search-bench.mjs
+//
+// Imports a portal whose business section holds 100,000 generated directory entries
+// (BENCH_ENTRIES) into a temporary database, copies it with the earlier schema's indexes
+// only, and starts two processes: the built server (server/dist/main.js) on the first file,
+// and bench/support/old-queries-server.mjs, a bare http server running the earlier listing
+// and LIKE statements, on the copy. Under autocannon, each request takes a path at random:
+// "random offsets" asks the section's listing from a whole-number offset anywhere in it
+// (so nearly every request is new to the server's kept answers), "random searches" a
+// two-word query made of two words of one random entry, in either order. Each workload runs
+// in rounds, the earlier queries then the server; medians of req/s, p50 and p99 are printed
+// with the conditions. Target: p99 under 20 ms for both workloads.
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { largePortal } from './support/large-portal.mjs';
+import { median, pad, processes } from './support/node-process.mjs';
+
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
+const PATHS = 50_000;
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
+const { start, stopAll } = processes(dataDir);
+
+/** Percent-encodes as the app does: everything outside RFC 3986's unreserved characters. */
+const encode = (value) =>
+  encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
+async function fillDatabases() {
+  const { openStore } = await import('../server/dist/db/store.js');
+  const { importContent } = await import('../server/dist/content/import.js');
+  const portal = largePortal(ENTRIES);
+  const file = join(dataDir, 'portal.db');
+  const store = openStore(file);
+  const started = performance.now();
+  importContent(store, portal.doc);
+  const importSeconds = (performance.now() - started) / 1000;
+  const earlier = join(dataDir, 'earlier.db');
+  store.db.prepare('VACUUM INTO ?').run(earlier);
+  store.close();
+  // The copy as the earlier schema indexed it: by section and position, and no search index.
+  const old = new Database(earlier);
+  old.exec(`
+    DROP INDEX entries_by_section_rank; DROP INDEX entries_by_city_rank; DROP INDEX entries_by_area_rank;
+    DROP INDEX entries_by_position; DROP TABLE mataleb_words; DROP TABLE bank_words;
+    CREATE INDEX entries_by_section ON entries (section_id, position, id);
+  `);
+  old.close();
+  return { portal, file, earlier, importSeconds };
+}
+
+/** A list of paths for random-path.cjs to pick from. */
+function pathList(name, make) {
+  const file = join(dataDir, `${name}.json`);
+  writeFileSync(file, JSON.stringify(Array.from({ length: PATHS }, make)));
+  return file;
+}
+
+function load(url, paths, duration) {
+  process.env.BENCH_PATHS = paths;
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url,
+        connections: CONNECTIONS,
+        duration,
+        workers: WORKERS,
+        // The earlier queries take seconds per answer under this load.
+        timeout: 60,
+        requests: [{ setupRequest: join(here, 'support/random-path.cjs') }],
+      },
+      (error, result) => {
+        if (error) reject(error);
+        else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
+        else resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, n: result.requests.total });
+      },
+    );
+  });
+}
+
+/** Waits until a server has answered what is still queued from the last run. */
+const settle = (url) => fetch(`${url}/mobile/webservice&index=0&city=&area=`).then((r) => r.text());
+
+async function main() {
+  if (!existsSync(join(root, 'server/dist/main.js'))) {
+    throw new Error('server/dist/main.js is missing: build the server first (npm run build -w server)');
+  }
+  const { portal, file, earlier, importSeconds } = await fillDatabases();
+  const server = await start([join(root, 'server/dist/main.js')], {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_FILE: file,
+    APP_DIR: join(dataDir, 'no-app'),
+    ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+  });
+  const old = await start([join(here, 'support/old-queries-server.mjs')], { DB_FILE: earlier });
+
+  const random = (n) => Math.floor(Math.random() * n);
+  const workloads = [
+    ['random offsets', pathList('offsets', () => `/mobile/webservice&index=${portal.section}&city=&area=&offset=${random(ENTRIES - 30)}`)],
+    ['random searches', pathList('searches', () => `/mobile/webservice&index=search&query=${encode(portal.query())}&segment=bank`)],
+  ];
+
+  // Both give the same rows for the same listing page: the comparison is of like with like.
+  const sample = `/mobile/webservice&index=${portal.section}&city=&area=&offset=${ENTRIES - 45}`;
+  const ids = async (url) => (await (await fetch(url + sample)).json()).items.map((i) => i.id);
+  const [mine, theirs] = await Promise.all([ids(server), ids(old)]);
+  if (JSON.stringify(mine) !== JSON.stringify(theirs)) throw new Error(`listings differ: ${mine} / ${theirs}`);
+
+  console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `${ENTRIES} directory entries in one section (import ${importSeconds.toFixed(1)} s); ${CONNECTIONS} connections from ` +
+      `${WORKERS} client threads, ${DURATION} s per run, loopback; server log level ${process.env.LOG_LEVEL ?? 'info'}`,
+  );
+  console.log(`Each workload: ${ROUNDS} rounds of the earlier queries then the server, after a 1 s warm-up of each; medians.\n`);
+  const columns = [18, 15, 16, 14, 12];
+  const line = (...cells) => console.log(cells.map((c, i) => pad(c, columns[i])).join(''));
+  line('', 'earlier req/s', 'p50/p99 ms', 'server req/s', 'p50/p99 ms');
+  for (const [name, paths] of workloads) {
+    await load(old, paths, 1);
+    await settle(old);
+    await load(server, paths, 1);
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const before = await load(old, paths, DURATION);
+      await settle(old);
+      rounds.push({ before, after: await load(server, paths, DURATION) });
+    }
+    const m = (side, key) => median(rounds.map((r) => r[side][key]));
+    const figures = (side) => [Math.round(m(side, 'rps')), `${m(side, 'p50')}/${m(side, 'p99')}`];
+    line(name, ...figures('before'), ...figures('after'));
+  }
+  console.log(`\nload average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+}
+
+try {
+  await main();
+} finally {
+  stopAll();
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import { openSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Node processes of one benchmark, each with its standard output in a file of `dir` (as a
+ * service's log would be); `stopAll` ends them.
+ */
+export function processes(dir) {
+  const children = [];
+  return {
+    /** Starts `node args…` and resolves with the first http address it prints. */
+    start(args, env) {
+      const log = join(dir, `out-${children.length}.log`);
+      const child = spawn(process.execPath, args, {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', openSync(log, 'w'), 'inherit'],
+      });
+      children.push(child);
+      return new Promise((resolve, reject) => {
+        const started = Date.now();
+        const poll = setInterval(() => {
+          const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(log, 'utf8'));
+          if (match) resolve(match[1]);
+          else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
+          else if (Date.now() - started > 60_000) reject(new Error(`no address from ${args.join(' ')} within 60 s`));
+          else return;
+          clearInterval(poll);
+        }, 50);
+      });
+    },
+    stopAll() {
+      for (const child of children) child.kill();
+    },
+  };
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const pad = (s, n) => String(s).padEnd(n);
