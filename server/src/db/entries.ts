@@ -75,9 +75,6 @@ export interface ListingFilter {
   area: number | null;
 }
 
-/** A listing with its filter made exact: the area's own city, or nothing at all. */
-type Narrowed = { kind: Kind; section: number; city: number | null; area: number | null };
-
 /**
  * Gives every entry its 1-based place in its section's listing, in that
  * listing narrowed to its city, and narrowed to its city and area, so that
@@ -100,47 +97,31 @@ export function entryQueries(db: Db) {
     c.name AS city, a.name AS area, e.score
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
   // One statement per kind of filter, each reading its own index from the offset on.
+  const listing = (rank: string, narrowing: string) => ({
+    page: db.prepare<[ListingFilter & { offset: number; limit: number }], ListingRow>(
+      `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section ${narrowing} AND e.${rank} > @offset
+       ORDER BY e.${rank} LIMIT @limit`,
+    ),
+    count: db
+      .prepare<[ListingFilter], number>(
+        `SELECT coalesce(max(e.${rank}), 0) FROM entries e WHERE e.kind = @kind AND e.section_id = @section ${narrowing}`,
+      )
+      .pluck(),
+  });
   const listings = {
-    section: {
-      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
-        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.section_rank > @offset
-         ORDER BY e.section_rank LIMIT @limit`,
-      ),
-      count: db.prepare<[Narrowed], number>(
-        'SELECT coalesce(max(section_rank), 0) FROM entries WHERE kind = @kind AND section_id = @section',
-      ).pluck(),
-    },
-    city: {
-      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
-        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.city_id = @city
-           AND e.city_rank > @offset
-         ORDER BY e.city_rank LIMIT @limit`,
-      ),
-      count: db.prepare<[Narrowed], number>(
-        'SELECT coalesce(max(city_rank), 0) FROM entries WHERE kind = @kind AND section_id = @section AND city_id = @city',
-      ).pluck(),
-    },
-    area: {
-      page: db.prepare<[Narrowed & { offset: number; limit: number }], ListingRow>(
-        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section AND e.city_id = @city
-           AND e.area_id = @area AND e.area_rank > @offset
-         ORDER BY e.area_rank LIMIT @limit`,
-      ),
-      count: db.prepare<[Narrowed], number>(
-        `SELECT coalesce(max(area_rank), 0) FROM entries
-         WHERE kind = @kind AND section_id = @section AND city_id = @city AND area_id = @area`,
-      ).pluck(),
-    },
+    section: listing('section_rank', ''),
+    city: listing('city_rank', 'AND e.city_id = @city'),
+    area: listing('area_rank', 'AND e.city_id = @city AND e.area_id = @area'),
   };
   const cityOfArea = db.prepare<[number], number>('SELECT city_id FROM areas WHERE id = ?').pluck();
   /** An area lies in one city: a filter by area is one by that city and area, or matches nothing. */
-  const narrow = (filter: ListingFilter): Narrowed | undefined => {
+  const narrow = (filter: ListingFilter): ListingFilter | undefined => {
     if (filter.area === null) return filter;
     const city = cityOfArea.get(filter.area);
     if (city === undefined || (filter.city !== null && filter.city !== city)) return undefined;
     return { ...filter, city };
   };
-  const listingOf = (f: Narrowed) =>
+  const listingOf = (f: ListingFilter) =>
     f.area !== null ? listings.area : f.city !== null ? listings.city : listings.section;
   const detail = db.prepare<[number], EntryDetail>(
     `SELECT e.*, c.name AS city_name, a.name AS area_name
