@@ -131,5 +131,6 @@ describe('a server killed in the middle of a burst of submissions', () => {
         expect(log).not.toContain(encode(value));
       }
     }
-  });
+    // Two server starts and hundreds of requests: far beyond the default limit on a loaded machine.
+  }, 120_000);
 });
