@@ -96,7 +96,8 @@ describe('the navigation stack', () => {
     await navigation.popToRoot();
     expect(pages()).toEqual(['page-home']);
     expect(nav.querySelector('page-home')).toBe(root);
-    expect(fakes.transport.urls).toHaveLength(1);
+    // The listing sent its own request; the root home screen is not reloaded.
+    expect(fakes.transport.urls.filter((url) => url.endsWith('/mobile/webservice'))).toHaveLength(1);
   });
 
   it('hands the record a modal closes with to both of its handlers', async () => {

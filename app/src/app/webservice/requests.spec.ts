@@ -10,7 +10,7 @@ const KINDS: Kind[] = [
   ['1 home', (ws) => ws.home(), BASE, undefined, true],
   ['2 connection check', (ws) => ws.connectionCheck(), BASE, undefined, false],
   ['3 section listing', (ws) => ws.sectionListing(12, '', ''), `${BASE}&index=12&city=&area=`, FETCHING, true],
-  ['4 listing refresh', (ws) => ws.listingRefresh('12'), `${BASE}&index=12`, undefined, false],
+  ['4 listing refresh', (ws) => ws.listingRefresh('12', '3', ''), `${BASE}&index=12&city=3&area=`, undefined, false],
   ['5 listing next page', (ws) => ws.listingNextPage(12, '3', '40', 30), `${BASE}&index=12&city=3&area=40&offset=30`, undefined, false],
   ['6 outside link', (ws) => ws.outsideLink(9), `${BASE}&index=9`, undefined, false],
   ['7 item from a link', (ws) => ws.item(5, undefined, undefined), `${BASE}&index=5&item=undefined&segment=undefined`, FETCHING, true],
@@ -88,8 +88,8 @@ describe('the webservice requests', () => {
   });
 
   it('lets several requests run at once, each handled when its own answer comes', async () => {
-    const first = ws.listingRefresh(1);
-    const second = ws.listingRefresh(2);
+    const first = ws.listingRefresh(1, '', '');
+    const second = ws.listingRefresh(2, '', '');
     fakes.transport.pending.reverse();
     fakes.transport.answer({ n: 2 });
     fakes.transport.answer({ n: 1 });

@@ -44,9 +44,9 @@ export class Webservice {
     return this.send([['index', index], ['city', city], ['area', area]], FETCHED);
   }
 
-  /** 4 */
-  listingRefresh(index: ParamValue) {
-    return this.send([['index', index]], SILENT);
+  /** 4: with the chosen city and area, since the fresh rows replace the narrowed ones. */
+  listingRefresh(index: ParamValue, city: string, area: string) {
+    return this.send([['index', index], ['city', city], ['area', area]], SILENT);
   }
 
   /** 5 */
@@ -73,17 +73,17 @@ export class Webservice {
   }
 
   /** 9 */
-  search(query: string, segment: ParamValue) {
+  search(query: ParamValue, segment: ParamValue) {
     return this.send([['index', 'search'], ['query', query], ['segment', segment]], FETCHED);
   }
 
   /** 10 */
-  searchRefresh(query: string, segment: ParamValue) {
+  searchRefresh(query: ParamValue, segment: ParamValue) {
     return this.send([['index', 'search'], ['query', query], ['segment', segment]], SILENT);
   }
 
   /** 11 */
-  searchNextPage(query: string, segment: ParamValue, offset: number) {
+  searchNextPage(query: ParamValue, segment: ParamValue, offset: number) {
     return this.send([['index', 'search'], ['query', query], ['segment', segment], ['offset', offset]], SILENT);
   }
 

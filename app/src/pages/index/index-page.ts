@@ -1,20 +1,131 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
+import { ArticleRow } from '../../app/listing/article-row';
+import { DirectoryRow } from '../../app/listing/directory-row';
+import { ListingEntry, styledEntries } from '../../app/listing/listing-entry';
+import { ListingMap } from '../../app/listing/listing-map';
+import { Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { JsonObject, isObject, listOf, sameId, textOf } from '../../app/truth';
+import { FETCHING, Webservice } from '../../app/webservice/requests';
 
-/** The entries of one section. So far only its frame: its content comes with its own work. */
+/** A city or an area of the selections; an area names its city in `bank_shahr_id`. */
+export interface PlaceChoice {
+  id?: unknown;
+  name?: unknown;
+  bank_shahr_id?: unknown;
+}
+
+/** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home', 'search']" [end]="['favourites', 'menu', 'add', 'map']"></page-frame>`,
+  imports: [
+    PageFrame,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ArticleRow,
+    DirectoryRow,
+    ListingMap,
+  ],
+  templateUrl: './index-page.html',
+  styleUrl: './index-page.scss',
 })
 export class IndexPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return '';
-  }
+  private readonly webservice = inject(Webservice);
+  readonly fetching = FETCHING;
+  readonly textOf = textOf;
+
+  /** The section id, as the opener passed it. */
+  index: unknown;
+  readonly paging = new Paging<ListingEntry>({
+    timers: this.timers,
+    nextPage: (offset) => this.webservice.listingNextPage(this.index, this.city(), this.area(), offset),
+    rows: (records) => styledEntries(records, this.global.feed_item_css(), this.global.feed_image_css()),
+  });
+  readonly data = this.paging.data;
+  readonly items = this.paging.items;
+  readonly cities = signal<PlaceChoice[]>([]);
+  readonly areas = signal<PlaceChoice[]>([]);
+  /** The chosen city's and area's ids as texts; empty while none is chosen. */
+  readonly city = signal('');
+  readonly area = signal('');
+  readonly mapShown = signal(false);
+
+  readonly title = computed(() => textOf(this.data()?.['title']));
+  readonly isArticles = computed(() => sameId(this.data()?.['type'], 2));
+  readonly isDirectory = computed(() => sameId(this.data()?.['type'], 3));
 
   /** Load handler. */
   ngOnInit(): void {
+    this.index = this.param('index');
+    void this.load();
     this.activateFooterTags();
+  }
+
+  selectCity(city: string): void {
+    this.city.set(city);
+    const areas = listOf(this.data()?.['areas']).filter(isObject);
+    this.areas.set(areas.filter((area) => sameId(area['bank_shahr_id'], city)));
+    this.area.set('');
+    void this.load();
+  }
+
+  selectArea(area: string): void {
+    this.area.set(area);
+    void this.load();
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.paging.doInfinite(event.target);
+  }
+
+  /** The fresh first page of the section as narrowed now; a failure leaves the rows as they were. */
+  doRefresh(event: RefresherCustomEvent): void {
+    const request = this.webservice.listingRefresh(this.index, this.city(), this.area());
+    void this.paging.refresh(request, event.target).then((answer) => this.takeCities(answer));
+  }
+
+  showItem(id: unknown): void {
+    void this.navigation.push('ItemPage', { index: this.index, item: id });
+  }
+
+  showAddBank(): void {
+    void this.navigation.push('AddBankPage', { title: this.data()?.['title'] });
+  }
+
+  /** Opens or closes the map of the entries shown. */
+  showMap(): void {
+    this.mapShown.update((shown) => !shown);
+  }
+
+  press(button: FrameButton): void {
+    if (button === 'add') this.showAddBank();
+    if (button === 'map') this.showMap();
+  }
+
+  private async load(): Promise<void> {
+    const request = this.webservice.sectionListing(this.index, this.city(), this.area());
+    this.takeCities(await this.paging.first(request));
+  }
+
+  // An empty list of cities counts; a missing one keeps the choices there are.
+  private takeCities(answer: JsonObject | undefined): void {
+    const cities = answer?.['cities'];
+    if (cities !== undefined && cities !== null) this.cities.set(listOf(cities).filter(isObject));
   }
 }

@@ -1,21 +1,75 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
+import {
+  InfiniteScrollCustomEvent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
 import { PageFrame } from '../../app/frame/page-frame';
+import { ListingEntry } from '../../app/listing/listing-entry';
+import { ResultRow } from '../../app/listing/result-row';
+import { Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { textOf } from '../../app/truth';
+import { FETCHING, Webservice } from '../../app/webservice/requests';
 
-/** The results of one search. So far only its frame: its content comes with its own work. */
+/** What the portal finds for one query, page by page; an entry opens as one found by a search. */
 @Component({
   selector: 'page-result',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]"></page-frame>`,
+  imports: [PageFrame, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, ResultRow],
+  template: `
+    <page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+      <div class="results">
+        @for (entry of items(); track entry) {
+          <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
+        }
+      </div>
+      @if (paging.hasMore()) {
+        <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
+          <ion-infinite-scroll-content loadingSpinner="bubbles" [loadingText]="fetching"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      }
+    </page-frame>
+  `,
 })
 export class ResultPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'جستجو: ' + textOf(this.param('query'));
-  }
+  private readonly webservice = inject(Webservice);
+  readonly fetching = FETCHING;
+
+  /** The query as typed, and "mataleb" or "bank". */
+  readonly query = computed(() => this.param('query'));
+  segment: unknown;
+  readonly paging = new Paging<ListingEntry>({
+    timers: this.timers,
+    nextPage: (offset) => this.webservice.searchNextPage(this.query(), this.segment, offset),
+    // Results carry no listing styles.
+    rows: (records) => records,
+  });
+  readonly items = this.paging.items;
+  readonly title = computed(() => 'جستجو: ' + textOf(this.query()));
 
   /** Load handler. */
   ngOnInit(): void {
+    this.segment = this.param('segment');
+    void this.paging.first(this.webservice.search(this.query(), this.segment));
     this.activateFooterTags();
+  }
+
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.paging.doInfinite(event.target);
+  }
+
+  /** The first page again, replacing the rows; a failure leaves them as they were. */
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.paging.refresh(this.webservice.searchRefresh(this.query(), this.segment), event.target);
+  }
+
+  showItem(id: unknown): void {
+    void this.navigation.push('ItemPage', { index: 'search', item: id, segment: this.segment });
   }
 }

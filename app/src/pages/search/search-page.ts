@@ -1,20 +1,57 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
+import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 
-/** The search form. So far only its frame: its content comes with its own work. */
+export type SearchSegment = 'mataleb' | 'bank';
+
+/** The search form: a query, articles or the directory, and the button that opens the results. */
 @Component({
   selector: 'page-search',
-  imports: [PageFrame],
-  template: `<page-frame [screen]="this" [title]="title()" [start]="['home']" [end]="['favourites', 'menu']"></page-frame>`,
+  imports: [PageFrame, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton],
+  styleUrl: './search-page.scss',
+  template: `
+    <page-frame [screen]="this" title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
+      <ion-toolbar frameHeader [style.--background]="global.color_2()">
+        <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($event.detail.value)">
+          <ion-segment-button value="mataleb">
+            <ion-label [style.color]="global.color_3()">مطالب</ion-label>
+          </ion-segment-button>
+          <ion-segment-button value="bank">
+            <ion-label [style.color]="global.color_3()">بانک</ion-label>
+          </ion-segment-button>
+        </ion-segment>
+      </ion-toolbar>
+      <div class="search-form">
+        <ion-input
+          class="search-query"
+          placeholder="جستجو…"
+          dir="rtl"
+          aria-label="جستجو"
+          [value]="query()"
+          (ionInput)="query.set($event.detail.value ?? '')"
+        ></ion-input>
+        <ion-button class="search-button" expand="block" color="primary" (click)="search()">جستجو</ion-button>
+      </div>
+    </page-frame>
+  `,
 })
 export class SearchPage extends LinkedScreen implements OnInit {
-  title(): string {
-    return 'جستجو';
-  }
+  readonly query = signal('');
+  readonly search_segment = signal<SearchSegment>('mataleb');
 
   /** Load handler. */
   ngOnInit(): void {
     this.activateFooterTags();
+  }
+
+  chooseSegment(value: unknown): void {
+    if (value === 'mataleb' || value === 'bank') this.search_segment.set(value);
+  }
+
+  /** The query goes as typed, spaces and all; an empty field opens nothing. */
+  search(): void {
+    if (this.query() === '') return;
+    void this.navigation.push('ResultPage', { query: this.query(), segment: this.search_segment() });
   }
 }

@@ -1,0 +1,130 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { GlobalState } from '../../app/global-state';
+import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
+import { ResultPage } from './result-page';
+
+const BASE = 'http://portal.test/base/mobile/webservice';
+const QUERY = ' چای & قهوه=#?';
+const ENCODED = '%20%DA%86%D8%A7%DB%8C%20%26%20%D9%82%D9%87%D9%88%D9%87%3D%23%3F';
+
+const found = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `یافته ${from + i}`, date: '۱۴۰۳/۰۲/۰۳', image: `http://p/${from + i}.png` }));
+
+describe('the search results', () => {
+  let fakes: Fakes;
+  let fixture: ComponentFixture<ResultPage>;
+  let page: ResultPage;
+  let view: HTMLElement;
+
+  async function open(params: Record<string, unknown> = { query: QUERY, segment: 'bank' }) {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    TestBed.inject(GlobalState).available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
+    fixture = TestBed.createComponent(ResultPage);
+    fixture.componentRef.setInput('params', params);
+    page = fixture.componentInstance;
+    view = fixture.nativeElement;
+    vi.useFakeTimers();
+    fixture.detectChanges();
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  async function answer(json: unknown) {
+    fakes.transport.answer(json);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  const control = () => {
+    const busy = { completed: 0, complete: () => busy.completed++ };
+    return busy;
+  };
+  async function scrollToEnd() {
+    page.doInfinite({ target: control() } as never);
+    await vi.advanceTimersByTimeAsync(500);
+  }
+  const rows = () => Array.from(view.querySelectorAll<HTMLElement>('listing-result-row'));
+
+  it('sends the query whole and percent-encoded, and shows it after "جستجو: " with no toolbar button', async () => {
+    await open();
+    expect(fakes.transport.urls).toEqual([`${BASE}&index=search&query=${ENCODED}&segment=bank`]);
+    expect(fakes.dialogs.indicators.map((i) => i.text)).toEqual(['در حال دریافت…']);
+    expect(view.querySelector('ion-title')!.textContent).toBe('جستجو: ' + QUERY);
+    expect(view.querySelectorAll('ion-header [data-button]')).toHaveLength(0);
+  });
+
+  it('shows picture, title and date of each entry and nothing else, without listing styles; empty lines stay', async () => {
+    await open();
+    await answer({ items: [{ id: 1, title: 'کافه نخل', date: '۱۴۰۲/۱۱/۰۵', image: 'http://p/1.png', hits: 5, rate: 3, phone: '061' }, { id: 2 }], totalPage: 1 });
+    const [full, bare] = rows();
+    expect([full.querySelector('h2')!.textContent, full.querySelector('h3')!.textContent, full.querySelector('img')!.getAttribute('src')]).toEqual([
+      'کافه نخل',
+      '۱۴۰۲/۱۱/۰۵',
+      'http://p/1.png',
+    ]);
+    expect(full.textContent).not.toContain('061');
+    expect(full.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect([bare.querySelector('h2')!.textContent, bare.querySelector('h3')!.textContent, bare.querySelector('img')!.getAttribute('src')]).toEqual(['', '', '']);
+    expect(full.getAttribute('style')).toBeNull();
+    expect(view.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it.each([
+    ['bank', 'bank'],
+    ['mataleb', 'mataleb'],
+  ])('pages the %s results with the same three parameters, and opens an entry as one found by a search', async (segment) => {
+    await open({ query: 'نان', segment });
+    await answer({ items: found(1, 30), totalPage: 3 });
+    await scrollToEnd();
+    await answer({ items: found(31, 4) });
+    await scrollToEnd();
+    await answer({ items: found(40, 31) });
+    expect(fakes.transport.urls.slice(1)).toEqual([
+      `${BASE}&index=search&query=%D9%86%D8%A7%D9%86&segment=${segment}&offset=30`,
+      `${BASE}&index=search&query=%D9%86%D8%A7%D9%86&segment=${segment}&offset=60`,
+    ]);
+    expect(rows()).toHaveLength(64);
+    expect(view.querySelector('ion-infinite-scroll')).toBeNull();
+    rows()[33].click();
+    expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'ItemPage', params: { index: 'search', item: 34, segment } }]);
+  });
+
+  it('pushes the error screen when the search fails, and leaves the list empty', async () => {
+    await open();
+    fakes.transport.answer({}, 503);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
+    expect(rows()).toEqual([]);
+  });
+
+  it('shows an empty list for an answer without entries, and no message', async () => {
+    await open();
+    await answer({ items: [] });
+    expect(rows()).toEqual([]);
+    expect(fakes.navigation.pushed()).toEqual([]);
+    expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('replaces the rows on a refresh and pages again from the start; a failed refresh keeps them', async () => {
+    await open();
+    await answer({ items: found(1, 30), totalPage: 3 });
+    await scrollToEnd();
+    await answer({ items: found(31, 30) });
+    const refresher = control();
+    page.doRefresh({ target: refresher } as never);
+    expect(fakes.transport.urls.at(-1)).toBe(`${BASE}&index=search&query=${ENCODED}&segment=bank`);
+    expect(fakes.dialogs.indicators).toHaveLength(1);
+    await answer({ items: found(100, 30), totalPage: 2 });
+    expect([refresher.completed, rows().length, rows()[0].querySelector('h2')!.textContent]).toEqual([1, 30, 'یافته 100']);
+    await scrollToEnd();
+    expect(fakes.transport.urls.at(-1)).toContain('&offset=30');
+    await answer({ items: found(130, 30) });
+    page.doRefresh({ target: refresher } as never);
+    fakes.transport.failConnection();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect([refresher.completed, rows().length, fakes.navigation.pushed()]).toEqual([2, 60, []]);
+  });
+});
