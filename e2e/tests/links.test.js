@@ -17,12 +17,16 @@ const RECORD_OPENED = () => {
 
 /** What an item screen opened by a link is given, so that it stays the screen shown. */
 const ITEM_ANSWER = { json: { type: 2, title: 'صفحه', item: { title: 'صفحه' } } };
+/** What every section listing that a link opens is answered with. */
+const SECTION = { json: { title: 'بخش نمونه', type: 2, items: [], totalPage: 0 } };
 /** The contact screens that tiles open (section 13, and 64 of the type codes) ask for their contact text. */
 const CONTACT_TEXTS = { 13: { json: { desc: '<p>نشانی دفتر</p>' } }, 64: { json: {} } };
 
 async function openHome({ answer = homeAnswer(), byIndex = {} } = {}) {
   const script = homeAnd({ json: answer }, { ...CONTACT_TEXTS, ...byIndex });
-  h.portal.script((request) => (request.url.includes('&item=') ? ITEM_ANSWER : script(request)));
+  h.portal.script((request) =>
+    request.url.includes('&item=') ? ITEM_ANSWER : request.url.includes('&city=') ? SECTION : script(request),
+  );
   const page = await h.open({ initScripts: [RECORD_OPENED] });
   await waitForScreen(page, 'page-home');
   await page.waitForSelector(`${SHOWN} .tile`);
@@ -34,11 +38,11 @@ const tile = (page, title) => page.locator(`${SHOWN} .tile`, { has: page.locator
 
 describe('a tile', () => {
   it.each([
-    ['اخبار', 'type 2', 'page-index', '', ['home', 'search', 'favourites']],
+    ['اخبار', 'type 2', 'page-index', 'بخش نمونه', ['home', 'search', 'favourites']],
     ['درباره ما', 'type "1"', 'page-item', '', ['home', 'textSize', 'search', 'favourites']],
     ['تماس', 'type 7', 'page-contact', 'ارتباط با ما', ['home', 'search', 'favourites']],
     ['جستجو', 'type "8"', 'page-search', 'جستجو', ['home', 'favourites']],
-    [LONG_TITLE, 'type 3', 'page-index', '', ['home', 'search', 'favourites']],
+    [LONG_TITLE, 'type 3', 'page-index', 'بخش نمونه', ['home', 'search', 'favourites']],
   ])('%s (%s) opens %s with a back control, and back returns to the home screen as it was', async (title, _, screen, screenTitle, buttons) => {
     const page = await openHome();
     await tile(page, title).click();

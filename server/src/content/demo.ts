@@ -259,7 +259,10 @@ const TRADES = [
   'آموزشگاه زبان',
   'باشگاه ورزشی',
 ];
-const BRANDS = ['کارون', 'نخل', 'بهار', 'ستاره', 'آفتاب', 'مهر', 'پارس', 'امید', 'نور', 'سپیده', 'دنا', 'آریا'];
+const BRANDS = [
+  'کارون', 'نخل', 'بهار', 'ستاره', 'آفتاب', 'مهر', 'پارس', 'امید', 'نور', 'سپیده', 'دنا', 'آریا',
+  'زاگرس', 'کوثر', 'یاس', 'شقایق', 'البرز', 'پردیس',
+];
 const SPECIALTIES = ['متخصص قلب', 'دندان‌پزشک', 'متخصص کودکان', 'چشم‌پزشک', 'متخصص پوست', 'پزشک عمومی'];
 const FIRST_NAMES = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نرگس'];
 const LAST_NAMES = ['موسوی', 'احمدی', 'کریمی', 'رضایی', 'حسینی', 'جعفری', 'نوری', 'صادقی'];
@@ -273,7 +276,9 @@ function directory(random: Random): DirectoryEntry[] {
     // Most entries lie in Ahvaz; the rest spread over the other cities.
     const city = random.chance(0.65) ? 1 : random.int(2, 5);
     const cityAreas = areas.filter((a) => a.city === city);
-    const area = random.chance(0.9) ? random.pick(cityAreas).id : null;
+    // Kianpars, Ahvaz's business district, holds most of the business guide's Ahvaz entries.
+    const district = section === SECTION.business && city === 1 && random.chance(0.6);
+    const area = random.chance(0.9) ? (district ? cityAreas[0]!.id : random.pick(cityAreas).id) : null;
     const [lat, lng] = CENTRES[city]!;
     const offset = () => (random.next() - 0.5) * 0.08;
     const cityName = cities.find((c) => c.id === city)!.name;
@@ -307,7 +312,7 @@ function directory(random: Random): DirectoryEntry[] {
 
   const businesses = random
     .shuffle(TRADES.flatMap((trade) => BRANDS.map((brand) => [trade, brand] as const)))
-    .slice(0, 130)
+    .slice(0, 200)
     .map(([trade, brand]) =>
       make(
         SECTION.business,

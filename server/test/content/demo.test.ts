@@ -31,6 +31,9 @@ describe('the demo portal', () => {
     expect(ofType(3)).toHaveLength(2);
     const largest = Math.max(...ofType(3).map((s) => demo.directory.filter((e) => e.section === s.id).length));
     expect(largest).toBeGreaterThanOrEqual(100);
+    // A city and area of a directory section that fill more than two pages of 30.
+    const placed = demo.directory.filter((e) => e.area !== null).map((e) => `${e.section} ${e.city} ${e.area}`);
+    expect(Math.max(...[...new Set(placed)].map((place) => placed.filter((p) => p === place).length))).toBeGreaterThan(60);
     expect(ofType(7)[0]!.desc).toMatch(/<p>/);
     expect(ofType(13)[0]!.value).toMatch(/^https:\/\//);
   });

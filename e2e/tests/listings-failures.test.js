@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from '../support/harness.js';
+import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
+import { picture } from '../support/portal-stub.js';
+import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
+
+const h = useApp();
+
+const SECTION_ID = homeAnswer().items.find((item) => item.title === LONG_TITLE).id;
+const entries = (from, count, fields = () => ({})) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `مورد ${from + i}`, phone: '061-32000000', city: 'اهواز', hits: 3, ...fields(from + i) }));
+const section = (items, totalPage = 3) => ({ json: { title: 'راهنمای مشاغل', type: 3, items, totalPage, cities: [], areas: [] } });
+
+/** The home answer, and the section's requests answered by `listing(offset, n)`; n counts the section's requests from 0. */
+function portal(listing) {
+  let n = 0;
+  return ({ url }) => {
+    if (url === '/mobile/webservice') return { json: homeAnswer() };
+    const offset = /&offset=(\d+)/.exec(url)?.[1];
+    return listing(offset === undefined ? undefined : Number(offset), n++);
+  };
+}
+
+async function openSection(listing, shown = 'page-index') {
+  h.portal.script(portal(listing));
+  const page = await h.open();
+  await waitForScreen(page, 'page-home');
+  await page.locator(`${SHOWN} .tile`, { hasText: LONG_TITLE }).click();
+  return waitForScreen(page, shown);
+}
+
+const rows = (screen) => screen.locator('listing-directory-row');
+const listingRequests = () => h.portal.requests.filter((url) => url.includes('&index='));
+const scrollToEnd = (screen) => screen.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
+
+describe('a section listing whose portal fails', () => {
+  it.each([
+    ['a body that is not JSON', { body: '<html>خطا</html>' }],
+    ['status 500', { status: 500, json: { title: 'x' } }],
+    ['a dropped connection', { drop: true }],
+  ])('shows the error screen above the listing for %s', async (_, reply) => {
+    const error = await openSection(() => reply, 'page-error');
+    const page = error.page();
+    expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-error']);
+  });
+
+  it('keeps the list when a page fails, with no message, and asks for the same page the next time', async () => {
+    const screen = await openSection((offset, n) => (offset === undefined ? section(entries(1, 30)) : n === 1 ? { status: 502, body: '' } : section(entries(31, 30))));
+    const page = screen.page();
+    await expect.poll(() => rows(screen).count()).toBe(30);
+    await scrollToEnd(screen);
+    await h.portal.waitForAnswers(3);
+    await expect.poll(() => screen.locator('ion-infinite-scroll').getAttribute('class')).not.toMatch(/infinite-scroll-loading/);
+    expect(await rows(screen).count()).toBe(30);
+    expect(await navStack(page)).toEqual(['page-home', 'page-index']);
+    expect(await page.locator('ion-alert, ion-toast').count()).toBe(0);
+    await screen.locator('ion-content').evaluate((content) => content.scrollByPoint(0, -400, 0));
+    await scrollToEnd(screen);
+    await expect.poll(() => rows(screen).count()).toBe(60);
+    expect(listingRequests().slice(1)).toEqual([
+      `/mobile/webservice&index=${SECTION_ID}&city=&area=&offset=30`,
+      `/mobile/webservice&index=${SECTION_ID}&city=&area=&offset=30`,
+    ]);
+  });
+
+  it('shows the spinner with its text while a slow page comes, and asks for it once however often the user scrolls', async () => {
+    const screen = await openSection((offset) => (offset === undefined ? section(entries(1, 30)) : { ...section(entries(31, 30)), delay: 3000 }));
+    await expect.poll(() => rows(screen).count()).toBe(30);
+    await scrollToEnd(screen);
+    const text = screen.locator('ion-infinite-scroll-content .infinite-loading-text');
+    await expect.poll(() => text.isVisible()).toBe(true);
+    expect(await text.textContent()).toBe('در حال دریافت…');
+    expect(await screen.locator('ion-infinite-scroll-content ion-spinner').getAttribute('class')).toContain('spinner-bubbles');
+    for (let i = 0; i < 3; i++) {
+      await screen.locator('ion-content').evaluate((content) => content.scrollByPoint(0, -300, 0));
+      await scrollToEnd(screen);
+      await settled(screen.page());
+    }
+    await expect.poll(() => rows(screen).count(), { timeout: 10_000 }).toBe(60);
+    expect(listingRequests().filter((url) => url.includes('&offset='))).toEqual([`/mobile/webservice&index=${SECTION_ID}&city=&area=&offset=30`]);
+  });
+
+  it('keeps each row\'s picture box whether its picture loads, is none, is missing, or its host cannot be reached', async () => {
+    const images = ['', picture(300, 120, '2266aa'), '/missing/picture.png', 'http://127.0.0.1:9/picture.png'];
+    const screen = await openSection(() => section(entries(1, 8, (id) => ({ image: images[id % images.length] })), 1));
+    await expect.poll(() => rows(screen).count()).toBe(8);
+    await settled(screen.page());
+    const boxes = await screen.locator('listing-directory-row img.row-picture').evaluateAll((pictures) =>
+      pictures.map((img) => [Math.round(img.getBoundingClientRect().width), Math.round(img.getBoundingClientRect().height)]),
+    );
+    const heights = await rows(screen).evaluateAll((list) => list.map((row) => Math.round(row.getBoundingClientRect().height)));
+    expect(new Set(boxes.map(String)).size).toBe(1);
+    expect(boxes[0][0]).toBeGreaterThan(20);
+    expect(boxes[0][0]).toBe(boxes[0][1]);
+    expect(new Set(heights).size).toBe(1);
+  });
+
+  it('keeps the rows when a pull-to-refresh fails, and takes the fresh first page when one succeeds', async () => {
+    const screen = await openSection((_, n) =>
+      n === 0 ? section(entries(1, 30)) : n === 1 ? { status: 500, body: '' } : section(entries(500, 30), 2),
+    );
+    const page = screen.page();
+    await expect.poll(() => rows(screen).count()).toBe(30);
+    const refresher = screen.locator('ion-refresher');
+    for (const firstTitle of ['مورد 1', 'مورد 500']) {
+      await pullDown(page);
+      await expect.poll(() => refresher.getAttribute('class')).not.toMatch(/refresher-(refreshing|completing|active)/);
+      await expect.poll(() => rows(screen).locator('.row-title').first().textContent()).toBe(firstTitle);
+      expect(await rows(screen).count()).toBe(30);
+      expect(await navStack(page)).toEqual(['page-home', 'page-index']);
+    }
+    expect(listingRequests()).toEqual(Array(3).fill(`/mobile/webservice&index=${SECTION_ID}&city=&area=`));
+  });
+});
