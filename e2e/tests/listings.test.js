@@ -121,10 +121,12 @@ describe('a directory section on the demo portal', () => {
 });
 
 describe('searching the demo portal', () => {
-  it('finds directory entries for a word, opens one as found by a search, and comes back to the form as it was', async () => {
+  it.each([
+    ['a street of an address', 'پاسداران'],
+    ['a word of a title', 'نانوایی'],
+  ])('finds directory entries by %s, opens one as found by a search, and comes back to the form as it was', async (_, word) => {
     const { context, page, errors, requests } = await openDemo();
     try {
-      const word = 'نانوایی';
       const query = encodeURIComponent(word);
       const found = await ask(`&index=search&query=${query}&segment=bank`);
       expect(found.items.length).toBeGreaterThan(0);

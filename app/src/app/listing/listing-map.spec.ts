@@ -2,7 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalState } from '../global-state';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
 import { IndexPage } from '../../pages/index/index-page';
-import { MAP_FAILED, NO_POSITIONS } from './listing-map';
+import { MAP_FAILED_MESSAGE } from '../map-area';
+import { NO_POSITIONS } from './listing-map';
 
 const ENTRIES = [
   { id: 1, title: 'کافه کارون', location: '31.31,48.73' },
@@ -38,7 +39,7 @@ describe('the map of a directory section', () => {
     await settle();
   }
 
-  const message = () => view.querySelector('listing-map .map-message')?.textContent;
+  const message = () => view.querySelector('listing-map .map-message, listing-map .map-failed')?.textContent;
 
   it('puts one marker on each entry shown that has a position, fits the map to them, and a marker opens its entry', async () => {
     await openSection(ENTRIES);
@@ -70,7 +71,7 @@ describe('the map of a directory section', () => {
     await openSection(ENTRIES);
     fakes.maps.unavailable = true;
     await pressMap();
-    expect(message()).toBe(MAP_FAILED);
+    expect(message()).toBe(MAP_FAILED_MESSAGE);
   });
 
   it('says so when no entry shown has a position, without loading a map', async () => {

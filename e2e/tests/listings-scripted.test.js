@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
 import { picture } from '../support/portal-stub.js';
+import { markerPoints, mapBox, serveMapTiles, tapMarker, waitForMap } from '../support/maps.js';
 import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -12,18 +13,18 @@ const entries = (from, count, fields = () => ({})) =>
 const section = (items, totalPage = 3) => ({ json: { title: 'راهنمای مشاغل', type: 3, items, totalPage, cities: [], areas: [] } });
 
 /** The home answer, and the section's requests answered by `listing(offset, n)`; n counts the section's requests from 0. */
-function portal(listing) {
+function portal(listing, home = homeAnswer()) {
   let n = 0;
   return ({ url }) => {
-    if (url === '/mobile/webservice') return { json: homeAnswer() };
+    if (url === '/mobile/webservice') return { json: home };
     const offset = /&offset=(\d+)/.exec(url)?.[1];
     return listing(offset === undefined ? undefined : Number(offset), n++);
   };
 }
 
-async function openSection(listing, shown = 'page-index') {
-  h.portal.script(portal(listing));
-  const page = await h.open();
+async function openSection(listing, shown = 'page-index', { home, prepare } = {}) {
+  h.portal.script(portal(listing, home));
+  const page = await h.open({ prepare });
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`, { hasText: LONG_TITLE }).click();
   return waitForScreen(page, shown);
@@ -110,5 +111,36 @@ describe('a section listing whose portal fails', () => {
       expect(await navStack(page)).toEqual(['page-home', 'page-index']);
     }
     expect(listingRequests()).toEqual(Array(3).fill(`/mobile/webservice&index=${SECTION_ID}&city=&area=`));
+  });
+});
+
+describe('the map of a directory section', () => {
+  // Ahvaz, Abadan, Dezful and Shushtar: far beyond one view at the zoom the map starts with.
+  const PLACES = [
+    [31.3101, 48.7322],
+    [30.3473, 48.2934],
+    [32.3811, 48.4058],
+    [32.0455, 48.8566],
+  ];
+  const located = entries(1, 6, (id) => ({ location: PLACES[id - 1] ? PLACES[id - 1].join(',') : id === 5 ? '' : 'نزدیک پل' }));
+
+  it('shows one marker for each entry with a position, all in view, and a marker opens its entry', async () => {
+    const home = homeAnswer({ config: { ...homeAnswer().config, itemShow: { edit: 1 } } });
+    const screen = await openSection(() => section(located, 1), 'page-index', { home, prepare: (context) => serveMapTiles(context) });
+    const page = screen.page();
+    await screen.locator('ion-button[data-button=map]').click();
+    await waitForMap(page, { within: `${SHOWN} listing-map` });
+    const box = await mapBox(page, `${SHOWN} listing-map`);
+    const inView = ({ x, y }) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+    // The map starts at the first position and then fits all of them.
+    await expect
+      .poll(async () => (await markerPoints(page, `${SHOWN} listing-map`)).map(inView))
+      .toEqual(PLACES.map(() => true));
+    await tapMarker(page, 2, `${SHOWN} listing-map`);
+    await waitForScreen(page, 'page-item');
+    expect(await page.evaluate(async () => (await document.querySelector('ion-nav').getActive()).params.params)).toEqual({
+      index: SECTION_ID,
+      item: located[2].id,
+    });
   });
 });
