@@ -73,7 +73,7 @@ describe('the section listing', () => {
   /** The endless-scroll control fires, and its request goes out after the wait. */
   async function scrollToEnd() {
     const scroll = control();
-    page.doInfinite({ target: scroll } as never);
+    page.doInfinite(scroll);
     await vi.advanceTimersByTimeAsync(500);
     return scroll;
   }
@@ -220,9 +220,8 @@ describe('the section listing', () => {
     await open();
     await answer(directory({ items: entries(1, 35) }));
     expect(rows()).toHaveLength(35);
-    const content = view.querySelector('ion-infinite-scroll-content')!;
-    expect([content.getAttribute('loadingspinner') ?? (content as never as { loadingSpinner: string }).loadingSpinner]).toEqual(['bubbles']);
-    expect((content as never as { loadingText: string }).loadingText).toBe('در حال دریافت…');
+    const content = view.querySelector('ion-infinite-scroll-content') as HTMLElement & { loadingSpinner: string; loadingText: string };
+    expect([content.loadingSpinner, content.loadingText]).toEqual(['bubbles', 'در حال دریافت…']);
     const scroll = await scrollToEnd();
     await answer(directory({ items: [...entries(100, 3), null] }));
     expect([rows().length, scroll.completed, hasControl()]).toEqual([38, 1, true]);
@@ -231,6 +230,14 @@ describe('the section listing', () => {
     expect(rows()).toHaveLength(68);
     expect(hasControl()).toBe(false);
     expect(fakes.transport.urls.slice(1).map((url) => url.slice(-9))).toEqual(['offset=30', 'offset=60']);
+  });
+
+  it('asks for the next page when the control fires at the end of the list', async () => {
+    await open();
+    await answer(directory());
+    view.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.transport.urls.at(-1)).toBe(`${BASE}&index=12&city=&area=&offset=30`);
   });
 
   it('keeps the rows already shown when a page is appended', async () => {

@@ -1,24 +1,22 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { ArticleRow } from '../../app/listing/article-row';
 import { DirectoryRow } from '../../app/listing/directory-row';
+import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
-import { Paging } from '../../app/paging';
+import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { JsonObject, isObject, listOf, sameId, textOf } from '../../app/truth';
-import { FETCHING, Webservice } from '../../app/webservice/requests';
+import { Webservice } from '../../app/webservice/requests';
+
+// Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
+defineSelect();
+defineSelectOption();
 
 /** A city or an area of the selections; an area names its city in `bank_shahr_id`. */
 export interface PlaceChoice {
@@ -30,24 +28,13 @@ export interface PlaceChoice {
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [
-    PageFrame,
-    IonRefresher,
-    IonRefresherContent,
-    IonSelect,
-    IonSelectOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ArticleRow,
-    DirectoryRow,
-    ListingMap,
-  ],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, ArticleRow, DirectoryRow, EndlessScroll, ListingMap],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
 export class IndexPage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
-  readonly fetching = FETCHING;
   readonly textOf = textOf;
 
   /** The section id, as the opener passed it. */
@@ -90,8 +77,8 @@ export class IndexPage extends LinkedScreen implements OnInit {
     void this.load();
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.paging.doInfinite(event.target);
+  doInfinite(scroll: BusyControl): void {
+    this.paging.doInfinite(scroll);
   }
 
   /** The fresh first page of the section as narrowed now; a failure leaves the rows as they were. */

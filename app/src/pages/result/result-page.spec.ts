@@ -41,7 +41,7 @@ describe('the search results', () => {
     return busy;
   };
   async function scrollToEnd() {
-    page.doInfinite({ target: control() } as never);
+    page.doInfinite(control());
     await vi.advanceTimersByTimeAsync(500);
   }
   const rows = () => Array.from(view.querySelectorAll<HTMLElement>('listing-result-row'));

@@ -1,24 +1,18 @@
 import { Component, OnInit, computed, inject } from '@angular/core';
-import {
-  InfiniteScrollCustomEvent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular';
 import { PageFrame } from '../../app/frame/page-frame';
+import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry } from '../../app/listing/listing-entry';
 import { ResultRow } from '../../app/listing/result-row';
-import { Paging } from '../../app/paging';
+import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { textOf } from '../../app/truth';
-import { FETCHING, Webservice } from '../../app/webservice/requests';
+import { Webservice } from '../../app/webservice/requests';
 
 /** What the portal finds for one query, page by page; an entry opens as one found by a search. */
 @Component({
   selector: 'page-result',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, ResultRow],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow],
   template: `
     <page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
@@ -30,16 +24,13 @@ import { FETCHING, Webservice } from '../../app/webservice/requests';
         }
       </div>
       @if (paging.hasMore()) {
-        <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
-          <ion-infinite-scroll-content loadingSpinner="bubbles" [loadingText]="fetching"></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        <endless-scroll (fired)="doInfinite($event)"></endless-scroll>
       }
     </page-frame>
   `,
 })
 export class ResultPage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
-  readonly fetching = FETCHING;
 
   /** The query as typed, and "mataleb" or "bank". */
   readonly query = computed(() => this.param('query'));
@@ -60,8 +51,8 @@ export class ResultPage extends LinkedScreen implements OnInit {
     this.activateFooterTags();
   }
 
-  doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.paging.doInfinite(event.target);
+  doInfinite(scroll: BusyControl): void {
+    this.paging.doInfinite(scroll);
   }
 
   /** The first page again, replacing the rows; a failure leaves them as they were. */

@@ -1,19 +1,28 @@
-import { Component, OnInit, signal } from '@angular/core';
-import { IonButton, IonInput, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, signal } from '@angular/core';
+import { IonButton, IonLabel, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+
+// Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
+defineInput();
+defineSegment();
+defineSegmentButton();
 
 export type SearchSegment = 'mataleb' | 'bank';
 
 /** The search form: a query, articles or the directory, and the button that opens the results. */
 @Component({
   selector: 'page-search',
-  imports: [PageFrame, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonInput, IonButton],
+  imports: [PageFrame, IonToolbar, IonLabel, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './search-page.scss',
   template: `
     <page-frame [screen]="this" title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
       <ion-toolbar frameHeader [style.--background]="global.color_2()">
-        <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($event.detail.value)">
+        <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($any($event).detail.value)">
           <ion-segment-button value="mataleb">
             <ion-label [style.color]="global.color_3()">مطالب</ion-label>
           </ion-segment-button>
@@ -29,7 +38,7 @@ export type SearchSegment = 'mataleb' | 'bank';
           dir="rtl"
           aria-label="جستجو"
           [value]="query()"
-          (ionInput)="query.set($event.detail.value ?? '')"
+          (ionInput)="query.set($any($event).detail.value ?? '')"
         ></ion-input>
         <ion-button class="search-button" expand="block" color="primary" (click)="search()">جستجو</ion-button>
       </div>
