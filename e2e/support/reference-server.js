@@ -2,6 +2,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { SERVER_DIST, ensureServerBuilt } from './server-build.js';
 import { APP_DIR } from './static-files.js';
+import { openPhone } from './browser.js';
+import { SHOWN, waitForScreen, watchErrors } from './screens.js';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const MAIN = `${SERVER_DIST}main.js`;
@@ -64,4 +66,22 @@ export function listSubmissions(dbFile) {
     forms.push({ kind: form[1], section: form[2] === undefined ? null : Number(form[2]), fields });
   }
   return forms;
+}
+
+/**
+ * The app on a started portal in a fresh phone context, once its home tiles are shown; with the page's
+ * errors and every webservice request the app sent, undecoded and without the endpoint's path.
+ */
+export async function openDemo(browser, portal) {
+  const { context, page } = await openPhone(browser);
+  const errors = await watchErrors(page);
+  const requests = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/mobile/webservice')) requests.push(pathname.slice('/mobile/webservice'.length));
+  });
+  await page.goto(portal.url);
+  await waitForScreen(page, 'page-home');
+  await page.locator(`${SHOWN} .tile`).first().waitFor();
+  return { context, page, errors, requests };
 }

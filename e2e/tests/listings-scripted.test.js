@@ -30,7 +30,7 @@ async function openSection(listing, shown = 'page-index', { home, prepare } = {}
   return waitForScreen(page, shown);
 }
 
-const rows = (screen) => screen.locator('listing-directory-row');
+const rows = (screen) => screen.locator('listing-section-row');
 const listingRequests = () => h.portal.requests.filter((url) => url.includes('&index='));
 const scrollToEnd = (screen) => screen.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
 
@@ -86,7 +86,7 @@ describe('a section listing whose portal fails', () => {
     const screen = await openSection(() => section(entries(1, 8, (id) => ({ image: images[id % images.length] })), 1));
     await expect.poll(() => rows(screen).count()).toBe(8);
     await settled(screen.page());
-    const boxes = await screen.locator('listing-directory-row img.row-picture').evaluateAll((pictures) =>
+    const boxes = await screen.locator('listing-section-row img.row-picture').evaluateAll((pictures) =>
       pictures.map((img) => [Math.round(img.getBoundingClientRect().width), Math.round(img.getBoundingClientRect().height)]),
     );
     const heights = await rows(screen).evaluateAll((list) => list.map((row) => Math.round(row.getBoundingClientRect().height)));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from '../support/browser.js';
-import { startReferenceServer } from '../support/reference-server.js';
+import { launchBrowser } from '../support/browser.js';
+import { openDemo, startReferenceServer } from '../support/reference-server.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 let portal;
@@ -22,21 +22,7 @@ afterAll(async () => {
   await portal?.close();
 });
 
-/** The app on the demo portal, with every webservice request it sends, undecoded. */
-async function openDemo() {
-  const { context, page } = await openPhone(browser);
-  const errors = [];
-  const requests = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/mobile/webservice')) requests.push(pathname.slice('/mobile/webservice'.length));
-  });
-  await page.goto(portal.url);
-  await waitForScreen(page, 'page-home');
-  await page.locator(`${SHOWN} .tile`).first().waitFor();
-  return { context, page, errors, requests };
-}
+const openDemoApp = () => openDemo(browser, portal);
 
 /** The parameters the shown screen was pushed with. */
 const pushedWith = (page) => page.evaluate(async () => (await document.querySelector('ion-nav').getActive()).params.params);
@@ -50,11 +36,11 @@ async function choose(page, select, name) {
 
 const scroller = (page) => page.locator(`${SHOWN} ion-content`);
 const scrollTop = (page) => scroller(page).evaluate(async (content) => (await content.getScrollElement()).scrollTop);
-const rowTexts = (page, field) => page.locator(`${SHOWN} listing-directory-row [data-field=${field}]`).allTextContents();
+const rowTexts = (page, field) => page.locator(`${SHOWN} listing-section-row [data-field=${field}]`).allTextContents();
 
 describe('a directory section on the demo portal', () => {
   it('narrows by city and area, pages to the third page, opens an entry and comes back to the list as it was', async () => {
-    const { context, page, errors, requests } = await openDemo();
+    const { context, page, errors, requests } = await openDemoApp();
     try {
       const tile = demo.items.find((item) => String(item.type) === '3');
       const index = tile.id;
@@ -67,7 +53,7 @@ describe('a directory section on the demo portal', () => {
 
       await page.locator(`${SHOWN} .tile`, { hasText: tile.title }).click();
       await waitForScreen(page, 'page-index');
-      await expect.poll(() => page.locator(`${SHOWN} listing-directory-row`).count()).toBe(30);
+      await expect.poll(() => page.locator(`${SHOWN} listing-section-row`).count()).toBe(30);
       expect(await page.locator(`${SHOWN} ion-title`).textContent()).toBe(section.title);
       expect(requests.at(-1)).toBe(`&index=${index}&city=&area=`);
 
@@ -88,13 +74,13 @@ describe('a directory section on the demo portal', () => {
       ]) {
         await scroller(page).evaluate((content) => content.scrollToBottom(0));
         await expect.poll(() => page.locator(`${SHOWN} ion-infinite-scroll-content .infinite-loading-text`).textContent()).toBe('در حال دریافت…');
-        await expect.poll(() => page.locator(`${SHOWN} listing-directory-row`).count()).toBe(shown);
+        await expect.poll(() => page.locator(`${SHOWN} listing-section-row`).count()).toBe(shown);
         expect(requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=${area.id}&offset=${offset}`);
       }
       // The last page is in: no control, no further request.
       expect(await page.locator(`${SHOWN} ion-infinite-scroll`).count()).toBe(0);
 
-      const rows = page.locator(`${SHOWN} listing-directory-row`);
+      const rows = page.locator(`${SHOWN} listing-section-row`);
       const count = await rows.count();
       const titles = await rows.locator('.row-title').allTextContents();
       await rows.nth(count - 5).scrollIntoViewIfNeeded();
@@ -125,7 +111,7 @@ describe('searching the demo portal', () => {
     ['a street of an address', 'پاسداران'],
     ['a word of a title', 'نانوایی'],
   ])('finds directory entries by %s, opens one as found by a search, and comes back to the form as it was', async (_, word) => {
-    const { context, page, errors, requests } = await openDemo();
+    const { context, page, errors, requests } = await openDemoApp();
     try {
       const query = encodeURIComponent(word);
       const found = await ask(`&index=search&query=${query}&segment=bank`);

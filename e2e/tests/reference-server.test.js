@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from '../support/browser.js';
-import { startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, waitForScreen, watchErrors } from '../support/screens.js';
+import { launchBrowser } from '../support/browser.js';
+import { openDemo, startReferenceServer } from '../support/reference-server.js';
+import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 /** The screen each type code pushes; 6 and 13 push none, any other code the section listing. */
@@ -23,18 +23,11 @@ afterAll(async () => {
   await portal?.close();
 });
 
-async function openDemo() {
-  const { context, page } = await openPhone(browser);
-  const errors = await watchErrors(page);
-  await page.goto(portal.url);
-  await waitForScreen(page, 'page-home');
-  await page.locator(`${SHOWN} .tile`).first().waitFor();
-  return { context, page, errors };
-}
+const openDemoApp = () => openDemo(browser, portal);
 
 describe('the app on the reference portal', () => {
   it('shows the demo home screen: tiles with their pictures, slides, colours and the footer in Persian', async () => {
-    const { context, page, errors } = await openDemo();
+    const { context, page, errors } = await openDemoApp();
     try {
       expect(demo.items.length).toBeGreaterThan(0);
       const tiles = await page.locator(`${SHOWN} .tile`).evaluateAll((tiles) =>
@@ -69,7 +62,7 @@ describe('the app on the reference portal', () => {
   });
 
   it('opens a section from a tile, and the screen a footer tag names', async () => {
-    const { context, page, errors } = await openDemo();
+    const { context, page, errors } = await openDemoApp();
     try {
       const section = demo.items.findIndex((item) => screenOf(item.type) === 'page-index');
       expect(section).toBeGreaterThanOrEqual(0);

@@ -260,8 +260,11 @@ describe('the stack and the browser history', () => {
     expect(pages()).toEqual(['page-home', 'page-search', 'page-result']);
     expect(nav.querySelector('page-result ion-title')!.textContent).toBe('جستجو: چای');
     expect(addresses()).toEqual({ list: ['/', '/#/search', '/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb'], at: 2 });
-    // The home screen under it loads as at any start.
-    expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice']);
+    // The home screen under it loads as at any start, and the results ask for their search.
+    expect(fakes.transport.urls).toEqual([
+      'http://portal.test/base/mobile/webservice',
+      'http://portal.test/base/mobile/webservice&index=search&query=%DA%86%D8%A7%DB%8C&segment=mataleb',
+    ]);
     fakes.history.back();
     await settled();
     expect(pages()).toEqual(['page-home', 'page-search']);

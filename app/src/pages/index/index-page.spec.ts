@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { GlobalState } from '../../app/global-state';
-import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
+import { busyControl, openOnFakeClock } from '../../app/testing/screen-on-fake-clock';
+import { Fakes } from '../../app/testing/test-providers';
 import { IndexPage } from './index-page';
 
 const BASE = 'http://portal.test/base/mobile/webservice';
@@ -31,54 +32,33 @@ const directory = (fields: Record<string, unknown> = {}) => ({
 
 describe('the section listing', () => {
   let fakes: Fakes;
-  let fixture: ComponentFixture<IndexPage>;
   let page: IndexPage;
   let view: HTMLElement;
+  let settle: () => Promise<void>;
+  let answer: (json: unknown) => Promise<void>;
 
   async function open(
     params: Record<string, unknown> = { index: 12 },
     switches: Record<string, unknown> = {},
     prepare: (global: GlobalState) => void = () => undefined,
   ) {
-    fakes = createFakes();
-    TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set(switches);
-    prepare(TestBed.inject(GlobalState));
-    fixture = TestBed.createComponent(IndexPage);
-    fixture.componentRef.setInput('params', params);
-    page = fixture.componentInstance;
-    view = fixture.nativeElement;
-    // The load handler's timers run on the fake clock too.
-    vi.useFakeTimers();
-    fixture.detectChanges();
+    ({ fakes, screen: page, view, settle, answer } = openOnFakeClock(IndexPage, params, (global) => {
+      global.available_items.set(switches);
+      prepare(global);
+    }));
   }
 
   afterEach(() => vi.useRealTimers());
 
-  async function settle() {
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  }
-
-  async function answer(json: unknown) {
-    fakes.transport.answer(json);
-    await settle();
-  }
-
-  const control = () => {
-    const scroll = { completed: 0, complete: () => scroll.completed++ };
-    return scroll;
-  };
-
   /** The endless-scroll control fires, and its request goes out after the wait. */
   async function scrollToEnd() {
-    const scroll = control();
+    const scroll = busyControl();
     page.doInfinite(scroll);
     await vi.advanceTimersByTimeAsync(500);
     return scroll;
   }
 
-  const rows = () => Array.from(view.querySelectorAll<HTMLElement>('listing-directory-row, listing-article-row'));
+  const rows = () => Array.from(view.querySelectorAll<HTMLElement>('listing-section-row'));
   const titles = () => rows().map((row) => row.querySelector('.row-title')!.textContent);
   const field = (row: HTMLElement, name: string) => row.querySelector(`[data-field=${name}]`)!;
   const hasControl = () => view.querySelector('ion-infinite-scroll') !== null;
@@ -92,7 +72,7 @@ describe('the section listing', () => {
       ['an area', () => page.selectArea('11'), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', true],
       ['the second page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
       ['the third page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=60', false],
-      ['a refresh', () => page.doRefresh({ target: control() } as never), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', false],
+      ['a refresh', () => page.doRefresh({ target: busyControl() } as never), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', false],
       ['the page after the refresh', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
     ];
     let seen = 0;
@@ -137,7 +117,15 @@ describe('the section listing', () => {
     expect(full.querySelector('img')!.getAttribute('loading')).toBe('lazy');
     // A row without a picture still has its picture cell.
     expect(bare.querySelector('img')!.getAttribute('src')).toBe('');
-    expect(full.querySelector('hr')).not.toBeNull();
+    // Halves on the lines above the rule, thirds below it: centred, then at the far end.
+    expect(['section', 'area', 'hits', 'rate', 'score'].map((name) => field(full, name).className)).toEqual([
+      'row-field span-6',
+      'row-field span-6',
+      'row-field span-4',
+      'row-field centre span-4',
+      'row-field far span-4',
+    ]);
+    expect(field(full, 'hits').previousElementSibling!.localName).toBe('hr');
   });
 
   it.each([
@@ -275,7 +263,7 @@ describe('the section listing', () => {
   it('reloads with the ids the selections hand over as texts, and shows no choice while none is made', async () => {
     await open();
     await answer(directory());
-    const select = (name: string) => view.querySelector<HTMLElement & { value: unknown }>(`.filter-${name}`)!;
+    const select = (name: string) => view.querySelector<HTMLElement & { value: unknown }>(`.filter-${name} ion-select`)!;
     expect([select('city').value, select('area').value]).toEqual(['', '']);
     expect(Array.from(select('city').querySelectorAll<HTMLElement & { value: unknown }>('ion-select-option')).map((o) => o.value)).toEqual(['1', '2']);
     select('city').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
@@ -367,7 +355,7 @@ describe('the section listing', () => {
     await answer(directory({ items: entries(1, 30) }));
     await scrollToEnd();
     await answer(directory({ items: entries(31, 30) }));
-    const refresher = control();
+    const refresher = busyControl();
     page.doRefresh({ target: refresher } as never);
     await answer(directory({ title: 'تازه', items: entries(500, 30), totalPage: 2 }));
     expect([refresher.completed, rows().length, titles()[0], page.city(), page.area()]).toEqual([1, 30, 'مورد 500', '1', '10']);

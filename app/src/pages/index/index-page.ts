@@ -1,41 +1,26 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
-import { ArticleRow } from '../../app/listing/article-row';
-import { DirectoryRow } from '../../app/listing/directory-row';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
+import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { JsonObject, isObject, listOf, sameId, textOf } from '../../app/truth';
 import { Webservice } from '../../app/webservice/requests';
-
-// Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
-defineSelect();
-defineSelectOption();
-
-/** A city or an area of the selections; an area names its city in `bank_shahr_id`. */
-export interface PlaceChoice {
-  id?: unknown;
-  name?: unknown;
-  bank_shahr_id?: unknown;
-}
+import { PlaceChoice, PlaceSelect } from './place-select';
 
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, ArticleRow, DirectoryRow, EndlessScroll, ListingMap],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
 export class IndexPage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
-  readonly textOf = textOf;
 
   /** The section id, as the opener passed it. */
   index: unknown;
@@ -56,6 +41,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   readonly title = computed(() => textOf(this.data()?.['title']));
   readonly isArticles = computed(() => sameId(this.data()?.['type'], 2));
   readonly isDirectory = computed(() => sameId(this.data()?.['type'], 3));
+  readonly hasRows = computed(() => this.isArticles() || this.isDirectory());
 
   /** Load handler. */
   ngOnInit(): void {

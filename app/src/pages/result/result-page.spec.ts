@@ -1,6 +1,5 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { GlobalState } from '../../app/global-state';
-import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
+import { busyControl, openOnFakeClock } from '../../app/testing/screen-on-fake-clock';
+import { Fakes } from '../../app/testing/test-providers';
 import { ResultPage } from './result-page';
 
 const BASE = 'http://portal.test/base/mobile/webservice';
@@ -12,36 +11,21 @@ const found = (from: number, count: number) =>
 
 describe('the search results', () => {
   let fakes: Fakes;
-  let fixture: ComponentFixture<ResultPage>;
   let page: ResultPage;
   let view: HTMLElement;
+  let settle: () => Promise<void>;
+  let answer: (json: unknown) => Promise<void>;
 
   async function open(params: Record<string, unknown> = { query: QUERY, segment: 'bank' }) {
-    fakes = createFakes();
-    TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
-    fixture = TestBed.createComponent(ResultPage);
-    fixture.componentRef.setInput('params', params);
-    page = fixture.componentInstance;
-    view = fixture.nativeElement;
-    vi.useFakeTimers();
-    fixture.detectChanges();
+    ({ fakes, screen: page, view, settle, answer } = openOnFakeClock(ResultPage, params, (global) =>
+      global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 }),
+    ));
   }
 
   afterEach(() => vi.useRealTimers());
 
-  async function answer(json: unknown) {
-    fakes.transport.answer(json);
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  }
-
-  const control = () => {
-    const busy = { completed: 0, complete: () => busy.completed++ };
-    return busy;
-  };
   async function scrollToEnd() {
-    page.doInfinite(control());
+    page.doInfinite(busyControl());
     await vi.advanceTimersByTimeAsync(500);
   }
   const rows = () => Array.from(view.querySelectorAll<HTMLElement>('listing-result-row'));
@@ -93,8 +77,7 @@ describe('the search results', () => {
   it('pushes the error screen when the search fails, and leaves the list empty', async () => {
     await open();
     fakes.transport.answer({}, 503);
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await settle();
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(rows()).toEqual([]);
   });
@@ -112,7 +95,7 @@ describe('the search results', () => {
     await answer({ items: found(1, 30), totalPage: 3 });
     await scrollToEnd();
     await answer({ items: found(31, 30) });
-    const refresher = control();
+    const refresher = busyControl();
     page.doRefresh({ target: refresher } as never);
     expect(fakes.transport.urls.at(-1)).toBe(`${BASE}&index=search&query=${ENCODED}&segment=bank`);
     expect(fakes.dialogs.indicators).toHaveLength(1);
@@ -123,8 +106,7 @@ describe('the search results', () => {
     await answer({ items: found(130, 30) });
     page.doRefresh({ target: refresher } as never);
     fakes.transport.failConnection();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await settle();
     expect([refresher.completed, rows().length, fakes.navigation.pushed()]).toEqual([2, 60, []]);
   });
 });

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, calendar, call, eye, flag, happy, map, star } from 'ionicons/icons';
+import { ListingRow } from './listing-row';
+import { shownText, starsText } from './listing-entry';
+
+addIcons({ bookmark, calendar, call, eye, flag, happy, map, star });
+
+/** The gap between the rating and the hits of an article, there even when both are missing. */
+export const COUNTS_GAP = ' \u00a0 \u00a0 ';
+
+/** A field of a directory row: its symbol, its text (empty: not shown) and its cell on the grid. */
+interface SymbolField {
+  name: string;
+  icon: string;
+  text: string;
+  cell: string;
+  /** The horizontal rule across the row comes before this field. */
+  ruleBefore?: boolean;
+}
+
+/**
+ * An entry of a section on its grid of twelve columns. Both forms start with the picture and the
+ * title; an article then has its date, rating and hits; a directory entry the section title and the
+ * phone, the city and the area, a rule, then hits, rating and stars.
+ */
+@Component({
+  selector: 'listing-section-row',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './listing-row.scss',
+  template: `
+    <img class="row-picture span-2" [src]="picture()" [style]="entry().image_styles ?? null" loading="lazy" decoding="async" alt="" width="96" height="96" />
+    <h2 class="row-title span-10">{{ title() }}</h2>
+    @if (directory()) {
+      @for (field of fields(); track field.name) {
+        @if (field.ruleBefore) {
+          <hr class="row-rule span-12" />
+        }
+        <div class="row-field" [class]="field.cell" [attr.data-field]="field.name">@if (field.text) {<ion-icon [name]="field.icon" aria-hidden="true"></ion-icon> {{ field.text }}}</div>
+      }
+    } @else {
+      <h3 class="row-small span-6">@if (date()) {<ion-icon name="calendar" aria-hidden="true"></ion-icon> {{ date() }}}</h3>
+      <div class="row-field span-6 far">@if (rate()) {<ion-icon name="happy" aria-hidden="true"></ion-icon> {{ rate() }}}{{ gap }}@if (hits()) {<ion-icon name="eye" aria-hidden="true"></ion-icon> {{ hits() }}}</div>
+    }
+  `,
+})
+export class SectionRow extends ListingRow {
+  /** A directory entry rather than an article. */
+  readonly directory = input(false);
+  /** The section's title, the same on every directory row. */
+  readonly sectionTitle = input<unknown>();
+  readonly gap = COUNTS_GAP;
+  readonly date = computed(() => shownText(this.entry().date));
+  readonly rate = computed(() => shownText(this.entry().rate));
+  readonly hits = computed(() => shownText(this.entry().hits));
+
+  readonly fields = computed<SymbolField[]>(() => {
+    const entry = this.entry();
+    return [
+      { name: 'section', icon: 'bookmark', text: shownText(this.sectionTitle()), cell: 'span-6' },
+      { name: 'phone', icon: 'call', text: shownText(entry.phone), cell: 'span-6' },
+      { name: 'city', icon: 'map', text: shownText(entry.city), cell: 'span-6' },
+      { name: 'area', icon: 'flag', text: shownText(entry.area), cell: 'span-6' },
+      { name: 'hits', icon: 'eye', text: this.hits(), cell: 'span-4', ruleBefore: true },
+      { name: 'rate', icon: 'happy', text: this.rate(), cell: 'span-4 centre' },
+      { name: 'score', icon: 'star', text: starsText(entry.score), cell: 'span-4 far' },
+    ];
+  });
+}
