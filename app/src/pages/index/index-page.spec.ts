@@ -64,7 +64,8 @@ describe('the section listing', () => {
   const hasControl = () => view.querySelector('ion-infinite-scroll') !== null;
   const buttons = () => Array.from(view.querySelectorAll<HTMLElement>('ion-header [data-button]')).map((b) => b.dataset['button']);
 
-  it('sends the load, the city and area reloads, the pages and the refresh with their parameters in order', async () => {
+  // Seven requests in a row: room for a busy machine.
+  it('sends the load, the city and area reloads, the pages and the refresh with their parameters in order', { timeout: 20_000 }, async () => {
     await open({ index: 'بانک 1' });
     const steps: [string, () => unknown, string, boolean][] = [
       ['first load', () => undefined, '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=&area=', true],

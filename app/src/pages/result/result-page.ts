@@ -19,7 +19,7 @@ import { Webservice } from '../../app/webservice/requests';
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
       <div class="results">
-        @for (entry of items(); track entry) {
+        @for (entry of items(); track entry.id) {
           <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
         }
       </div>
