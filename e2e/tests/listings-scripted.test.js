@@ -17,6 +17,7 @@ function portal(listing, home = homeAnswer()) {
   let n = 0;
   return ({ url }) => {
     if (url === '/mobile/webservice') return { json: home };
+    if (url.includes('&item=')) return { json: { type: 3, title: 'راهنمای مشاغل', item: { title: 'مورد' } } };
     const offset = /&offset=(\d+)/.exec(url)?.[1];
     return listing(offset === undefined ? undefined : Number(offset), n++);
   };
@@ -132,9 +133,15 @@ describe('the map of a directory section', () => {
     await waitForMap(page, { within: `${SHOWN} listing-map` });
     const box = await mapBox(page, `${SHOWN} listing-map`);
     const inView = ({ x, y }) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
-    // The map starts at the first position and then fits all of them.
+    // The map starts at the first position, then fits all of them; tap once the markers stand still.
+    let before;
     await expect
-      .poll(async () => (await markerPoints(page, `${SHOWN} listing-map`)).map(inView))
+      .poll(async () => {
+        const points = await markerPoints(page, `${SHOWN} listing-map`);
+        const still = JSON.stringify(points) === JSON.stringify(before);
+        before = points;
+        return still && points.map(inView);
+      })
       .toEqual(PLACES.map(() => true));
     await tapMarker(page, 2, `${SHOWN} listing-map`);
     await waitForScreen(page, 'page-item');
