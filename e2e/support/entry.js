@@ -46,25 +46,13 @@ export function storeBeforeStart(values) {
   ];
 }
 
-/**
- * A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally. `addTiles`
- * are put after the portal's own home tiles, so that a test can reach a screen the portal offers
- * no link to.
- */
-export async function openPortal(browser, portalUrl, { addTiles = [], stored } = {}) {
-  const initScripts = [RECORD_OPENED, COUNT_STORE_WRITES];
+/** A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally. */
+export async function openPortal(browser, portalUrl, { stored } = {}) {
   const { context, page } = await openPhone(browser, {
-    initScripts,
+    initScripts: [RECORD_OPENED, COUNT_STORE_WRITES],
     prepare: async (context) => {
       if (stored) await context.addInitScript(...storeBeforeStart(stored));
       await serveMapTiles(context);
-      if (addTiles.length) {
-        await context.route(/\/mobile\/webservice$/, async (route) => {
-          const response = await route.fetch();
-          const home = await response.json();
-          await route.fulfill({ response, json: { ...home, items: [...home.items, ...addTiles] } });
-        });
-      }
     },
   });
   const errors = [];
@@ -75,9 +63,23 @@ export async function openPortal(browser, portalUrl, { addTiles = [], stored } =
   return { context, page, errors };
 }
 
+const tile = (page, title) => page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) });
+
 /** Taps the home tile with this title and waits for the entry it opens. */
 export async function openTile(page, title) {
-  await page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) }).click();
+  await tile(page, title).click();
+  return shownEntry(page);
+}
+
+/** Taps the home tile of a section with this title, then the `row`th entry of its listing. */
+export async function openFromListing(page, title, row = 0) {
+  await tile(page, title).click();
+  const listing = await waitForScreen(page, 'page-index');
+  await listing.locator('listing-section-row').nth(row).click();
+  return shownEntry(page);
+}
+
+async function shownEntry(page) {
   const item = await waitForScreen(page, 'page-item');
   await item.locator('.crumb-section').waitFor();
   return item;

@@ -46,8 +46,13 @@ describe('the favourites', () => {
     const found = await webservice(`&index=search&query=${encoded(query)}&segment=bank`);
     const [first] = found.items;
     const page = await open();
-    // The entry as the search results open it.
-    await page.goto(`${portal.url}#/item?index=search&item=${first.id}&segment=bank`);
+    await page.locator(`${SHOWN} ion-button[data-button=search]`).click();
+    const form = await waitForScreen(page, 'page-search');
+    await form.locator('ion-segment-button[value=bank]').click();
+    await form.locator('ion-input input').fill(query);
+    await form.locator('.search-button').click();
+    const results = await waitForScreen(page, 'page-result');
+    await results.locator('listing-result-row').first().click();
     const entry = await waitForScreen(page, 'page-item');
     await expect.poll(() => entry.locator('.entry-title').textContent()).toBe(first.title);
     await entry.locator('.favourite ion-fab-button').click();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
-import { encoded, openPortal, openTile, opened, pressBackKey, storeWrites, storedValue } from '../support/entry.js';
+import { encoded, openFromListing, openPortal, openTile, opened, pressBackKey, storeWrites, storedValue } from '../support/entry.js';
 import { markerPoints, mapBox, tapMarker, waitForMap } from '../support/maps.js';
 import { startReferenceServer } from '../support/reference-server.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
@@ -24,16 +24,18 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-/** The portal's own answer for an entry, as the app asks for it (each answer counts a view). */
-async function itemAnswer(index, item = 'undefined', segment = 'undefined') {
-  const reply = await fetch(new URL(`mobile/webservice&index=${index}&item=${item}&segment=${segment}`, portal.url));
-  return reply.json();
-}
+const webservice = async (query) => (await fetch(new URL(`mobile/webservice${query}`, portal.url))).json();
 
+/** The portal's own answer for an entry, as the app asks for it (each answer counts a view). */
+const itemAnswer = (index, item = 'undefined', segment = 'undefined') => webservice(`&index=${index}&item=${item}&segment=${segment}`);
+
+/** The id of the first entry of a section's listing. */
+const firstOf = async (index) => (await webservice(`&index=${index}&city=&area=`)).items[0].id;
+
+// The page behind a tile of type 1, and the first entries of an article section and of a directory.
 const ABOUT = { tile: 'درباره ما', index: 5 };
-// The demo has no link straight to a directory entry: a tile of type 1 on the directory section opens its first entry.
-const BUSINESS = { tile: 'نخستین کسب‌وکار', index: 3 };
-const BUSINESS_TILE = { id: BUSINESS.index, type: 1, title: BUSINESS.tile, size: 1 };
+const NEWS = { tile: 'اخبار شهر', index: 1 };
+const BUSINESS = { tile: 'راهنمای مشاغل', index: 3 };
 
 async function open(options) {
   phone = await openPortal(browser, portal.url, options);
@@ -64,7 +66,8 @@ describe('an article', () => {
 
   it('keeps the chosen text size, the vote and the star, and after a restart finds it in the favourites', async () => {
     const page = await open();
-    const entry = await openTile(page, ABOUT.tile);
+    const id = await firstOf(NEWS.index);
+    const entry = await openFromListing(page, NEWS.tile);
     const text = entry.locator('.entry-text');
     const standard = await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
@@ -83,13 +86,13 @@ describe('an article', () => {
     await entry.locator('#plus-icon').click();
     await expect.poll(() => entry.locator('#plus-rate').textContent()).toBe(String(before + 1));
     expect(await entry.locator('#plus-icon, #minus-icon').count()).toBe(0);
-    expect((await itemAnswer(ABOUT.index)).item.rate[0]).toBe(before + 1);
+    expect((await itemAnswer(NEWS.index, id)).item.rate[0]).toBe(before + 1);
 
     await entry.locator('.favourite ion-fab-button').click();
     await expect.poll(() => entry.locator('.favourite .star-icon').getAttribute('name')).toBe('star');
-    const { item } = await itemAnswer(ABOUT.index);
+    const { item } = await itemAnswer(NEWS.index, id);
     await expect.poll(async () => JSON.parse(await storedValue(page, 'favourites'))).toEqual([
-      { index: ABOUT.index, item: item.id, title: item.title, image: item.image, date: item.date, hits: expect.any(Number) },
+      { index: NEWS.index, item: item.id, title: item.title, image: item.image, date: item.date, hits: expect.any(Number) },
     ]);
 
     // The app started afresh, at its first screen.
@@ -185,9 +188,10 @@ describe('an article', () => {
 
 describe('a directory entry', () => {
   it('shows its detail lines, calls its phone and draws its place with one marker that opens it outside', async () => {
-    const page = await open({ addTiles: [BUSINESS_TILE] });
-    const { title, item } = await itemAnswer(BUSINESS.index);
-    const entry = await openTile(page, BUSINESS.tile);
+    const page = await open();
+    const { title, item } = await itemAnswer(BUSINESS.index, await firstOf(BUSINESS.index));
+    expect(item.location).toBeTruthy();
+    const entry = await openFromListing(page, BUSINESS.tile);
     expect((await entry.locator('.detail').allTextContents()).map((line) => line.trim())).toEqual([title, item.city, item.area, item.phone, item.address]);
     expect(await toolbar(page)).toEqual(['home', 'textSize', 'search', 'favourites', 'add', 'edit']);
 
@@ -210,9 +214,9 @@ describe('a directory entry', () => {
   });
 
   it('hands the four share addresses of its link to the opener', async () => {
-    const page = await open({ addTiles: [BUSINESS_TILE] });
-    const { item } = await itemAnswer(BUSINESS.index);
-    const entry = await openTile(page, BUSINESS.tile);
+    const page = await open();
+    const { item } = await itemAnswer(BUSINESS.index, await firstOf(BUSINESS.index));
+    const entry = await openFromListing(page, BUSINESS.tile);
     await entry.locator('.entry-title').waitFor();
     await entry.locator('.share > ion-fab-button').click();
     for (const target of ['telegram', 'whatsapp', 'googleplus', 'facebook']) {
