@@ -6,4 +6,7 @@ import { DEFAULT_SETTINGS } from './settings-defaults';
 export const settings: AppSettings = {
   ...DEFAULT_SETTINGS,
   address: 'portal.example.org',
+  // Over plain http anyone on the phone's network could rewrite the answers, the footer's links and
+  // patterns with them; a build for a portal without https sets 'http' here.
+  scheme: 'https',
 };

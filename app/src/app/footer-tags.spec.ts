@@ -1,4 +1,4 @@
-import { activateTag, buildFooterTags, namedTags } from './footer-tags';
+import { NO_PATTERNS, PatternEngine, activateTag, buildFooterTags, loadPatternEngine, namedTags } from './footer-tags';
 
 const TAGS = {
   news: { id: 3, type: 2, title: 'اخبار', image: 'http://p/n.png', css: 'color: red', css_pic: 'width: 20px' },
@@ -7,6 +7,11 @@ const TAGS = {
 };
 
 describe('building the footer tags', () => {
+  let patterns: PatternEngine;
+  beforeAll(async () => {
+    patterns = await loadPatternEngine();
+  });
+
   it.each([
     ['no lists at all', 'a {n}', undefined, 'a {n}'],
     ['no key list', 'a {n}', [['\\{n\\}']], 'a {n}'],
@@ -37,12 +42,32 @@ describe('building the footer tags', () => {
       '<span class="' + '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span>' + '-c"><b>تماس</b></span>',
     ],
   ])('%s', (_, footer, matches, expected) => {
-    expect(buildFooterTags(footer, matches, TAGS).footer).toBe(expected);
+    expect(buildFooterTags(footer, matches, TAGS, patterns).footer).toBe(expected);
   });
 
   it('reports the tags it built, in the order of the key list', () => {
-    const { built } = buildFooterTags('{n}{c}', [['\\{c\\}', '\\{n\\}', 'bad('], ['x-call', 'x-news', 'x-call']], TAGS);
+    const { built } = buildFooterTags('{n}{c}', [['\\{c\\}', '\\{n\\}', 'bad('], ['x-call', 'x-news', 'x-call']], TAGS, patterns);
     expect(built.map((tag) => tag.id)).toEqual(['c', 3]);
+  });
+
+  it.each([
+    ['a look-ahead', '\\{c(?=\\})\\}'],
+    ['a back-reference', '(\\{)c\\1'],
+    ['syntax of another engine only', '(?P<n>\\{c\\})'],
+  ])('skips a pattern with %s, which the linear-time engine or ECMAScript cannot run', (_, pattern) => {
+    expect(buildFooterTags('{c}', [[pattern], ['x-call']], TAGS, patterns)).toEqual({ footer: '{c}', built: [] });
+  });
+
+  it('runs a pattern that backtracks without end elsewhere over a long run of letters, and finishes', () => {
+    const run = 'a'.repeat(100_000);
+    const matches = [['(a+)+$'], ['x-call']];
+    // No match: the run is followed by "!". A backtracking engine would not return from this.
+    expect(buildFooterTags(`${run}!`, matches, TAGS, patterns).footer).toBe(`${run}!`);
+    expect(buildFooterTags(`x ${run}`, matches, TAGS, patterns).footer).toBe('x <span class="index-c"><b>تماس</b></span>');
+  });
+
+  it('leaves every placeholder as it is without an engine', () => {
+    expect(buildFooterTags('{c}', [['\\{c\\}'], ['x-call']], TAGS, NO_PATTERNS)).toEqual({ footer: '{c}', built: [] });
   });
 
   it('looks tags up by position when they come as an array', () => {

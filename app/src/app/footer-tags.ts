@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { isObject, isTrue, textOf } from './truth';
 
 export interface TagRecord {
@@ -54,13 +55,49 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-function compile(pattern: unknown): RegExp | undefined {
-  if (typeof pattern !== 'string') return undefined;
-  try {
-    return new RegExp(pattern, 'g');
-  } catch {
-    return undefined;
-  }
+/** Replaces every match of a footer pattern by a text; absent when the pattern is not one it can run. */
+export type PatternEngine = (pattern: unknown) => ((text: string, replacement: string) => string) | undefined;
+
+/** What runs no pattern at all: every placeholder stays as the server wrote it. */
+export const NO_PATTERNS: PatternEngine = () => undefined;
+
+let loading: Promise<PatternEngine> | undefined;
+
+/**
+ * The engine of the server's footer patterns: RE2's, whose time grows only with the footer's length
+ * whatever the pattern, so that no pattern can stall the app. It is a chunk of its own, too large
+ * for the start-up code; a fetch that failed is tried again by the next call.
+ */
+export function loadPatternEngine(): Promise<PatternEngine> {
+  loading ??= import('re2js').then(
+    ({ RE2JS }) => linearEngine(RE2JS),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** How the shared state gets the pattern engine; tests put a fetch that fails in its place. */
+export const PATTERN_ENGINE = new InjectionToken<() => Promise<PatternEngine>>('PATTERN_ENGINE', {
+  providedIn: 'root',
+  factory: () => loadPatternEngine,
+});
+
+function linearEngine(RE2JS: typeof import('re2js').RE2JS): PatternEngine {
+  return (pattern) => {
+    if (typeof pattern !== 'string') return undefined;
+    let compiled: ReturnType<typeof RE2JS.compile>;
+    try {
+      // The server writes ECMAScript syntax: what it does not allow is no pattern either.
+      new RegExp(pattern);
+      compiled = RE2JS.compile(RE2JS.translateRegExp(pattern));
+    } catch {
+      return undefined;
+    }
+    return (text, replacement) => compiled.matcher(text).replaceAll(() => replacement);
+  };
 }
 
 /** Replaces each tag's placeholders in the footer; returns the new footer and the tags that were built. */
@@ -68,13 +105,13 @@ export function buildFooterTags(
   footer: string,
   footerMatches: unknown,
   indexTags: unknown,
+  patterns: PatternEngine,
 ): { footer: string; built: TagRecord[] } {
   const built: TagRecord[] = [];
   for (const { tag, pattern } of namedTags(footerMatches, indexTags)) {
-    const placeholder = compile(pattern);
-    if (!placeholder) continue;
-    const markup = tagMarkup(tag);
-    footer = footer.replace(placeholder, () => markup);
+    const replaceAll = patterns(pattern);
+    if (!replaceAll) continue;
+    footer = replaceAll(footer, tagMarkup(tag));
     built.push(tag);
   }
   return { footer, built };
@@ -87,7 +124,11 @@ export function activateTag(view: Element, tag: TagRecord, show: (id: unknown, t
   label.setAttribute('style', textOf(tag.css));
   const picture = view.getElementsByClassName(tagClass(tag) + '-img')[0];
   picture?.setAttribute('style', textOf(tag.css_pic));
-  label.onclick = () => show(tag.id, tag.type);
+  // Taken: a link of the server's HTML around the tag does not open as well.
+  label.onclick = (event) => {
+    event.preventDefault();
+    show(tag.id, tag.type);
+  };
   // Reachable by keyboard too.
   label.setAttribute('role', 'link');
   label.tabIndex = 0;

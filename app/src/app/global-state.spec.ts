@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { PATTERN_ENGINE, PatternEngine, loadPatternEngine } from './footer-tags';
 import { DEFAULT_FEED_ITEM_CSS, GlobalState } from './global-state';
 import { createFakes, testProviders } from './testing/test-providers';
 
@@ -20,8 +21,8 @@ describe('the shared state', () => {
     expect([state.address, state.baseUrl]).toEqual(['portal.test/base', 'http://portal.test/base']);
   });
 
-  it('copies a home answer, switches by the truth rule', () => {
-    state.copyHomeConfig({
+  it('copies a home answer, switches by the truth rule', async () => {
+    await state.copyHomeConfig({
       config: {
         color_2: '#123', color_3: '#eee', title: 'پورتال', itemShow: { search: '0', favourites: 0, menu: 1 },
         css3_feed_item: 'color: red', css3_feed_pic: 'width: 10px', footer: '<p>f</p>', footer_matches: [[], []],
@@ -35,21 +36,59 @@ describe('the shared state', () => {
     expect(state.index_tags()).toEqual({ a: { id: 1 } });
   });
 
-  it('keeps the listing style when the answer has none, but clears everything else it lacks', () => {
-    state.copyHomeConfig({ config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } } });
-    state.copyHomeConfig({ config: { css3_feed_item: '' } });
+  it('keeps the listing style when the answer has none, but clears everything else it lacks', async () => {
+    await state.copyHomeConfig({ config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } } });
+    await state.copyHomeConfig({ config: { css3_feed_item: '' } });
     expect(state.feed_item_css()).toBe('color: red');
     expect([state.feed_image_css(), state.color_2(), state.isOn('home')]).toEqual(['', '', false]);
-    state.copyHomeConfig({});
+    await state.copyHomeConfig({});
     expect([state.feed_item_css(), state.footer(), state.footer_matches()]).toEqual(['color: red', '', undefined]);
   });
 
-  it('puts the footer tags into the footer it copied', () => {
-    const built = state.copyHomeConfig({
+  it('puts the footer tags into the footer it copied', async () => {
+    const built = await state.copyHomeConfig({
       config: { footer: 'see {t}', footer_matches: [['\\{t\\}'], ['x-t']] },
       index_tags: { t: { id: 9, title: 'T' } },
     });
     expect(state.footer()).toBe('see <span class="index-9">T</span>');
     expect(built).toEqual([{ id: 9, title: 'T' }]);
+  });
+});
+
+describe('the footer while its pattern engine is fetched', () => {
+  const answer = (footer: string) => ({
+    config: { color_2: '#123', footer, footer_matches: [['\\{t\\}'], ['x-t']] },
+    index_tags: { t: { id: 9, title: 'T' } },
+  });
+
+  function stateWith(fetch: () => Promise<PatternEngine>): GlobalState {
+    TestBed.configureTestingModule({ providers: [...testProviders(createFakes()), { provide: PATTERN_ENGINE, useValue: fetch }] });
+    return TestBed.inject(GlobalState);
+  }
+
+  it('keeps the footer it showed until the patterns can run, never the placeholders', async () => {
+    let arrived!: (engine: PatternEngine) => void;
+    const state = stateWith(() => new Promise((resolve) => (arrived = resolve)));
+    state.footer.set('before');
+    const copied = state.copyHomeConfig(answer('see {t}'));
+    await Promise.resolve();
+    expect([state.color_2(), state.footer()]).toEqual(['#123', 'before']);
+    arrived(await loadPatternEngine());
+    expect(await copied).toEqual([{ id: 9, title: 'T' }]);
+    expect(state.footer()).toBe('see <span class="index-9">T</span>');
+  });
+
+  it('shows the footer as the server wrote it when the engine cannot be fetched, and fetches it again for the next answer', async () => {
+    const fetches: string[] = [];
+    const state = stateWith(() => {
+      fetches.push('fetch');
+      return fetches.length <= 2 ? Promise.reject(new Error('offline')) : loadPatternEngine();
+    });
+    expect(await state.copyHomeConfig(answer('see {t}'))).toEqual([]);
+    expect(state.footer()).toBe('see {t}');
+    expect(await state.copyHomeConfig(answer('see {t}!'))).toEqual([{ id: 9, title: 'T' }]);
+    expect(state.footer()).toBe('see <span class="index-9">T</span>!');
+    // One fetch when the state was made, one per answer.
+    expect(fetches).toHaveLength(3);
   });
 });

@@ -1,7 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { APP_SETTINGS, portalBaseUrl } from './app-settings';
-import { TagRecord, buildFooterTags } from './footer-tags';
+import { NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags } from './footer-tags';
 import { JsonObject, isObject, isTrue, textOf } from './truth';
 
 export const DEFAULT_FEED_ITEM_CSS =
@@ -30,15 +30,25 @@ export class GlobalState {
   readonly footer_matches = signal<unknown>(undefined);
   readonly index_tags = signal<unknown>({});
 
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly patternEngine = inject(PATTERN_ENGINE);
+
+  constructor() {
+    // Fetched beside the first home request, so that it is there when the answer comes.
+    this.patternEngine().catch(() => undefined);
+  }
+
   isOn(name: Switch): boolean {
     return isTrue(this.available_items()[name]);
   }
 
   /**
    * Copies a home answer's configuration (only an empty `css3_feed_item` keeps the earlier value),
-   * then puts the footer tags into the footer. Returns the tags that were put in.
+   * then puts the footer tags into the footer. Resolves to the tags that were put in. The footer
+   * changes only once its patterns can run, so that it never shows its placeholders; when the
+   * pattern engine cannot be fetched, it is shown as the server wrote it.
    */
-  copyHomeConfig(answer: JsonObject): TagRecord[] {
+  async copyHomeConfig(answer: JsonObject): Promise<TagRecord[]> {
     const config = isObject(answer['config']) ? answer['config'] : {};
     this.color_2.set(textOf(config['color_2']));
     this.color_3.set(textOf(config['color_3']));
@@ -47,10 +57,14 @@ export class GlobalState {
     const feedItemCss = textOf(config['css3_feed_item']);
     if (feedItemCss) this.feed_item_css.set(feedItemCss);
     this.feed_image_css.set(textOf(config['css3_feed_pic']));
-    this.footer.set(textOf(config['footer']));
     this.footer_matches.set(config['footer_matches']);
     this.index_tags.set(answer['index_tags']);
-    const { footer, built } = buildFooterTags(this.footer(), this.footer_matches(), this.index_tags());
+    // The app is not stable while the footer waits for its patterns.
+    const done = this.pendingTasks.add();
+    const patterns = await this.patternEngine()
+      .catch(() => NO_PATTERNS)
+      .finally(done);
+    const { footer, built } = buildFooterTags(textOf(config['footer']), config['footer_matches'], answer['index_tags'], patterns);
     this.footer.set(footer);
     return built;
   }

@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { activateTag } from './footer-tags';
 import { ServerHtml } from './server-html';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
 
@@ -25,8 +26,8 @@ describe('server HTML', () => {
     return fixture.nativeElement;
   }
 
-  function tap(element: Element): MouseEvent {
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  function tap(element: Element, init: MouseEventInit & { type?: string } = {}): MouseEvent {
+    const event = new MouseEvent(init.type ?? 'click', { bubbles: true, cancelable: true, ...init });
     element.dispatchEvent(event);
     return event;
   }
@@ -42,10 +43,17 @@ describe('server HTML', () => {
     ['a Telegram address', '<a href="tg://msg?text=1" target="_blank">x</a>', ['tg://msg?text=1']],
     ['a script address', '<a href="javascript:window.hit=1">x</a>', []],
     ['a data address', '<a href="data:text/html,<script>1</script>">x</a>', []],
-    ['a relative address', '<a href="/mataleb/3">x</a>', []],
+    ['a script address in disguise', '<a href="java&#x09;script:window.hit=1">x</a>', []],
+    ['a portal address from the root', '<a href="/mataleb/3?x=1">x</a>', ['http://portal.test/mataleb/3?x=1']],
+    ['a portal address relative to its base', '<a href="news/4">x</a>', ['http://portal.test/base/news/4']],
+    ['an address of another host without its scheme', '<a href="//example.org/p">x</a>', ['http://example.org/p']],
+    ['a phone number', '<a href="tel:+98611234567">x</a>', ['tel:+98611234567']],
+    ['a place in the page itself', '<a href="#top">x</a>', []],
+    ['an empty address', '<a href="">x</a>', []],
+    ['an area of a picture map', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/area"></map>', ['https://example.org/area']],
   ])('hands %s tapped inside it to the opener and never follows it itself', async (_, html, opened) => {
     const view = await render(html);
-    const event = tap(view.querySelector('a')!);
+    const event = tap(view.querySelector('a, area')!);
     expect(event.defaultPrevented).toBe(true);
     expect(fakes.opener.opened).toEqual(opened);
   });
@@ -55,5 +63,30 @@ describe('server HTML', () => {
     expect(tap(view.querySelector('b')!).defaultPrevented).toBe(true);
     expect(tap(view.querySelector('i')!).defaultPrevented).toBe(false);
     expect(fakes.opener.opened).toEqual(['https://example.org/']);
+  });
+
+  it.each([
+    ['with a modifier key, for a new tab', { ctrlKey: true }],
+    ['with the middle button', { type: 'auxclick', button: 1 }],
+  ])('keeps a link followed %s inside the app, through the opener', async (_, init) => {
+    const view = await render('<a href="https://example.org/m" target="_blank">x</a>');
+    expect(tap(view.querySelector('a')!, init).defaultPrevented).toBe(true);
+    expect(fakes.opener.opened).toEqual(['https://example.org/m']);
+  });
+
+  it('leaves the right button to the context menu', async () => {
+    const view = await render('<a href="https://example.org/m">x</a>');
+    expect(tap(view.querySelector('a')!, { type: 'auxclick', button: 2 }).defaultPrevented).toBe(false);
+    expect(fakes.opener.opened).toEqual([]);
+  });
+
+  it('runs only the link of a footer tag that lies inside a link, and opens the outer link around the tag', async () => {
+    const view = await render('<a href="https://example.org/outer"><span class="index-7">tag</span> <i>beside</i></a>');
+    const shown: unknown[] = [];
+    activateTag(view, { id: 7, type: 2 }, (id, type) => shown.push([id, type]));
+    expect(tap(view.querySelector('.index-7')!).defaultPrevented).toBe(true);
+    expect([shown, fakes.opener.opened]).toEqual([[[7, 2]], []]);
+    tap(view.querySelector('i')!);
+    expect([shown, fakes.opener.opened]).toEqual([[[7, 2]], ['https://example.org/outer']]);
   });
 });

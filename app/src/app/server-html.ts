@@ -1,23 +1,41 @@
 import { Directive, inject, input } from '@angular/core';
 import { OutsideOpener } from './device/outside-opener';
+import { GlobalState } from './global-state';
 
 /**
  * The one way server HTML reaches a screen: Angular's sanitiser (no scripts, handlers or inline
- * styles), and a link tapped inside it never moves the app's window; its address goes to the
- * outside-link opener, whose scheme check decides whether it opens at all.
+ * styles), and a link followed inside it never moves the app's window, whatever its `target`: a
+ * tap, a keyboard's Enter and a middle click alike hand its address, resolved against the portal,
+ * to the outside-link opener, whose scheme check decides whether it opens at all. A tap that a
+ * footer tag inside the link has taken runs the tag's link only.
  */
 @Directive({
   selector: '[serverHtml]',
-  host: { '[innerHTML]': 'serverHtml()', '(click)': 'followLink($event)' },
+  host: { '[innerHTML]': 'serverHtml()', '(click)': 'followLink($event)', '(auxclick)': 'followLink($event)' },
 })
 export class ServerHtml {
   readonly serverHtml = input<unknown>('');
   private readonly opener = inject(OutsideOpener);
+  private readonly portal = inject(GlobalState).baseUrl;
 
   followLink(event: MouseEvent): void {
+    if (event.type === 'auxclick' && event.button !== 1) return;
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
     if (!link) return;
+    const taken = event.defaultPrevented;
     event.preventDefault();
-    this.opener.open(link.getAttribute('href'));
+    if (taken) return;
+    const address = this.resolve(link.getAttribute('href') ?? '');
+    if (address) this.opener.open(address);
+  }
+
+  /** A link within the page itself goes nowhere; any other is read as the portal's. */
+  private resolve(href: string): string | undefined {
+    if (href.trim() === '' || href.trim().startsWith('#')) return undefined;
+    try {
+      return new URL(href, `${this.portal}/`).href;
+    } catch {
+      return undefined;
+    }
   }
 }

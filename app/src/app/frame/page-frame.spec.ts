@@ -98,7 +98,7 @@ describe('the page frame', () => {
     await draw();
     const bars = () => Array.from(view.querySelectorAll<HTMLElement>('ion-toolbar')).map((bar) => bar.style.getPropertyValue('--background'));
     expect(bars()).toEqual(['#fff', '#fff']);
-    global.copyHomeConfig({ config: { color_2: '#102030' } });
+    await global.copyHomeConfig({ config: { color_2: '#102030' } });
     await draw();
     expect(bars()).toEqual(['#102030', '#102030']);
   });
@@ -113,7 +113,7 @@ describe('the page frame', () => {
   });
 
   it('shows the app title as text instead of the footer HTML, and a bare header, on request', async () => {
-    global.copyHomeConfig({ config: { title: '<i>پورتال</i>', footer: '<b>پایین</b>', itemShow: { home: 1 } } });
+    await global.copyHomeConfig({ config: { title: '<i>پورتال</i>', footer: '<b>پایین</b>', itemShow: { home: 1 } } });
     await draw({ navBar: false, footer: 'title' });
     expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
     expect(view.querySelector('ion-footer')!.textContent!.trim()).toBe('<i>پورتال</i>');

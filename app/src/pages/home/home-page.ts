@@ -59,7 +59,7 @@ export class HomePage extends LinkedScreen {
     this.data.set(answer);
     this.items.set(listOf(answer['items']).map((tile) => styledTile(tile, config)));
     this.slides.set(listOf(answer['slides']).filter(isObject));
-    const built = this.global.copyHomeConfig(answer);
+    const built = await this.global.copyHomeConfig(answer);
     this.activateFooterTags(built);
     this.checkVersion(config);
   }
