@@ -1,5 +1,7 @@
-import { openPhone } from './browser.js';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { launchBrowser, openPhone } from './browser.js';
 import { serveMapTiles } from './maps.js';
+import { startReferenceServer } from './reference-server.js';
 import { SHOWN, waitForScreen } from './screens.js';
 
 /** Records what the app hands to window.open instead of opening it. */
@@ -96,4 +98,38 @@ export function pressBackKey(page) {
     const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best), { priority: -Infinity, handler: () => undefined });
     return top.handler(() => undefined);
   });
+}
+
+/**
+ * The reference portal and one browser for the file, a fresh phone for each test; an uncaught error
+ * in the page fails the test. `open` takes the options of `openPortal` and gives the page;
+ * `webservice` asks the portal itself.
+ */
+export function useDemoPortal() {
+  const demo = {
+    portal: undefined,
+    phone: undefined,
+    async open(options) {
+      demo.phone = await openPortal(browser, demo.portal.url, options);
+      return demo.phone.page;
+    },
+    async webservice(query) {
+      return (await fetch(new URL(`mobile/webservice${query}`, demo.portal.url))).json();
+    },
+  };
+  let browser;
+  beforeAll(async () => {
+    [demo.portal, browser] = await Promise.all([startReferenceServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo.portal?.close();
+  });
+  afterEach(async () => {
+    const errors = demo.phone?.errors ?? [];
+    await demo.phone?.context.close();
+    demo.phone = undefined;
+    expect(errors).toEqual([]);
+  });
+  return demo;
 }

@@ -1,36 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { encoded, openPortal, openTile, storedValue } from '../support/entry.js';
-import { startReferenceServer } from '../support/reference-server.js';
+import { describe, expect, it } from 'vitest';
+import { encoded, openTile, storedValue, useDemoPortal } from '../support/entry.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 // The favourites kept on the device, on the reference portal's demo content.
-let portal;
-let browser;
-let phone;
-
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([startReferenceServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.context.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function open(options) {
-  phone = await openPortal(browser, portal.url, options);
-  return phone.page;
-}
-
-async function webservice(query) {
-  return (await fetch(new URL(`mobile/webservice${query}`, portal.url))).json();
-}
+const demo = useDemoPortal();
+const open = (options) => demo.open(options);
+const webservice = (query) => demo.webservice(query);
 
 /** Opens the favourites screen from the shown screen's toolbar. */
 async function openFavourites(page) {
@@ -60,7 +35,7 @@ describe('the favourites', () => {
       expect.objectContaining({ index: 'search', item: first.id, title: first.title, segment: 'bank' }),
     ]);
 
-    await page.goto(portal.url);
+    await page.goto(demo.portal.url);
     await waitForScreen(page, 'page-home');
     const favourites = await openFavourites(page);
     expect(await rowTitles(favourites)).toEqual([first.title]);

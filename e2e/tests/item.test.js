@@ -1,30 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser.js';
-import { encoded, openFromListing, openPortal, openTile, opened, pressBackKey, storeWrites, storedValue } from '../support/entry.js';
+import { describe, expect, it } from 'vitest';
+import { encoded, openFromListing, openTile, opened, pressBackKey, storeWrites, storedValue, useDemoPortal } from '../support/entry.js';
 import { markerPoints, mapBox, tapMarker, waitForMap } from '../support/maps.js';
-import { startReferenceServer } from '../support/reference-server.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 // The entry screen on the reference portal's demo content.
-let portal;
-let browser;
-let phone;
-
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([startReferenceServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.context.close();
-  phone = undefined;
-  expect(errors).toEqual([]);
-});
-
-const webservice = async (query) => (await fetch(new URL(`mobile/webservice${query}`, portal.url))).json();
+const demo = useDemoPortal();
+const open = (options) => demo.open(options);
+const webservice = (query) => demo.webservice(query);
 
 /** The portal's own answer for an entry, as the app asks for it (each answer counts a view). */
 const itemAnswer = (index, item = 'undefined', segment = 'undefined') => webservice(`&index=${index}&item=${item}&segment=${segment}`);
@@ -36,11 +18,6 @@ const firstOf = async (index) => (await webservice(`&index=${index}&city=&area=`
 const ABOUT = { tile: 'درباره ما', index: 5 };
 const NEWS = { tile: 'اخبار شهر', index: 1 };
 const BUSINESS = { tile: 'راهنمای مشاغل', index: 3 };
-
-async function open(options) {
-  phone = await openPortal(browser, portal.url, options);
-  return phone.page;
-}
 
 describe('an article', () => {
   it('shows its blocks as the portal gives them', async () => {
@@ -58,9 +35,9 @@ describe('an article', () => {
     expect(await entry.locator('.date-line').textContent()).toContain(item.date);
     expect(await entry.locator('#plus-icon').count()).toBe(1);
     await entry.locator('.attachments ion-chip').first().click();
-    expect(await opened(page)).toEqual([new URL(`mataleb/download/${item.attachs[0].id}`, portal.url).href]);
+    expect(await opened(page)).toEqual([new URL(`mataleb/download/${item.attachs[0].id}`, demo.portal.url).href]);
     // The attachment address is the portal's own download.
-    const download = await fetch(new URL(`mataleb/download/${item.attachs[0].id}`, portal.url));
+    const download = await fetch(new URL(`mataleb/download/${item.attachs[0].id}`, demo.portal.url));
     expect(download.status).toBe(200);
   });
 
@@ -96,7 +73,7 @@ describe('an article', () => {
     ]);
 
     // The app started afresh, at its first screen.
-    await page.goto(portal.url);
+    await page.goto(demo.portal.url);
     await waitForScreen(page, 'page-home');
     await page.locator(`${SHOWN} ion-button[data-button=favourites]`).click();
     const favourites = await waitForScreen(page, 'page-favourite');
@@ -226,7 +203,7 @@ describe('a directory entry', () => {
       // The list folds away after each choice.
       if (target !== 'facebook') await entry.locator('.share > ion-fab-button').click();
     }
-    const link = new URL(`bank/${item.id}`, portal.url).href;
+    const link = new URL(`bank/${item.id}`, demo.portal.url).href;
     expect(await opened(page)).toEqual([
       `tg://msg_url?url=${encoded(link)}&text=${encoded(item.title)}`,
       `whatsapp://send?text=${encoded(`${item.title}\n ${link}`)}`,
