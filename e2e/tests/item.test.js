@@ -128,10 +128,15 @@ describe('an article', () => {
     const viewer = page.locator('ion-modal picture-viewer');
     await viewer.locator('.swiper-initialized').waitFor();
     expect(await viewer.locator('.swiper-slide img').evaluateAll((images) => images.map((image) => image.src))).toEqual(item.gallery.map((g) => g.original));
-    const active = viewer.locator('.swiper-slide-active');
-    expect(await active.locator('img').getAttribute('src')).toBe(item.gallery[1].original);
-    await expect.poll(() => active.locator('img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
+    const first = viewer.locator('.swiper-slide-active img');
+    expect(await first.getAttribute('src')).toBe(item.gallery[1].original);
+    await expect.poll(() => first.evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
 
+    // Right to left like the rest of the app: a finger drawn to the right brings the next picture.
+    await swipe(page, { fromX: 60, toX: 330, y: 420 });
+    await expect.poll(() => viewer.locator('.swiper-slide-active img').getAttribute('src')).toBe(item.gallery[2].original);
+
+    const active = viewer.locator('.swiper-slide-active');
     const box = await active.boundingBox();
     await active.dblclick({ position: { x: box.width / 2, y: box.height / 2 } });
     await expect.poll(() => active.getAttribute('class')).toContain('swiper-slide-zoomed');
@@ -218,4 +223,14 @@ describe('a directory entry', () => {
 
 function toolbar(page) {
   return page.locator(`${SHOWN} ion-header ion-button[data-button]`).evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
+}
+
+/** Draws one finger across the screen from `fromX` to `toX` at height `y`. */
+async function swipe(page, { fromX, toX, y }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', fromX);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', fromX + ((toX - fromX) * step) / 10);
+  await touch('touchEnd');
+  await cdp.detach();
 }
