@@ -21,27 +21,34 @@ try {
 }
 
 /**
- * Runs in the page before its own code: notes when the first tile entered the page, and the
- * animation frame after the one in which it was first visible, by when that frame has been painted.
- * Visibility is checked once a frame, inside the frame's own callbacks, so that the watching forces
- * no extra style or layout work on the page under test.
+ * Runs in the page before its own code. Notes two moments: the first tile on screen, whoever
+ * painted it (the start-up shell, the app or the plain page), and the app's own first tile on
+ * screen with its handlers attached and no shell above it ("usable"). For each, when the tile
+ * entered the page, and the animation frame after the one in which it was first visible, by when
+ * that frame has been painted. Visibility is checked once a frame, inside the frame's own
+ * callbacks, so that the watching forces no extra style or layout work on the page under test.
  */
 function firstTileWatch() {
   const visible = (tile) => tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().width > 0;
-  const observer = new MutationObserver(() => {
-    const tile = document.querySelector('.tile');
-    if (!tile) return;
-    observer.disconnect();
-    const inserted = performance.now();
-    const frame = () => {
-      if (!visible(tile)) return requestAnimationFrame(frame);
-      requestAnimationFrame(() => {
-        window.__firstTile = { inserted, painted: performance.now() };
-      });
-    };
-    requestAnimationFrame(frame);
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  const watch = (name, find, shown) => {
+    const observer = new MutationObserver(() => {
+      const tile = find();
+      if (!tile) return;
+      observer.disconnect();
+      const inserted = performance.now();
+      const frame = () => {
+        if (!shown(tile)) return requestAnimationFrame(frame);
+        requestAnimationFrame(() => {
+          window.__tiles = { ...window.__tiles, [name]: { inserted, painted: performance.now() } };
+        });
+      };
+      requestAnimationFrame(frame);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  watch('first', () => document.querySelector('.tile'), visible);
+  // The plain page has no app of its own: its first tile is also its usable one.
+  watch('usable', () => document.querySelector('page-home .tile, body > .tiles .tile'), (tile) => visible(tile) && !document.getElementById('home-shell'));
 }
 
 async function measure(browser, url, { profile = false } = {}) {
@@ -57,14 +64,16 @@ async function measure(browser, url, { profile = false } = {}) {
       await cdp.send('Profiler.start');
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstTile, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => window.__tiles?.first && window.__tiles?.usable, null, { timeout: 60_000, polling: 50 });
     const figures = await page.evaluate((initialNames) => {
       const resources = performance.getEntriesByType('resource');
       const initial = resources.filter((entry) => initialNames.includes(new URL(entry.name).pathname.slice(1)));
       const answer = resources.find((entry) => new URL(entry.name).pathname.startsWith('/mobile/webservice'));
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       return {
-        ...window.__firstTile,
+        painted: window.__tiles.first.painted,
+        inserted: window.__tiles.first.inserted,
+        usable: window.__tiles.usable.painted,
         fcp: fcp?.startTime,
         answerEnd: answer?.responseEnd,
         scriptsEnd: initial.length ? Math.max(...initial.map((s) => s.responseEnd)) : undefined,
@@ -116,6 +125,7 @@ try {
   console.log(`  CPU slowed ${CPU_SLOWDOWN}x, home answer ${ANSWER_DELAY_MS} ms after its request, gzip, local server, cold cache, ${RUNS} runs each, interleaved`);
   const COLUMNS = [
     ['painted', 'first tile painted'],
+    ['usable', 'app tile usable'],
     ['inserted', 'tile in the page'],
     ['fcp', 'first contentful paint'],
     ['answerEnd', 'home answer received'],
@@ -133,13 +143,15 @@ try {
     });
     console.log(`  median ${name}: ${medians.filter(Boolean).join(', ')}`);
   }
-  const app = median(runs.app.map((run) => run.painted));
   const plain = median(runs.plain.map((run) => run.painted));
-  console.log(`median first tile: app ${app.toFixed(0)} ms, plain page ${plain.toFixed(0)} ms, ratio ${(app / plain).toFixed(2)}`);
+  for (const [key, label] of [['painted', 'first tile'], ['usable', 'usable']]) {
+    const app = median(runs.app.map((run) => run[key]));
+    console.log(`median ${label}: app ${app.toFixed(0)} ms, plain page ${plain.toFixed(0)} ms, ratio ${(app / plain).toFixed(2)}`);
+  }
 
   if (process.env.PROFILE !== '0') {
-    const { profile, painted } = await measure(browser, pages.app, { profile: true });
-    console.log(`CPU profile of one more app run (first tile at ${painted.toFixed(0)} ms; self time in ms, slowed ${CPU_SLOWDOWN}x, up to the first tile and a little after;`);
+    const { profile, usable } = await measure(browser, pages.app, { profile: true });
+    console.log(`CPU profile of one more app run (usable at ${usable.toFixed(0)} ms; self time in ms, slowed ${CPU_SLOWDOWN}x, up to the usable tile and a little after;`);
     console.log('  (program) is the browser\'s own work: parsing, compiling, style, layout, paint; (firstTileWatch) is this benchmark\'s watch):');
     for (const [file, time] of selfTimeByFile(profile).slice(0, 10)) console.log(`  ${time.toFixed(0).padStart(5)}  ${file}`);
   }

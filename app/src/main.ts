@@ -1,19 +1,12 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { App } from './app/app';
-import { APP_SETTINGS } from './app/app-settings';
-import { provideIonic } from './app/ionic-providers';
-import { ERROR_SCREEN, HOME_SCREEN } from './app/navigation';
-import { ErrorPage } from './pages/error/error-page';
-import { HomePage } from './pages/home/home-page';
-import { settings } from './settings';
+import { HomeShell } from './pages/home/home-shell';
 
-bootstrapApplication(App, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true }),
-    { provide: APP_SETTINGS, useValue: settings },
-    { provide: HOME_SCREEN, useValue: HomePage },
-    { provide: ERROR_SCREEN, useValue: ErrorPage },
-  ],
-}).catch((error: unknown) => console.error(error));
+// The start-up shell paints the home screen from the early home answer; the app's code loads only
+// once that frame is on screen (or after a short wait), so the two do not compete for the first paint.
+const shell = HomeShell.start();
+void shell
+  .ready()
+  .then(() => import('./bootstrap'))
+  .then(
+    ({ startApp }) => startApp(shell),
+    () => shell.showLoadFailure(),
+  );

@@ -7,11 +7,14 @@ export const DIST = process.env.APP_DIR ?? fileURLToPath(new URL('../../app/dist
 // Static imports and re-exports load with their importer; import() does not.
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{},\s]+?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
 
+const DYNAMIC_IMPORT = /\bimport\(\s*["'](\.{1,2}\/[^"']+\.js)["']\s*\)/g;
+
 const attribute = (tag, name) => new RegExp(`\\b${name}\\s*=\\s*["']?([^"'\\s>]+)`, 'i').exec(tag)?.[1];
 
 /**
  * The JavaScript that the built app's index.html starts with: its module scripts, its modulepreload
- * links, everything these import statically, and its inline scripts.
+ * links, everything these import statically, and its inline scripts; and apart from it (`app`) the
+ * app's own code that the entry scripts load once the start-up shell is painted.
  */
 export function initialScripts(dist = DIST) {
   const indexFile = path.join(dist, 'index.html');
@@ -36,5 +39,14 @@ export function initialScripts(dist = DIST) {
   for (const name of listed) visit(name);
 
   const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]).filter((code) => code.trim());
-  return { files, listed, inline };
+
+  // The app's own code: what the entry scripts import() as soon as the start-up shell is painted,
+  // with everything that imports statically.
+  const initial = new Map(files);
+  for (const entry of entries) {
+    const name = path.posix.normalize(entry.replace(/^\.?\//, ''));
+    for (const [, imported] of readFileSync(path.join(dist, name), 'utf8').matchAll(DYNAMIC_IMPORT)) visit(path.posix.join(path.posix.dirname(name), imported));
+  }
+  const app = new Map([...files].filter(([name]) => !initial.has(name)));
+  return { files: initial, listed, inline, app };
 }

@@ -79,8 +79,9 @@ export function pullDown(page, { x = 195, fromY = 250, toY = 650 } = {}) {
   return dragFinger(page, { x, y: fromY }, { x, y: toY });
 }
 
-/** Drags one finger in steps of 20 px from one point of the screen to another. */
+/** Drags one finger in steps of 20 px from one point of the screen to another, once the start-up shell has made way. */
 export async function dragFinger(page, from, to) {
+  await page.locator('#home-shell').waitFor({ state: 'detached' });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type, point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
   const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 20));

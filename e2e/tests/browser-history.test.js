@@ -126,7 +126,11 @@ describe('an address', () => {
 });
 
 describe('the side menu', () => {
-  const swipeFromEdge = (page) => dragFinger(page, { x: 3, y: 420 }, { x: 300, y: 420 });
+  // The menu is drawn after the first paint; a swipe needs it there.
+  const swipeFromEdge = async (page) => {
+    await page.locator('ion-menu.menu-enabled').waitFor({ state: 'attached' });
+    await dragFinger(page, { x: 3, y: 420 }, { x: 300, y: 420 });
+  };
   const menuOpen = (page) => page.locator('ion-menu').evaluate((menu) => menu.isOpen());
   // A menu starts to open as soon as a swipe takes it, long before the swipe ends.
   const COUNT_OPENINGS = () => {

@@ -1,5 +1,9 @@
 import { Component, DOCUMENT, inject, viewChild, effect, Type } from '@angular/core';
-import { BackButtonEvent, IonApp, IonNav } from '@ionic/angular';
+// Each Ionic component from its own entry point: the package's index would bring every component
+// any screen uses into the start-up code.
+import type { BackButtonEvent } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { PlatformSignals } from './device/platform-signals';
 import { HOME_SCREEN, Navigation } from './navigation';
 

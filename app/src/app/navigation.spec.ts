@@ -1,5 +1,5 @@
 import { Component, Type, input, reflectComponentType } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { ErrorPage } from '../pages/error/error-page';
@@ -22,7 +22,11 @@ let navigation: Navigation;
 /** Starts the app on the fakes, its history as `fakes.history` has it. */
 async function startApp(): Promise<void> {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: testProviders(fakes, { realNavigation: { homeScreen: HomePage, errorScreen: ErrorPage } }) });
+  // The home screen's deferred side menu is not drawn: these tests are about the stack.
+  TestBed.configureTestingModule({
+    providers: testProviders(fakes, { realNavigation: { homeScreen: HomePage, errorScreen: ErrorPage } }),
+    deferBlockBehavior: DeferBlockBehavior.Manual,
+  });
   const fixture = TestBed.createComponent(App);
   await fixture.whenStable();
   nav = fixture.nativeElement.querySelector('ion-nav');
@@ -50,6 +54,8 @@ beforeEach(() => {
 });
 
 describe('the navigation stack', () => {
+  // The screens' code, with the Ionic components only they use, loads once here: no test's time limit pays for it.
+  beforeAll(() => Promise.all(SCREENS.map((screen) => screen.load())));
   beforeEach(startApp);
 
   it('starts with one home screen, which sends the home request, while the platform starts up on its own', () => {

@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 import { AngularDelegate } from '@ionic/angular/common';
 import { OpenedScreen, ROOT_ENTRY, StackEntry, StackHistory, StackName } from './addresses';
 import { ScreenName, screenEntry } from './screens';

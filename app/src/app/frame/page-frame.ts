@@ -1,15 +1,12 @@
 import { Component, inject, input, output } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
@@ -31,7 +28,6 @@ export const HOME_CONTENT_ID = 'home-content';
 })
 export class PageFrame {
   readonly global = inject(GlobalState);
-  private readonly menus = inject(MenuController);
   readonly buttons = FRAME_BUTTONS;
 
   /** The screen whose toolbar this is; its home, search and favourites actions serve the buttons. */
@@ -50,7 +46,7 @@ export class PageFrame {
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
-  /** The screen's own buttons: add, edit, map, text size and confirm. */
+  /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
   readonly pressed = output<FrameButton>();
 
   isShown(button: FrameButton): boolean {
@@ -72,9 +68,6 @@ export class PageFrame {
         return;
       case 'favourites':
         void screen.favouritePage();
-        return;
-      case 'menu':
-        void this.menus.toggle(HOME_MENU_ID);
         return;
       default:
         this.pressed.emit(button);

@@ -1,6 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { HOME_CONTENT_ID, HOME_MENU_ID } from '../../app/frame/page-frame';
+import { FakeStore } from '../../app/testing/fake-store-and-maps';
+import { shellElement } from '../../app/testing/home-shell-fixture';
 import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
 import { HomePage } from './home-page';
+import { HomeShell, KEPT_HOME_KEY } from './home-shell';
 
 const HOME_ANSWER = {
   items: [
@@ -30,11 +35,16 @@ describe('the home screen', () => {
   let fixture: ComponentFixture<HomePage>;
   let view: HTMLElement;
 
-  async function open({ root = true, device = false, version = '' } = {}): Promise<void> {
+  async function open({ root = true, device = false, version = '', shell = undefined as HomeShell | undefined } = {}): Promise<void> {
     fakes = createFakes();
     fakes.platform.device = device;
     fakes.platform.version = version;
-    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    // The refresher and the side menu come in deferred blocks (the menu with its own code), drawn here on request.
+    await TestBed.configureTestingModule({
+      imports: [HomePage],
+      providers: [...testProviders(fakes), shell ? [{ provide: HomeShell, useValue: shell }] : []],
+      deferBlockBehavior: DeferBlockBehavior.Manual,
+    }).compileComponents();
     fixture = TestBed.createComponent(HomePage);
     fixture.componentRef.setInput('isRoot', root);
     view = fixture.nativeElement;
@@ -50,6 +60,13 @@ describe('the home screen', () => {
     await new Promise((resolve) => setTimeout(resolve));
     fixture.detectChanges();
     await fixture.whenStable();
+  }
+
+  /** Draws the deferred refresher and side menu, as the browser does once it is idle. */
+  async function drawDeferred(): Promise<void> {
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    // Ionic's elements render a moment after Angular's.
+    await settle();
   }
 
   // Tests that switch to fake timers after the first render.
@@ -84,6 +101,7 @@ describe('the home screen', () => {
   it('opens what each tile, slide and menu row names', async () => {
     await open();
     await answer();
+    await drawDeferred();
     tiles()[0].click();
     tiles()[2].click();
     view.querySelectorAll<HTMLElement>('.slide-button')[1].click();
@@ -99,6 +117,7 @@ describe('the home screen', () => {
   it('repeats the tiles as menu rows on the root screen only', async () => {
     await open();
     await answer();
+    await drawDeferred();
     expect(Array.from(view.querySelectorAll('ion-menu ion-label')).map((row) => row.textContent)).toEqual(
       HOME_ANSWER.items.map((item) => item.title),
     );
@@ -106,9 +125,25 @@ describe('the home screen', () => {
     TestBed.resetTestingModule();
     await open({ root: false });
     await answer();
+    await drawDeferred();
     expect(view.querySelector('ion-menu')).toBeNull();
     expect(view.querySelector('[data-button=menu]')).toBeNull();
     expect(view.querySelector('[data-button=search]')).not.toBeNull();
+  });
+
+  it('opens the side menu from its button, once the menu that comes after the first paint is there', async () => {
+    await open();
+    await answer();
+    const toggle = vi.spyOn(TestBed.inject(MenuController), 'toggle').mockResolvedValue(true);
+    view.querySelector<HTMLElement>('[data-button=menu]')!.click();
+    await settle();
+    expect(view.querySelector('ion-menu')).toBeNull();
+    expect(toggle).not.toHaveBeenCalled();
+    await drawDeferred();
+    expect(toggle.mock.calls).toEqual([[HOME_MENU_ID]]);
+    const menu = view.querySelector('ion-menu')!;
+    expect([menu.getAttribute('menu-id'), menu.getAttribute('content-id')]).toEqual([HOME_MENU_ID, HOME_CONTENT_ID]);
+    expect(view.querySelector(`ion-content#${HOME_CONTENT_ID}`)).not.toBeNull();
   });
 
   it('copies the configuration into the shared state and draws the frame in its colours', async () => {
@@ -197,5 +232,105 @@ describe('the home screen', () => {
       await answer();
       expect(fakes.dialogs.alerts).toHaveLength(2);
     });
+  });
+
+  describe('taking over from the start-up shell', () => {
+    let shellRoot: HTMLElement;
+    let shell: HomeShell;
+
+    beforeEach(async () => {
+      shellRoot = shellElement();
+      shell = new HomeShell(shellRoot, { early: { reply: Promise.resolve({ status: 200, body: JSON.stringify(HOME_ANSWER) }) }, store: new FakeStore() });
+      await shell.ready();
+    });
+    afterEach(() => shellRoot.remove());
+
+    const shellTiles = () => Array.from(shellRoot.querySelectorAll<HTMLElement>('.tile'));
+
+    /** Element names, classes, attributes and texts of a tree, without Angular's own marks. */
+    function shape(node: Element): unknown {
+      const attributes = Array.from(node.attributes)
+        .filter((attribute) => !/^(_ng|ng-)/.test(attribute.name))
+        .map((attribute) => `${attribute.name}=${attribute.value}`)
+        .sort();
+      const children = Array.from(node.childNodes).flatMap((child) =>
+        child instanceof Element ? [shape(child)] : child.nodeType === Node.TEXT_NODE && child.textContent!.trim() ? [child.textContent!.trim()] : [],
+      );
+      return { name: node.localName, attributes, children };
+    }
+
+    it('draws its tiles and its first slide exactly as the shell painted them', async () => {
+      await open({ shell });
+      await answer();
+      expect(shape(view.querySelector('.tiles')!)).toEqual(shape(shellRoot.querySelector('.tiles')!));
+      expect(shape(view.querySelector('.slide-button')!)).toEqual(shape(shellRoot.querySelector('.slide-button')!));
+    });
+
+    it('carries out a tap made on the shell before it existed', async () => {
+      shellTiles()[2].click();
+      await open({ shell });
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'SearchPage', params: {} }]);
+    });
+
+    it('takes the shell away once a screen is up above it: one a tap or the address opened, or the error screen', async () => {
+      await open({ shell });
+      expect(shellRoot.isConnected).toBe(true);
+      fakes.navigation.depth.set(1);
+      await settle();
+      expect(shellRoot.isConnected).toBe(false);
+    });
+
+    it('takes the shell away once it has been shown with its own tiles, not before', async () => {
+      await open({ shell });
+      fixture.componentInstance.ionViewDidEnter();
+      await settle();
+      expect(shellRoot.isConnected).toBe(true);
+      await answer();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await settle();
+      expect(shellRoot.isConnected).toBe(false);
+      expect(tiles()).toHaveLength(4);
+    });
+
+    it('keeps the shell up while the navigation has not shown it yet', async () => {
+      await open({ shell });
+      await answer();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await settle();
+      expect(shellRoot.isConnected).toBe(true);
+      fixture.componentInstance.ionViewDidEnter();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await settle();
+      expect(shellRoot.isConnected).toBe(false);
+    });
+
+
+    it('as a home screen pushed later, leaves the shell and its taps alone', async () => {
+      shellTiles()[0].click();
+      await open({ root: false, shell });
+      fakes.navigation.depth.set(1);
+      await answer();
+      fixture.componentInstance.ionViewDidEnter();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await settle();
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(shellRoot.isConnected).toBe(true);
+    });
+  });
+
+  it.each([
+    ['keeps each answer on the device, for the next start to paint from', true, [JSON.stringify(HOME_ANSWER)]],
+    ['keeps nothing in the web build, which has its early request', false, []],
+  ])('%s', async (_, device, kept) => {
+    await open({ device });
+    await answer();
+    expect(fakes.store.writes.filter((write) => write.key === KEPT_HOME_KEY).map((write) => write.value)).toEqual(kept);
+  });
+
+  it('keeps showing its answer when the device store cannot keep it', async () => {
+    await open({ device: true });
+    fakes.store.failing = true;
+    await answer();
+    expect(tiles()).toHaveLength(4);
   });
 });

@@ -1,38 +1,37 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonRefresher, IonRefresherContent, MenuController, RefresherCustomEvent } from '@ionic/angular';
+import { Component, Injector, OnInit, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Dialogs } from '../../app/device/dialogs';
+import { KeyValueStore } from '../../app/device/key-value-store';
 import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
 import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
-import { StyleMap, parseStyleDeclarations } from '../../app/style-declarations';
-import { JsonObject, isObject, listOf, textOf } from '../../app/truth';
+import { JsonObject, textOf } from '../../app/truth';
 import { Webservice } from '../../app/webservice/requests';
-import { HomeSlides, Slide } from './home-slides';
+import { Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { HomeMenu } from './home-menu';
+import { HomeShell, KEPT_HOME_KEY } from './home-shell';
+import { HomeSlides } from './home-slides';
 import { downloadAddress, needsUpdate } from './version-check';
-
-export interface Tile {
-  id?: unknown;
-  type?: unknown;
-  title?: unknown;
-  size?: unknown;
-  image?: unknown;
-  styles: StyleMap;
-  image_styles: StyleMap;
-}
 
 /** The portal's front page: its slides, its tiles, and the side menu of the same tiles. */
 @Component({
   selector: 'page-home',
-  imports: [PageFrame, HomeSlides, IonRefresher, IonRefresherContent, IonMenu, IonContent, IonList, IonItem, IonLabel],
+  imports: [PageFrame, HomeSlides, HomeMenu, IonRefresher, IonRefresherContent],
   templateUrl: './home-page.html',
 })
-export class HomePage extends LinkedScreen {
+export class HomePage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
   private readonly platform = inject(PlatformSignals);
   private readonly dialogs = inject(Dialogs);
   private readonly opener = inject(OutsideOpener);
   private readonly menus = inject(MenuController);
+  private readonly store = inject(KeyValueStore);
+  private readonly shell = inject(HomeShell, { optional: true });
+  private readonly injector = inject(Injector);
 
   /** Set for the home screen at the bottom of the stack only. */
   readonly isRoot = input(false);
@@ -45,23 +44,48 @@ export class HomePage extends LinkedScreen {
   readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
   readonly textOf = textOf;
+  readonly hasImage = hasImage;
+  readonly widthClass = widthClass;
+  /** The side menu is drawn after the first paint, or at once when its button is tapped before. */
+  readonly menuWanted = signal(false);
+  menuDrawn!: () => void;
+  private readonly menuReady = new Promise<void>((resolve) => (this.menuDrawn = resolve));
+  private entered!: () => void;
+  /** Resolves once the navigation has shown this screen. */
+  private readonly shown = new Promise<void>((resolve) => (this.entered = resolve));
 
   constructor() {
     super();
     if (this.platform.isDevice()) void this.platform.installedVersion().then((version) => this.version.set(version));
     void this.loadHome();
+    // A screen up above the root (the address's, a kept tap's, the error screen) must not lie under the shell.
+    effect(() => {
+      if (this.isRoot() && this.navigation.depth() > 0) this.shell?.remove();
+    });
+  }
+
+  ngOnInit(): void {
+    // Taps on the start-up shell are this screen's from now on; one made before is carried out now.
+    if (this.isRoot()) this.shell?.handOver((id, type) => this.show(id, type));
+  }
+
+  ionViewDidEnter(): void {
+    this.entered();
   }
 
   async loadHome(): Promise<void> {
     const answer = await this.webservice.home();
     if (!answer) return;
-    const config = isObject(answer['config']) ? answer['config'] : {};
+    const { config, items, slides } = homeContent(answer);
     this.data.set(answer);
-    this.items.set(listOf(answer['items']).map((tile) => styledTile(tile, config)));
-    this.slides.set(listOf(answer['slides']).filter(isObject));
+    this.items.set(items);
+    this.slides.set(slides);
     const built = await this.global.copyHomeConfig(answer);
     this.activateFooterTags(built);
     this.checkVersion(config);
+    // The device build paints its next start-up shell from this answer.
+    if (this.platform.isDevice()) void this.store.set(KEPT_HOME_KEY, JSON.stringify(answer)).catch(() => undefined);
+    if (this.isRoot() && this.shell) this.revealOnceRendered(this.shell);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -69,17 +93,19 @@ export class HomePage extends LinkedScreen {
     void event.target.complete();
   }
 
+  async toggleMenu(): Promise<void> {
+    this.menuWanted.set(true);
+    await this.menuReady;
+    await this.menus.toggle(this.menuId);
+  }
+
   openMenuRow(tile: Tile): void {
     void this.menus.close(this.menuId);
     this.show(tile.id, tile.type);
   }
 
-  hasImage(tile: Tile): boolean {
-    return typeof tile.image === 'string' && tile.image !== '';
-  }
-
-  widthClass(tile: Tile): string {
-    return 'col-' + textOf(tile.size);
+  private revealOnceRendered(shell: HomeShell): void {
+    afterNextRender(() => void this.shown.then(() => shell.revealBelow(this.view)), { injector: this.injector });
   }
 
   private checkVersion(config: JsonObject): void {
@@ -91,14 +117,5 @@ export class HomePage extends LinkedScreen {
       buttons: [{ text: 'بروزرسانی', handler: () => this.opener.open(address) }, { text: 'خیر' }],
     });
   }
-}
-
-function styledTile(tile: unknown, config: JsonObject): Tile {
-  const record = isObject(tile) ? tile : {};
-  return {
-    ...record,
-    styles: parseStyleDeclarations(textOf(config['css3_index_item']) + textOf(record['css'])),
-    image_styles: parseStyleDeclarations(textOf(config['css3_index_pic']) + textOf(record['css_pic'])),
-  };
 }
 

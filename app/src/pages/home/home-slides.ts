@@ -1,8 +1,7 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
 import type Swiper from 'swiper';
-import { JsonObject, textOf } from '../../app/truth';
-
-export type Slide = JsonObject & { id?: unknown; type?: unknown; image?: unknown };
+import { textOf } from '../../app/truth';
+import { Slide } from './home-content';
 
 /** The home slides, in the app's reading direction; the slider code loads only once there are slides. */
 @Component({

@@ -1,0 +1,215 @@
+import { PreferencesStore } from '../../app/device/preferences-store';
+import { isObject, textOf } from '../../app/truth';
+import type { EarlyRequest } from '../../app/webservice/transport';
+import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+
+/** The device store key of the last home answer, which the device build paints its shell from. */
+export const KEPT_HOME_KEY = 'home';
+
+/** The longest the app's start waits for the shell's first frame. */
+export const SHELL_WAIT_MS = 300;
+
+export const LOAD_FAILURE = 'بارگیری برنامه ممکن نشد. لطفا اتصال دستگاه به شبکه اینترنت را بررسی نمایید.';
+
+/** Where the shell's home answer comes from: the page's early home request, else the device store. */
+export interface ShellSources {
+  early?: Pick<EarlyRequest, 'reply'>;
+  store: { get(key: string): Promise<string | undefined> };
+}
+
+/**
+ * The home screen painted by the start-up code from the same home answer, with the same classes
+ * and the same stylesheet, while the app's own code is still on its way. It keeps a tap on a tile
+ * or a slide until the app takes over, and the app's home screen takes it away once it has
+ * painted itself. Free of Angular: it runs before Angular is loaded.
+ */
+export class HomeShell {
+  private readonly links = new WeakMap<Element, SectionLink>();
+  private readonly whenReady: Promise<void>;
+  private keptTap?: SectionLink;
+  private show?: (id: unknown, type: unknown) => void;
+
+  /** Without `sources` the shell shows only its loading state: the app opens at another screen. */
+  constructor(
+    private root: HTMLElement | null,
+    sources: ShellSources | undefined,
+    waitMs = SHELL_WAIT_MS,
+  ) {
+    if (!root || !sources) {
+      this.whenReady = Promise.resolve();
+      return;
+    }
+    root.addEventListener('click', (event) => this.tapped(event));
+    const painted = readAnswer(sources).then((content) => {
+      if (!content || !this.root) return;
+      this.paint(this.root, content);
+      return afterNextPaint();
+    });
+    this.whenReady = Promise.race([painted, delay(waitMs)]).catch(() => undefined);
+  }
+
+  /**
+   * The shell of index.html, painted from the page's early home request or the kept answer; not
+   * painted when the page's address names another screen ("#/" and a segment), which opens above the home.
+   */
+  static start(): HomeShell {
+    const opensHome = !/^#\/[^?]/.test(location.hash);
+    const sources = opensHome ? { early: window.portalEarlyHome, store: new PreferencesStore() } : undefined;
+    return new HomeShell(document.getElementById('home-shell'), sources);
+  }
+
+  /** Resolves once the shell's frame with the answer is on screen, when there is no answer to paint, or after the time limit. */
+  ready(): Promise<void> {
+    return this.whenReady;
+  }
+
+  /** The app is ready: a tap kept so far is carried out now, and later taps go straight to `show`. */
+  handOver(show: (id: unknown, type: unknown) => void): void {
+    this.show = show;
+    const tap = this.keptTap;
+    this.keptTap = undefined;
+    if (tap) this.carryOut(tap);
+  }
+
+  /**
+   * The app's home screen is painted under the shell: the shell goes in the next frame, once the
+   * screen's pictures that are at hand are decoded, so that no picture box shows empty for a frame.
+   */
+  async revealBelow(view: HTMLElement): Promise<void> {
+    const pictures = [...view.querySelectorAll('img')].filter((image) => image.complete && 'decode' in image);
+    await Promise.all(pictures.map((image) => image.decode().catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    this.remove();
+  }
+
+  /** Takes the shell off the screen for good. */
+  remove(): void {
+    this.root?.remove();
+    this.root = null;
+  }
+
+  /** The app's code could not be loaded: say so in place of the home screen, with a way to try again. */
+  showLoadFailure(retry: () => void = () => location.reload()): void {
+    const content = this.root?.querySelector('.home-shell-content');
+    if (!content) return;
+    const doc = content.ownerDocument;
+    const message = element(doc, 'p', 'home-shell-failure');
+    message.textContent = LOAD_FAILURE;
+    const button = element(doc, 'button', 'home-shell-retry');
+    button.type = 'button';
+    button.textContent = 'تلاش دوباره';
+    button.addEventListener('click', retry);
+    content.replaceChildren(message, button);
+    this.root!.removeAttribute('aria-busy');
+  }
+
+  private tapped(event: Event): void {
+    const target = (event.target as Element).closest('.tile, .slide-button');
+    const link = target && this.links.get(target);
+    if (!link) return;
+    if (this.show) this.carryOut(link);
+    else this.keptTap = link;
+  }
+
+  // The app takes the shell away once the screen the tap opens is up (or once its own home screen is).
+  private carryOut(link: SectionLink): void {
+    this.show!(link.id, link.type);
+  }
+
+  private paint(root: HTMLElement, { config, items, slides }: HomeContent): void {
+    const doc = root.ownerDocument;
+    for (const bar of root.querySelectorAll<HTMLElement>('.home-shell-bar')) {
+      setColour(bar, 'background', config['color_2']);
+      setColour(bar, 'color', config['color_3']);
+    }
+    const parts: HTMLElement[] = [];
+    if (slides.length) parts.push(this.firstSlide(doc, slides[0]));
+    const grid = element(doc, 'div', 'tiles');
+    grid.append(...items.map((tile) => this.tile(doc, tile)));
+    parts.push(grid);
+    root.querySelector('.home-shell-content')!.replaceChildren(...parts);
+    root.removeAttribute('aria-busy');
+  }
+
+  // The slider shows its first slide across the whole width: the shell shows just that one.
+  private firstSlide(doc: Document, slide: Slide): HTMLElement {
+    const box = element(doc, 'div', 'home-slides');
+    const button = element(doc, 'button', 'slide-button');
+    button.type = 'button';
+    button.setAttribute('aria-label', 'اسلاید 1');
+    button.append(picture(doc, 'slide-image', textOf(slide.image)));
+    this.links.set(button, slide);
+    box.append(button);
+    return box;
+  }
+
+  private tile(doc: Document, tile: Tile): HTMLElement {
+    const button = element(doc, 'button', `tile ${widthClass(tile)}`);
+    button.type = 'button';
+    const block = element(doc, 'div', 'tile-block');
+    applyStyles(block, tile.styles);
+    if (hasImage(tile)) {
+      const image = picture(doc, 'tile-image', textOf(tile.image));
+      applyStyles(image, tile.image_styles);
+      block.append(image);
+    }
+    const title = element(doc, 'span', 'tile-title');
+    title.textContent = textOf(tile.title);
+    block.append(title);
+    button.append(block);
+    this.links.set(button, tile);
+    return button;
+  }
+}
+
+/** The home answer to paint, or undefined when there is none or it is no JSON object. */
+async function readAnswer({ early, store }: ShellSources): Promise<HomeContent | undefined> {
+  let body: string | undefined;
+  if (early) {
+    const reply = await early.reply;
+    if (reply.status < 200 || reply.status > 299) return undefined;
+    body = reply.body;
+  } else {
+    body = await store.get(KEPT_HOME_KEY);
+  }
+  if (body === undefined) return undefined;
+  const answer: unknown = JSON.parse(body);
+  return homeContent(isObject(answer) ? answer : {});
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, name: K, className: string): HTMLElementTagNameMap[K] {
+  const created = doc.createElement(name);
+  created.className = className;
+  return created;
+}
+
+function picture(doc: Document, className: string, src: string): HTMLImageElement {
+  const image = element(doc, 'img', className);
+  image.src = src;
+  image.alt = '';
+  return image;
+}
+
+function setColour(bar: HTMLElement, property: 'background' | 'color', value: unknown): void {
+  const colour = textOf(value);
+  if (colour) bar.style.setProperty(property, colour);
+}
+
+/** Sets a style map as Angular's [style] binding does: dashed names and "!important" through setProperty, others as properties. */
+function applyStyles(target: HTMLElement, styles: Record<string, string>): void {
+  for (const [name, raw] of Object.entries(styles)) {
+    const important = raw.endsWith('!important');
+    const value = important ? raw.slice(0, -'!important'.length) : raw;
+    if (important || name.includes('-')) target.style.setProperty(name, value, important ? 'important' : '');
+    else (target.style as unknown as Record<string, string>)[name] = value;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves in the first task after the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}

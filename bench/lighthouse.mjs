@@ -1,0 +1,72 @@
+// Lighthouse's mobile audit of the built app, served with its demo content by the reference portal:
+// the median of several runs of the performance score and its measures, and the accessibility score.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/support/browser.js';
+import { startReferenceServer } from '../e2e/support/reference-server.js';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const TARGETS = { performance: 90, accessibility: 100, cls: 0.01 };
+const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** One audit in a fresh Chromium with an empty profile: a first visit. */
+async function audit(url) {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
+  try {
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const value = (id) => lhr.audits[id].numericValue;
+    return {
+      lhr,
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const server = await startReferenceServer();
+try {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(server.url));
+  const { lhr } = runs[0];
+  const throttling = lhr.configSettings.throttling;
+  console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'} headless,`);
+  console.log(`  ${lhr.configSettings.formFactor} (${lhr.configSettings.screenEmulation.width}x${lhr.configSettings.screenEmulation.height}), ${lhr.configSettings.throttlingMethod} throttling:`);
+  console.log(`  RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s down, CPU ${throttling.cpuSlowdownMultiplier}x slower;`);
+  console.log(`  the built app with the demo content of the reference portal at ${server.url}, a fresh browser profile per run, ${RUNS} runs`);
+  const ms = (value) => `${Math.round(value)} ms`.padStart(8);
+  console.log('  run  performance  FCP       LCP       TBT       speed index  CLS     accessibility');
+  runs.forEach((run, i) =>
+    console.log(`  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${run.accessibility}`),
+  );
+  const m = Object.fromEntries(['performance', 'accessibility', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, median(runs.map((run) => run[key]))]));
+  console.log(
+    `median: performance ${m.performance} (target ${TARGETS.performance} or more), FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, ` +
+      `TBT ${Math.round(m.tbt)} ms, speed index ${Math.round(m.si)} ms, CLS ${m.cls.toFixed(3)} (target under ${TARGETS.cls}), ` +
+      `accessibility ${m.accessibility} (target ${TARGETS.accessibility})`,
+  );
+  const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+  if (lcpElement) console.log(`largest contentful paint of run 1: ${lcpElement}`);
+  for (const run of runs) {
+    const failed = Object.values(run.lhr.categories.accessibility.auditRefs)
+      .map((ref) => run.lhr.audits[ref.id])
+      .filter((result) => result.score !== null && result.score < 1 && result.scoreDisplayMode !== 'notApplicable');
+    for (const result of failed) console.log(`accessibility audit not passed: ${result.id} (${result.title})`);
+  }
+  const ok = m.performance >= TARGETS.performance && m.cls < TARGETS.cls && m.accessibility >= TARGETS.accessibility;
+  console.log(ok ? 'all targets met' : 'TARGETS MISSED');
+} finally {
+  await server.close();
+}
