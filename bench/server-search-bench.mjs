@@ -13,6 +13,10 @@
 // two-word query made of two words of one random entry, in either order. Each workload runs
 // in rounds, the earlier queries then the server; medians of req/s, p50 and p99 are printed
 // with the conditions. Target: p99 under 20 ms for both workloads.
+//
+// BENCH_BEFORE=path/to/main.js compares another build of the server (an earlier commit's
+// server/dist, with its node_modules reachable) instead of the earlier queries, on its own
+// copy of the same file.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,6 +32,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const PATHS = 50_000;
+const BEFORE = process.env.BENCH_BEFORE;
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
@@ -49,6 +54,7 @@ async function fillDatabases() {
   const earlier = join(dataDir, 'earlier.db');
   store.db.prepare('VACUUM INTO ?').run(earlier);
   store.close();
+  if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);
   old.exec(`
@@ -97,14 +103,16 @@ async function main() {
     throw new Error('server/dist/main.js is missing: build the server first (npm run build -w server)');
   }
   const { portal, file, earlier, importSeconds } = await fillDatabases();
-  const server = await start([join(root, 'server/dist/main.js')], {
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DB_FILE: file,
-    APP_DIR: join(dataDir, 'no-app'),
-    ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
-  });
-  const old = await start([join(here, 'support/old-queries-server.mjs')], { DB_FILE: earlier });
+  const serverOn = (main, dbFile) =>
+    start([main], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      APP_DIR: join(dataDir, 'no-app'),
+      ...(process.env.LOG_LEVEL ? { LOG_LEVEL: process.env.LOG_LEVEL } : {}),
+    });
+  const server = await serverOn(join(root, 'server/dist/main.js'), file);
+  const old = BEFORE ? await serverOn(BEFORE, earlier) : await start([join(here, 'support/old-queries-server.mjs')], { DB_FILE: earlier });
 
   const random = (n) => Math.floor(Math.random() * n);
   const workloads = [
@@ -123,10 +131,11 @@ async function main() {
     `${ENTRIES} directory entries in one section (import ${importSeconds.toFixed(1)} s); ${CONNECTIONS} connections from ` +
       `${WORKERS} client threads, ${DURATION} s per run, loopback; server log level ${process.env.LOG_LEVEL ?? 'info'}`,
   );
-  console.log(`Each workload: ${ROUNDS} rounds of the earlier queries then the server, after a 1 s warm-up of each; medians.\n`);
+  const before = BEFORE ? `the server at ${BEFORE}` : 'the earlier queries';
+  console.log(`Each workload: ${ROUNDS} rounds of ${before} then this server, after a 1 s warm-up of each; medians.\n`);
   const columns = [18, 15, 16, 14, 12];
   const line = (...cells) => console.log(cells.map((c, i) => pad(c, columns[i])).join(''));
-  line('', 'earlier req/s', 'p50/p99 ms', 'server req/s', 'p50/p99 ms');
+  line('', BEFORE ? 'before req/s' : 'earlier req/s', 'p50/p99 ms', 'server req/s', 'p50/p99 ms');
   for (const [name, paths] of workloads) {
     await load(old, paths, 1);
     await settle(old);

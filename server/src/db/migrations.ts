@@ -215,4 +215,17 @@ export const migrations: Migration[] = [
       fillSearchIndex(db);
     },
   },
+  {
+    version: 4,
+    name: 'the version of the searched content',
+    sql: `
+      -- Raised by every import: connections that keep lists of the entries
+      -- holding a word know by it that their lists are of an earlier content.
+      CREATE TABLE search_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO search_version (id, version) VALUES (1, 0);
+    `,
+  },
 ];

@@ -2,7 +2,7 @@ import { openDatabase, type Db } from './connection.js';
 import { entryQueries, rankListings } from './entries.js';
 import { homeQueries } from './home.js';
 import { placeQueries } from './places.js';
-import { fillSearchIndex, searchQueries } from './search.js';
+import { fillSearchIndex, searchContentChanged, searchQueries } from './search.js';
 import { sectionQueries } from './sections.js';
 import { submissionQueries } from './submissions.js';
 
@@ -45,6 +45,7 @@ export function createStore(db: Db) {
     indexContent(): void {
       rankListings(db);
       fillSearchIndex(db);
+      searchContentChanged(db);
     },
     contentReplaced(): void {
       replaced++;

@@ -26,12 +26,13 @@ export function searchAnswer(ctx: Context, params: Params): Answer {
   // Results show no counters, so only a new content makes them old.
   return ctx.remember(`search|${offset}|${key}`, null, () => {
     const { store, absolute } = ctx;
-    const rows = store.search.page(kind, words, offset);
+    const { rows, count: known } = store.search.page(kind, words, offset);
     // A page that is not full ends the results: then their number is known without counting.
     const count =
-      rows.length < PAGE_SIZE && (rows.length > 0 || offset === 0)
+      known ??
+      (rows.length < PAGE_SIZE && (rows.length > 0 || offset === 0)
         ? offset + rows.length
-        : ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words));
+        : ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words)));
     const items = rows.map((r) => ({ ...r, image: absolute(r.image) }));
     return serialized(ok({ items, totalPage: totalPages(count) }));
   });
