@@ -13,6 +13,9 @@ export function originOf(request: FastifyRequest): string {
 
 /** Root-relative addresses become absolute on the request's own origin; others stay as they are. */
 export function absoluteFor(request: FastifyRequest): Absolute {
-  const origin = originOf(request);
+  return absoluteOn(originOf(request));
+}
+
+export function absoluteOn(origin: string): Absolute {
   return (address) => (address.startsWith('/') && !address.startsWith('//') ? origin + address : address);
 }

@@ -1,32 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '../src/db/store.js';
-import { packageDir } from '../src/settings.js';
+import { MAIN, buildIfStale } from './built-server.js';
 import { encode, ws } from './fixture.js';
-
-// The real server process, so that it can be killed as a crash kills it.
-const MAIN = join(packageDir, 'dist/main.js');
-
-function newestSource(dir: string): number {
-  return Math.max(
-    ...readdirSync(dir, { withFileTypes: true }).map((entry) =>
-      entry.isDirectory() ? newestSource(join(dir, entry.name)) : statSync(join(dir, entry.name)).mtimeMs,
-    ),
-  );
-}
-
-function buildIfStale(): void {
-  let built = 0;
-  try {
-    built = statSync(MAIN).mtimeMs;
-  } catch {
-    built = 0;
-  }
-  if (built < newestSource(join(packageDir, 'src'))) execFileSync('npx', ['tsc', '-p', 'tsconfig.json'], { cwd: packageDir });
-}
 
 interface Server {
   child: ChildProcess;
@@ -34,6 +13,7 @@ interface Server {
   output: () => string;
 }
 
+// The real server process, so that it can be killed as a crash kills it.
 function startServer(dbFile: string): Promise<Server> {
   const child = spawn(process.execPath, [MAIN], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: '/nonexistent/app', LOG_LEVEL: 'info' },

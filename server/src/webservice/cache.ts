@@ -11,6 +11,10 @@ export class AnswerCache {
   /** Request URLs whose whole answer is a kept value, to the key of that value. */
   private readonly urls = new Map<string, string>();
   private version = '';
+  /** Counts the forgettings, so that an answer read meanwhile is known to be old. */
+  private tick = 0;
+  private clearedAt = 0;
+  private readonly forgottenAt = new Map<number, number>();
 
   constructor(
     /** Changes whenever the content may have changed under us. */
@@ -30,6 +34,29 @@ export class AnswerCache {
     this.checkVersion();
     if (this.values.has(key)) return this.values.get(key) as T;
     const value = compute();
+    this.put(key, section, value);
+    return value;
+  }
+
+  /** Marks the moment an answer starts being read elsewhere (in a read thread). */
+  stamp(): number {
+    this.checkVersion();
+    return this.tick;
+  }
+
+  /**
+   * Keeps an answer read since `stamp`, unless a view, a vote or a new
+   * content has since made what it shows old.
+   */
+  keep(stamp: number, key: string, section: number | null, value: unknown): boolean {
+    this.checkVersion();
+    const forgotten = Math.max(this.clearedAt, section === null ? 0 : (this.forgottenAt.get(section) ?? 0));
+    if (forgotten > stamp) return false;
+    this.put(key, section, value);
+    return true;
+  }
+
+  private put(key: string, section: number | null, value: unknown): void {
     // Keys hold request values (offsets, queries): bound what they can fill.
     if (this.values.size >= this.limit) this.clear();
     this.values.set(key, value);
@@ -38,7 +65,6 @@ export class AnswerCache {
       keys.add(key);
       this.bySection.set(section, keys);
     }
-    return value;
   }
 
   /** The kept answer of a URL seen before, which then need not even be read. */
@@ -57,11 +83,14 @@ export class AnswerCache {
   forgetSection(section: number): void {
     for (const key of this.bySection.get(section) ?? []) this.values.delete(key);
     this.bySection.delete(section);
+    this.forgottenAt.set(section, ++this.tick);
   }
 
   clear(): void {
     this.values.clear();
     this.bySection.clear();
     this.urls.clear();
+    this.forgottenAt.clear();
+    this.clearedAt = ++this.tick;
   }
 }
