@@ -141,9 +141,11 @@ export function intersection(lists: Int32Array[]): Int32Array {
  * stays: users search for far fewer words than combinations of them, and a
  * list read once makes every later query with the word a walk in memory.
  */
-class WordLists {
+export class WordLists {
   private readonly lists = new Map<string, Int32Array>();
   private held = 0;
+
+  constructor(private readonly limit = KEPT_POSITIONS) {}
 
   get(key: string, read: () => number[]): Int32Array {
     let list = this.lists.get(key);
@@ -154,7 +156,7 @@ class WordLists {
       list = Int32Array.from(read());
       this.held += list.length;
       for (const [oldest, old] of this.lists) {
-        if (this.held <= KEPT_POSITIONS) break;
+        if (this.held <= this.limit) break;
         this.lists.delete(oldest);
         this.held -= old.length;
       }
