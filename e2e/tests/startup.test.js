@@ -108,6 +108,22 @@ describe('the start-up shell', () => {
     expect(await navStack(page)).toEqual(['page-home', 'page-search']);
   });
 
+  it('in the device build paints the last home answer kept on the device while the fresh one is on its way', async () => {
+    const kept = homeAnswer({ items: [{ id: 70, type: 2, title: 'دیروز', size: 3 }], slides: [] });
+    // As in the device build: the code is on the device, so index.html asks for no early answer.
+    const device = (answer) => {
+      window.Capacitor = {};
+      localStorage.setItem('CapacitorStorage.home', answer);
+    };
+    h.portal.script({ json: homeAnswer(), delay: 1500 });
+    const page = await h.open({ waitUntil: 'commit', initScripts: [{ content: `(${device})(${JSON.stringify(JSON.stringify(kept))})` }] });
+    await page.locator(`${SHELL} .tile`, { hasText: 'دیروز' }).waitFor();
+    expect(h.portal.answered).toBe(0);
+    await page.locator(SHELL).waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.locator(`${SHOWN} .tile-title`).allTextContents()).toEqual(homeAnswer().items.map((item) => item.title));
+    expect(h.portal.requests).toEqual(['/mobile/webservice']);
+  });
+
   it.each([
     ['the portal cannot be reached', { drop: true }],
     ['the portal fails', { status: 503, body: 'busy' }],

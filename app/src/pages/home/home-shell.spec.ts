@@ -159,9 +159,11 @@ describe('the start-up shell', () => {
       expect(shown).toHaveLength(1);
     });
 
-    it('on the slide is kept too; of several taps, the last one counts', () => {
+    it('on the slide is kept too; of several taps, the last one counts, and shows as taken', () => {
       tiles()[0].click();
+      expect(Array.from(root.querySelectorAll('.home-shell-tapped'))).toEqual([tiles()[0]]);
       root.querySelector<HTMLElement>('.slide-button')!.click();
+      expect(Array.from(root.querySelectorAll('.home-shell-tapped'))).toEqual([root.querySelector('.slide-button')]);
       const shown: unknown[] = [];
       shell.handOver((id, type) => shown.push([id, type]));
       expect(shown).toEqual([[20, '1']]);

@@ -107,6 +107,9 @@ export class HomeShell {
     const target = (event.target as Element).closest('.tile, .slide-button');
     const link = target && this.links.get(target);
     if (!link) return;
+    // The tap shows as taken, even while the app is still on its way.
+    this.root?.querySelector('.home-shell-tapped')?.classList.remove('home-shell-tapped');
+    target.classList.add('home-shell-tapped');
     if (this.show) this.carryOut(link);
     else this.keptTap = link;
   }
