@@ -39,7 +39,7 @@ describe('the home screen', () => {
     fakes = createFakes();
     fakes.platform.device = device;
     fakes.platform.version = version;
-    // The refresher and the side menu come in deferred blocks (the menu with its own code), drawn here on request.
+    // The side menu comes in a deferred block with its own code, drawn here on request.
     await TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [...testProviders(fakes), shell ? [{ provide: HomeShell, useValue: shell }] : []],
@@ -62,7 +62,7 @@ describe('the home screen', () => {
     await fixture.whenStable();
   }
 
-  /** Draws the deferred refresher and side menu, as the browser does once it is idle. */
+  /** Draws the deferred side menu, as the browser does once it is idle. */
   async function drawDeferred(): Promise<void> {
     for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     // Ionic's elements render a moment after Angular's.

@@ -77,10 +77,11 @@ export class HomePage extends LinkedScreen implements OnInit {
     const answer = await this.webservice.home();
     if (!answer) return;
     const { config, items, slides } = homeContent(answer);
+    // The configuration first (its footer waits for the pattern engine), so that the tiles come with their frame.
+    const built = await this.global.copyHomeConfig(answer);
     this.data.set(answer);
     this.items.set(items);
     this.slides.set(slides);
-    const built = await this.global.copyHomeConfig(answer);
     this.activateFooterTags(built);
     this.checkVersion(config);
     // The device build paints its next start-up shell from this answer.
