@@ -72,13 +72,12 @@ export class HomeShell {
   }
 
   /**
-   * The app's home screen is painted under the shell: the shell goes in the next frame, once the
-   * screen's pictures that are at hand are decoded, so that no picture box shows empty for a frame.
+   * The app's home screen is drawn under the shell: the shell goes once the screen's pictures that
+   * are at hand are decoded, so that the next frame shows the screen with no picture box empty.
    */
   async revealBelow(view: HTMLElement): Promise<void> {
     const pictures = [...view.querySelectorAll('img')].filter((image) => image.complete && 'decode' in image);
     await Promise.all(pictures.map((image) => image.decode().catch(() => undefined)));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
     this.remove();
   }
 
