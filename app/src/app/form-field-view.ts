@@ -1,7 +1,12 @@
-import { Component, computed, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonInput, IonItem, IonTextarea } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, input } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { IonicText } from './ionic-text';
 import { FormField } from './submission';
+
+defineInput();
+defineTextarea();
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)]!);
@@ -13,14 +18,15 @@ const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) =>
  */
 @Component({
   selector: 'form-field',
-  imports: [FormsModule, IonItem, IonInput, IonTextarea],
+  imports: [IonItem, IonicText],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item lines="full">
       @if (multiline()) {
         <ion-textarea
           [placeholder]="placeholder()"
           [attr.aria-label]="placeholder()"
-          [(ngModel)]="field().value"
+          [(text)]="field().value"
           [maxlength]="field().max"
           [autoGrow]="true"
           [rows]="4"
@@ -30,7 +36,7 @@ const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) =>
           type="text"
           [placeholder]="placeholder()"
           [attr.aria-label]="placeholder()"
-          [(ngModel)]="field().value"
+          [(text)]="field().value"
           [maxlength]="field().max"
         ></ion-input>
       }

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type Swiper from 'swiper';

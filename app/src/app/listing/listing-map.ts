@@ -1,5 +1,5 @@
 import { Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { MapHandle, MapOptions } from '../device/map-view';
 import { MapArea } from '../map-area';
 import { readPoint } from '../point-text';

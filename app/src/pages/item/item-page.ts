@@ -1,5 +1,12 @@
-import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonChip, IonFab, IonFabButton, IonFabList, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
 import { add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { map, open, paperPlane, remove, share, star, starOutline } from 'ionicons/icons';
@@ -20,6 +27,14 @@ import { ShareTarget, attachmentAddress, entryLink, phoneAddress, placeAddress, 
 import { JsonObject, codeText, isObject, isTrue, listOf, textOf } from '../../app/truth';
 import { Webservice } from '../../app/webservice/requests';
 import { LOGO_GOOGLEPLUS } from './googleplus-icon';
+
+// Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
+defineChip();
+defineFab();
+defineFabButton();
+defineFabList();
+defineSelect();
+defineSelectOption();
 
 // Each camel-case name is also registered in kebab case ("paper-plane").
 addIcons({ add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp, map, open });
@@ -47,7 +62,8 @@ export const SHARE_TARGETS: { icon: string; target: ShareTarget; label: string }
 /** One entry of a section: an article or a directory entry, with its rating, favourite star and links. */
 @Component({
   selector: 'page-item',
-  imports: [PageFrame, ServerHtml, MapArea, IonFab, IonFabButton, IonFabList, IonIcon, IonChip, IonLabel, IonSelect, IonSelectOption],
+  imports: [PageFrame, ServerHtml, MapArea, IonIcon, IonLabel],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './item-page.html',
   styleUrl: './item-page.scss',
 })
@@ -59,7 +75,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private readonly pictureViewer = inject(PictureViewer);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly sizeList = viewChild.required(IonSelect);
+  private readonly sizeList = viewChild.required<ElementRef<HTMLIonSelectElement>>('sizeList');
 
   /** The section id, or "search"; absent when the opener gave none. */
   index: unknown;
@@ -126,7 +142,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   }
 
   openFontsize(): Promise<void> {
-    return this.sizeList().open();
+    return this.sizeList().nativeElement.open();
   }
 
   changeFontsize(size: number): void {

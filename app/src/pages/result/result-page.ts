@@ -1,5 +1,7 @@
 import { Component, OnInit, computed, inject } from '@angular/core';
-import { IonRefresher, IonRefresherContent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageFrame } from '../../app/frame/page-frame';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry } from '../../app/listing/listing-entry';

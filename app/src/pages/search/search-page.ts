@@ -1,9 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, signal } from '@angular/core';
-import { IonButton, IonLabel, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { PageFrame } from '../../app/frame/page-frame';
+import { IonicText } from '../../app/ionic-text';
 import { LinkedScreen } from '../../app/screen';
 
 // Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
@@ -16,7 +19,7 @@ export type SearchSegment = 'mataleb' | 'bank';
 /** The search form: a query, articles or the directory, and the button that opens the results. */
 @Component({
   selector: 'page-search',
-  imports: [PageFrame, IonToolbar, IonLabel, IonButton],
+  imports: [PageFrame, IonicText, IonToolbar, IonLabel, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './search-page.scss',
   template: `
@@ -37,8 +40,7 @@ export type SearchSegment = 'mataleb' | 'bank';
           placeholder="جستجو…"
           dir="rtl"
           aria-label="جستجو"
-          [value]="query()"
-          (ionInput)="query.set($any($event).detail.value ?? '')"
+          [(text)]="query"
         ></ion-input>
         <ion-button class="search-button" expand="block" color="primary" (click)="search()">جستجو</ion-button>
       </div>
