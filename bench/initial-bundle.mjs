@@ -37,4 +37,7 @@ console.log("The app's code, loaded by the start-up code once the shell is paint
 const appCode = list([...app].map(([name, code]) => ({ name, raw: code.length, gzip: gzip(code) })));
 console.log(`app JS: ${kb(appCode.gzip)} KB gzip (${kb(appCode.raw)} KB raw) in ${appCode.count} parts`);
 const total = startup.gzip + appCode.gzip;
-console.log(`initial JS, both together: ${kb(total)} KB gzip (${kb(startup.raw + appCode.raw)} KB raw); target <= ${TARGET_KB} KB gzip: ${total <= TARGET_KB * KB ? 'pass' : 'FAIL'}`);
+const within = total <= TARGET_KB * KB;
+console.log(`initial JS, both together: ${kb(total)} KB gzip (${kb(startup.raw + appCode.raw)} KB raw); target <= ${TARGET_KB} KB gzip: ${within ? 'pass' : 'FAIL'}`);
+// `npm test` runs this after the build: a start that outgrows its target stops the run.
+if (!within) process.exitCode = 1;
