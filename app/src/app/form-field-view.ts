@@ -5,6 +5,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { IonicText } from './ionic-text';
 import { FormField } from './submission';
 
+// Ionic's own elements: their Angular wrappers would bring Angular's forms into the start-up code.
 defineInput();
 defineTextarea();
 
