@@ -48,6 +48,22 @@ export interface ListingRow {
   score: number;
 }
 
+/** A listing row as the statement reads it (raw: far cheaper for the driver than an object per row). */
+type ListingCells = [number, string, string, string, number, number, string, string | null, string | null, number];
+
+const listingRow = ([id, title, image, date, rate, hits, phone, city, area, score]: ListingCells): ListingRow => ({
+  id,
+  title,
+  image,
+  date,
+  rate,
+  hits,
+  phone,
+  city,
+  area,
+  score,
+});
+
 export interface PictureRow {
   thumb: string;
   original: string;
@@ -98,10 +114,12 @@ export function entryQueries(db: Db) {
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
   // One statement per kind of filter, each reading its own index from the offset on.
   const listing = (rank: string, narrowing: string) => ({
-    page: db.prepare<[ListingFilter & { offset: number; limit: number }], ListingRow>(
-      `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section ${narrowing} AND e.${rank} > @offset
-       ORDER BY e.${rank} LIMIT @limit`,
-    ),
+    page: db
+      .prepare<[ListingFilter & { offset: number; limit: number }], ListingCells>(
+        `SELECT ${rowFields} WHERE e.kind = @kind AND e.section_id = @section ${narrowing} AND e.${rank} > @offset
+         ORDER BY e.${rank} LIMIT @limit`,
+      )
+      .raw(),
     count: db
       .prepare<[ListingFilter], number>(
         `SELECT coalesce(max(e.${rank}), 0) FROM entries e WHERE e.kind = @kind AND e.section_id = @section ${narrowing}`,
@@ -204,7 +222,7 @@ export function entryQueries(db: Db) {
     page(filter: ListingFilter, offset: number): ListingRow[] {
       flushViews();
       const narrowed = narrow(filter);
-      return narrowed ? listingOf(narrowed).page.all({ ...narrowed, offset, limit: PAGE_SIZE }) : [];
+      return narrowed ? listingOf(narrowed).page.all({ ...narrowed, offset, limit: PAGE_SIZE }).map(listingRow) : [];
     },
     count(filter: ListingFilter): number {
       const narrowed = narrow(filter);

@@ -33,7 +33,7 @@ export function searchAnswer(ctx: Context, params: Params): Answer {
       (rows.length < PAGE_SIZE && (rows.length > 0 || offset === 0)
         ? offset + rows.length
         : ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words)));
-    const items = rows.map((r) => ({ ...r, image: absolute(r.image) }));
+    const items = rows.map((r) => ({ id: r.id, title: r.title, image: absolute(r.image), date: r.date }));
     return serialized(ok({ items, totalPage: totalPages(count) }));
   });
 }

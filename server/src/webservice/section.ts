@@ -68,9 +68,15 @@ function articleRow(r: ListingRow, absolute: Absolute) {
   return { id: r.id, title: r.title, image: absolute(r.image), date: r.date, rate: r.rate, hits: r.hits };
 }
 
+// Written out rather than spread from articleRow: a spread costs more than the rest of the row.
 function directoryRow(r: ListingRow, absolute: Absolute) {
   return {
-    ...articleRow(r, absolute),
+    id: r.id,
+    title: r.title,
+    image: absolute(r.image),
+    date: r.date,
+    rate: r.rate,
+    hits: r.hits,
     phone: r.phone,
     city: r.city ?? '',
     area: r.area ?? '',
