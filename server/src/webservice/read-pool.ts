@@ -21,7 +21,7 @@ import { BadInput, parseParams } from './params.js';
  */
 export const POOLED: ReadonlySet<RequestKind> = new Set<RequestKind>(['section', 'search']);
 
-export const DEFAULT_READ_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const DEFAULT_READ_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** A request for a worker: its URL, the origin its answer's addresses take, the main thread's content version. */
 interface Job {

@@ -116,6 +116,19 @@ describe('listings and searches read in threads', () => {
   });
 });
 
+describe('a read thread that cannot open the database', () => {
+  it('fails its request instead of leaving it waiting, and so does the next one', async () => {
+    const pool = new ReadPool(join(dir, 'missing.db'), 1);
+    try {
+      for (let i = 0; i < 2; i++) {
+        await expect(pool.answer(ws({ index: String(S.news) }), 'http://localhost', '0')).rejects.toThrow();
+      }
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('the server with read threads', () => {
   it('stops at once when told to, with its threads', async () => {
     const child = spawn(process.execPath, [MAIN], {
