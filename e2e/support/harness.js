@@ -7,7 +7,7 @@ import { openApp } from './screens.js';
  * One browser for the file, a fresh portal stub and a fresh browser context for each test. Any
  * uncaught error in the page fails the test it happened in.
  */
-export function useApp({ browserArgs = [] } = {}) {
+export function useApp({ browserArgs = [], portal = {} } = {}) {
   const harness = {
     browser: undefined,
     /** @type {Awaited<ReturnType<typeof startPortalStub>>} */
@@ -26,7 +26,7 @@ export function useApp({ browserArgs = [] } = {}) {
     await harness.browser?.close();
   });
   beforeEach(async () => {
-    harness.portal = await startPortalStub();
+    harness.portal = await startPortalStub(portal);
   });
   afterEach(async () => {
     const errors = harness.app?.errors ?? [];

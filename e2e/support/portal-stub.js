@@ -20,7 +20,7 @@ const ENDPOINT = /^\/mobile\/webservice(?:&|$)/;
  * A portal that serves the built app and answers the webservice from a per-test script. The request
  * URLs are recorded exactly as they arrived, undecoded.
  */
-export async function startPortalStub({ appDir = APP_DIR } = {}) {
+export async function startPortalStub({ appDir = APP_DIR, appHeaders = true } = {}) {
   const events = new EventEmitter();
   /** @type {string[]} */
   const requests = [];
@@ -34,7 +34,7 @@ export async function startPortalStub({ appDir = APP_DIR } = {}) {
   const server = http.createServer((req, res) => {
     if (serveDrawnPicture(req, res)) return;
     if (!ENDPOINT.test(req.url)) {
-      serveStatic(req, res, appDir).catch(() => res.destroy());
+      serveStatic(req, res, appDir, { appHeaders }).catch(() => res.destroy());
       return;
     }
     const n = requests.push(req.url) - 1;

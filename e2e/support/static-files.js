@@ -52,10 +52,10 @@ async function isFile(file) {
 
 /**
  * Serves a built single-page app: a file when the path names one inside `root`, index.html for any
- * other path, so that deep links still start the app, under the reference portal's headers. With
- * `gzip`, text files are sent compressed to clients that accept it.
+ * other path, so that deep links still start the app, under the reference portal's headers unless
+ * `appHeaders` is false. With `gzip`, text files are sent compressed to clients that accept it.
  */
-export async function serveStatic(req, res, root, { gzip = false } = {}) {
+export async function serveStatic(req, res, root, { gzip = false, appHeaders = true } = {}) {
   const pathname = decodeURIComponent(new URL(req.url, 'http://x').pathname);
   let file = path.join(root, pathname);
   if (!file.startsWith(path.resolve(root)) || !(await isFile(file))) file = path.join(root, 'index.html');
@@ -64,7 +64,7 @@ export async function serveStatic(req, res, root, { gzip = false } = {}) {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    ...(ext === '.html' ? appPageHeaders(await readFile(file, 'utf8'), 'leaflet') : {}),
+    ...(ext === '.html' && appHeaders ? appPageHeaders(await readFile(file, 'utf8'), 'leaflet') : {}),
   };
   const compress = gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   if (compress) headers['Content-Encoding'] = 'gzip';
