@@ -5,7 +5,7 @@ import type { BackButtonEvent } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PlatformSignals } from './device/platform-signals';
-import { HOME_SCREEN, Navigation } from './navigation';
+import { HOME_SCREEN, Navigation, stackTransition } from './navigation';
 
 /** The one navigation stack, with the home screen at its bottom from the first moment. */
 @Component({
@@ -17,7 +17,7 @@ import { HOME_SCREEN, Navigation } from './navigation';
     } @else {
       <ion-app>
         <!-- Back goes through the history, never by a swipe of the stack's own. -->
-        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false"></ion-nav>
+        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false" [animation]="transition"></ion-nav>
       </ion-app>
     }
   `,
@@ -34,6 +34,7 @@ import { HOME_SCREEN, Navigation } from './navigation';
 export class App {
   readonly platform = inject(PlatformSignals);
   readonly homeScreen: Type<unknown> = inject(HOME_SCREEN);
+  readonly transition = stackTransition;
   private readonly navigation = inject(Navigation);
   private readonly nav = viewChild(IonNav);
 

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { AngularDelegate } from '@ionic/angular/common';
+import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { OpenedScreen, ROOT_ENTRY, StackEntry, StackHistory, StackName } from './addresses';
 import { ScreenName, screenEntry } from './screens';
 
@@ -12,6 +13,14 @@ export const HOME_SCREEN = new InjectionToken<Type<unknown>>('HOME_SCREEN');
 
 /** The error screen class, part of the main program too: it must show when no other code can be fetched. */
 export const ERROR_SCREEN = new InjectionToken<Type<unknown>>('ERROR_SCREEN');
+
+/**
+ * The stack's transitions, in the start-up code: fetched on demand, as Ionic would, they could not
+ * load once the portal is gone, and the error screen would never slide in.
+ */
+export function stackTransition(base: HTMLElement, options: Parameters<typeof mdTransitionAnimation>[1]) {
+  return options.mode === 'ios' ? iosTransitionAnimation(base, options) : mdTransitionAnimation(base, options);
+}
 
 export interface ModalClosing {
   /** The record handed back, as the modal starts to close; nothing after a backdrop tap. */
