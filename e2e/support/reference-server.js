@@ -10,14 +10,16 @@ const MAIN = `${SERVER_DIST}main.js`;
 const CLI = `${SERVER_DIST}cli.js`;
 
 /**
- * Starts the reference portal on a free port, building it first if need be; its database is a
- * fresh one in memory unless `dbFile` names one.
+/**
+ * Starts the reference portal, building it first if need be: on a free port unless `port` is given
+ * (to start it again where the app expects it), serving the built app from `appDir`; its database
+ * is a fresh one in memory unless `dbFile` names one.
  */
-export async function startReferenceServer({ timeoutMs = 30_000, dbFile = ':memory:' } = {}) {
+export async function startReferenceServer({ timeoutMs = 30_000, dbFile = ':memory:', port = 0, appDir = APP_DIR } = {}) {
   ensureServerBuilt();
   const child = spawn(process.execPath, [MAIN], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR, LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: appDir, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

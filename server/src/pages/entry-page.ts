@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { EntryDetail, Kind } from '../db/entries.js';
 import { escapeHtml, htmlToParagraphs } from '../text.js';
 
@@ -10,6 +11,18 @@ export interface PageEntry {
   image: string;
   url: string;
 }
+
+/** The entry's address in the app, which this server serves at "/". */
+export function appAddress(entry: EntryDetail): string {
+  return `/#/item?index=${entry.section_id}&item=${entry.id}`;
+}
+
+/**
+ * A browser goes on into the app at the entry's address; link previews, which run no script, keep
+ * the Open Graph tags of the page. The script is always the same, so the policy allows it by its hash.
+ */
+const OPEN_APP_SCRIPT = "location.replace(document.getElementById('open-app').href)";
+const OPEN_APP_HASH = createHash('sha256').update(OPEN_APP_SCRIPT).digest('base64');
 
 const STYLE = `
   body {
@@ -25,9 +38,10 @@ const STYLE = `
   footer { margin-top: 2rem; font-size: 0.9rem; color: #5b6b69; }
 `;
 
-/** The HTML headers of every page of this module: nothing on it may run or load from elsewhere but pictures. */
+/** The HTML headers of every page of this module: nothing on it may run but the script that opens the app, nothing load from elsewhere but pictures. */
 export const PAGE_POLICY =
-  "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  `default-src 'none'; img-src * data:; style-src 'unsafe-inline'; script-src 'sha256-${OPEN_APP_HASH}'; ` +
+  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 function layout(head: string, body: string): string {
   return (
@@ -76,7 +90,9 @@ export function entryPage(page: PageEntry): string {
     ...(details.length
       ? [`<ul>${details.map(([k, v]) => `<li>${escapeHtml(k)}: ${escapeHtml(v)}</li>`).join('')}</ul>`]
       : []),
+    `<p class="open-app"><a id="open-app" href="${escapeHtml(appAddress(e))}">دیدن در برنامه</a></p>`,
     `<footer>${e.date ? `${escapeHtml(e.date)} · ` : ''}<a href="/">${escapeHtml(page.portalTitle)}</a></footer>`,
+    `<script>${OPEN_APP_SCRIPT}</script>`,
   ].join('\n');
   return layout(head, body);
 }

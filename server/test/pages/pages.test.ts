@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ORIGIN, get, testApp, testContent } from '../fixture.js';
@@ -27,11 +28,29 @@ describe('the page of a shared entry', () => {
     expect(res.body).toContain('<h1>جشنواره &lt;b&gt;&quot;کارون&quot;&lt;/b&gt; &amp; دوستان</h1>');
   });
 
-  it('keeps none of the entry\'s markup and nothing that runs', async () => {
+  it('keeps none of the entry\'s markup, and runs nothing but its own script, allowed by its hash', async () => {
     const res = await get(app, `/mataleb/${article.id}`);
-    expect(res.body).not.toMatch(/<script|<strong|alert\(1\)/);
+    expect(res.body).not.toMatch(/<strong|alert\(1\)/);
     expect(res.body).toContain('<p>روز دوم &amp; سوم</p>');
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    const scripts = [...res.body.matchAll(/<script>(.*?)<\/script>/gs)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    expect(res.body.match(/<script/g)).toHaveLength(1);
+    const policy = res.headers['content-security-policy'] as string;
+    expect(policy).toContain("default-src 'none'");
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    expect(policy.match(/script-src ([^;]*)/)![1]).toBe(`'sha256-${hash}'`);
+  });
+
+  it.each([
+    ['an article', () => `/mataleb/${article.id}`, () => [article.section, article.id]],
+    ['a directory entry', () => `/bank/${place.id}`, () => [place.section, place.id]],
+  ])('of %s leads a browser on into the app at the entry', async (_, url, ids) => {
+    const res = await get(app, url());
+    const [section, id] = ids();
+    const link = /<a id="open-app" href="([^"]*)">/.exec(res.body)?.[1];
+    expect(link).toBe(`/#/item?index=${section}&amp;item=${id}`);
+    // The same page, every time: what opens the app is only where the link points.
+    expect(res.body).toContain("<script>location.replace(document.getElementById('open-app').href)</script>");
   });
 
   it('shows a directory entry with its picture and place', async () => {

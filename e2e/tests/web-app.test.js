@@ -1,0 +1,268 @@
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, launchProfile, openPhone } from '../support/browser.js';
+import { startReferenceServer } from '../support/reference-server.js';
+import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
+import { APP_DIR } from '../support/static-files.js';
+
+let portal;
+let browser;
+/** A directory entry and an article of the demo portal, with their sections. */
+const entries = {};
+
+beforeAll(async () => {
+  [portal, browser] = await Promise.all([startReferenceServer(), launchBrowser()]);
+  const ask = async (query) => (await fetch(new URL(`mobile/webservice${query}`, portal.url))).json();
+  const home = await ask('');
+  for (const [kind, type] of [['bank', 3], ['mataleb', 2]]) {
+    for (const tile of home.items) {
+      const listing = await ask(`&index=${tile.id}`);
+      if (listing.type === type && listing.items?.length) {
+        entries[kind] = { section: tile.id, id: listing.items[0].id, title: listing.items[0].title, tile: tile.title };
+        break;
+      }
+    }
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+});
+
+/** A fresh phone at `address` of the portal (`path` from its root); uncaught page errors are collected. */
+async function openAt(address = '', options = {}) {
+  const { context, page } = await openPhone(browser, options);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(new URL(address, options.portalUrl ?? portal.url).href);
+  return { context, page, errors };
+}
+
+async function within(options, run) {
+  const opened = await openAt(options.address, options);
+  try {
+    await run(opened);
+    expect(opened.errors).toEqual([]);
+  } finally {
+    await opened.context.close();
+  }
+}
+
+const entryTitle = (page) => page.locator(`${SHOWN} .entry-title`).first().textContent();
+const entryAddress = ({ section, id }) => `#/item?index=${section}&item=${id}`;
+const tile = (page, title) => page.locator(`${SHOWN} .tile`, { hasText: title }).first();
+
+/** Waits until the service worker controls the page, knows the app's version, and holds every file it prefetches. */
+async function untilServedOffline(page) {
+  const ready = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const state = await (await fetch('/ngsw/state')).text();
+      if (!/Latest manifest hash: [0-9a-f]+/.test(state)) return false;
+      const manifest = await (await fetch('/ngsw.json?ngsw-cache-bust=' + Math.random())).json();
+      const files = manifest.assetGroups.find((group) => group.name === 'app').urls;
+      return (await Promise.all(files.map((url) => caches.match(url)))).every(Boolean);
+    });
+  await expect.poll(ready, { timeout: 30_000, intervals: [250] }).toBe(true);
+}
+
+let portalDown = false;
+
+async function stopPortal() {
+  portalDown = true;
+  await portal.close();
+}
+
+/** Starts the portal again where the app expects it. */
+async function restartPortal() {
+  portal = await startReferenceServer({ port: Number(new URL(portal.url).port) });
+  portalDown = false;
+}
+
+afterEach(async () => {
+  if (portalDown) await restartPortal();
+});
+
+describe("a shared entry's page", () => {
+  it.each(['bank', 'mataleb'])('/%s/<id> leads the browser on into the app, at the entry', async (kind) => {
+    const entry = entries[kind];
+    expect(entry).toBeDefined();
+    await within({ address: `${kind}/${entry.id}` }, async ({ page }) => {
+      await waitForScreen(page, 'page-item');
+      expect(new URL(page.url()).hash).toBe(entryAddress(entry));
+      await expect.poll(() => entryTitle(page)).toBe(entry.title);
+      expect(await navStack(page)).toEqual(['page-home', 'page-item']);
+      await page.goBack();
+      await waitForScreen(page, 'page-home');
+    });
+  });
+});
+
+describe("an entry's address", () => {
+  it('opens the same entry after a reload, and in a new browser context', async () => {
+    const entry = entries.bank;
+    await within({ address: entryAddress(entry) }, async ({ page }) => {
+      await waitForScreen(page, 'page-item');
+      await expect.poll(() => entryTitle(page)).toBe(entry.title);
+      await page.reload();
+      await waitForScreen(page, 'page-item');
+      await expect.poll(() => entryTitle(page)).toBe(entry.title);
+      expect(await navStack(page)).toEqual(['page-home', 'page-item']);
+    });
+    await within({ address: entryAddress(entry) }, async ({ page }) => {
+      await waitForScreen(page, 'page-item');
+      await expect.poll(() => entryTitle(page)).toBe(entry.title);
+    });
+  });
+});
+
+describe('the portal going away while the app is open', () => {
+  it('ends a tap on a tile on the error screen, and the retry works again once the portal is back', async () => {
+    // No service worker: the listing's code must come from the portal, and cannot.
+    await within({ contextOptions: { serviceWorkers: 'block' } }, async ({ page }) => {
+      await waitForScreen(page, 'page-home');
+      await tile(page, entries.bank.tile).waitFor();
+      await stopPortal();
+      await tile(page, entries.bank.tile).click();
+      const error = await waitForScreen(page, 'page-error');
+      expect(await navStack(page)).toEqual(['page-home', 'page-error']);
+
+      const refused = page.waitForEvent('requestfailed', (request) => request.url().includes('/mobile/webservice'));
+      await error.locator('.error-retry ion-button').click();
+      await refused;
+      await settled(page);
+      expect(await navStack(page)).toEqual(['page-home', 'page-error']);
+      await restartPortal();
+      await error.locator('.error-retry ion-button').click();
+      await waitForScreen(page, 'page-home');
+      await tile(page, entries.bank.tile).click();
+      await waitForScreen(page, 'page-index');
+      expect(await navStack(page)).toEqual(['page-home', 'page-index']);
+    });
+  });
+});
+
+describe('with the service worker', () => {
+  it('starts from its own files with the portal unreachable, moves between screens, and shows the error screen for the answers', async () => {
+    await within({}, async ({ page }) => {
+      await waitForScreen(page, 'page-home');
+      await untilServedOffline(page);
+      // Only the app's files are kept, never what the portal answers or shows.
+      const kept = await page.evaluate(async () => {
+        const urls = [];
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        return urls;
+      });
+      expect(kept.filter((url) => /^\/(mobile|image|bank|mataleb)\b/.test(url))).toEqual([]);
+      expect(kept).toContain('/index.html');
+
+      await stopPortal();
+      await page.reload();
+      await waitForScreen(page, 'page-error');
+      expect(await navStack(page)).toEqual(['page-home', 'page-error']);
+      // A screen opened by its address: its code comes from the worker.
+      await page.goto(new URL('#/search', page.url()).href);
+      await waitForScreen(page, 'page-search');
+      expect(await navStack(page)).toEqual(['page-home', 'page-search']);
+    });
+  });
+
+  it("leaves the portal's own pages to the portal: a shared entry's page still leads to its entry", async () => {
+    await within({}, async ({ page }) => {
+      await waitForScreen(page, 'page-home');
+      await untilServedOffline(page);
+      // Were the worker to answer it with the app, the app would open at its root, at that path.
+      await page.goto(new URL(`bank/${entries.bank.id}`, portal.url).href);
+      await waitForScreen(page, 'page-item');
+      expect(new URL(page.url()).hash).toBe(entryAddress(entries.bank));
+    });
+  });
+
+  it('picks up a new version of the app at the next start', async () => {
+    const appDir = await mkdtemp(path.join(tmpdir(), 'portal-app-'));
+    await cp(APP_DIR, appDir, { recursive: true });
+    const own = await startReferenceServer({ appDir });
+    try {
+      await within({ portalUrl: own.url }, async ({ page }) => {
+        await waitForScreen(page, 'page-home');
+        await untilServedOffline(page);
+        // A start the worker serves, as every start from now on.
+        const served = page.waitForResponse((response) => response.request().resourceType() === 'document');
+        await page.reload();
+        expect((await served).fromServiceWorker()).toBe(true);
+        await waitForScreen(page, 'page-home');
+        expect(await page.locator('meta[name=app-version]').count()).toBe(0);
+
+        // A new build: another index.html, announced in the worker's manifest.
+        const index = (await readFile(path.join(appDir, 'index.html'), 'utf8')).replace('<head>', '<head><meta name="app-version" content="next">');
+        await writeFile(path.join(appDir, 'index.html'), index);
+        const manifest = JSON.parse(await readFile(path.join(appDir, 'ngsw.json'), 'utf8'));
+        manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+        await writeFile(path.join(appDir, 'ngsw.json'), JSON.stringify(manifest));
+
+        await page.reload();
+        await waitForScreen(page, 'page-home');
+        expect(await page.locator('meta[name=app-version]').getAttribute('content')).toBe('next');
+      });
+    } finally {
+      await own.close();
+      await rm(appDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('installation', () => {
+  it('is possible: Chromium finds the app installable, with a Persian, right-to-left manifest', async () => {
+    const profile = await mkdtemp(path.join(tmpdir(), 'portal-profile-'));
+    const context = await launchProfile(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(portal.url);
+      await waitForScreen(page, 'page-home');
+      await untilServedOffline(page);
+      const cdp = await context.newCDPSession(page);
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      const { errors, data } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      const manifest = JSON.parse(data);
+      expect(manifest).toMatchObject({ lang: 'fa', dir: 'rtl', display: 'standalone', start_url: '/' });
+      expect(manifest.name).toMatch(/[\u0600-\u06FF]/);
+      expect(manifest.short_name).toMatch(/[\u0600-\u06FF]/);
+      const sizes = [];
+      for (const icon of manifest.icons) {
+        const response = await page.request.get(new URL(icon.src, portal.url).href);
+        expect(response.headers()['content-type']).toBe('image/png');
+        const png = await response.body();
+        // A PNG's width and height follow its signature and the header chunk's name.
+        sizes.push(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`);
+        expect(sizes.at(-1)).toBe(icon.sizes);
+      }
+      expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a wide window', () => {
+  it('shows the app as a centred column of phone width on a quiet ground', async () => {
+    const desktop = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false };
+    await within({ contextOptions: desktop }, async ({ page }) => {
+      await waitForScreen(page, 'page-home');
+      await tile(page, entries.bank.tile).waitFor();
+      const layout = await page.evaluate(() => {
+        const app = document.querySelector('ion-app').getBoundingClientRect();
+        const tiles = document.querySelector('page-home .tiles').getBoundingClientRect();
+        return { left: app.left, width: app.width, height: app.height, tilesWidth: tiles.width, ground: getComputedStyle(document.body).backgroundColor };
+      });
+      expect(layout).toMatchObject({ left: (1280 - 600) / 2, width: 600, height: 800 });
+      expect(layout.tilesWidth).toBeLessThanOrEqual(600);
+      expect(layout.ground).not.toBe('rgb(255, 255, 255)');
+    });
+  });
+});
