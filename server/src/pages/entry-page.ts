@@ -38,10 +38,12 @@ const STYLE = `
   footer { margin-top: 2rem; font-size: 0.9rem; color: #5b6b69; }
 `;
 
-/** The HTML headers of every page of this module: nothing on it may run but the script that opens the app, nothing load from elsewhere but pictures. */
+/** The HTML headers of the pages of this module: nothing on them may run or load from elsewhere but pictures. */
 export const PAGE_POLICY =
-  `default-src 'none'; img-src * data:; style-src 'unsafe-inline'; script-src 'sha256-${OPEN_APP_HASH}'; ` +
-  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+  "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** An entry's page runs one script, its own, allowed by its hash. */
+export const ENTRY_PAGE_POLICY = `${PAGE_POLICY}; script-src 'sha256-${OPEN_APP_HASH}'`;
 
 function layout(head: string, body: string): string {
   return (

@@ -7,7 +7,7 @@ import type { Store } from '../db/store.js';
 import { packageDir } from '../settings.js';
 import { absoluteFor, originOf } from '../urls.js';
 import { idOf } from '../webservice/params.js';
-import { PAGE_POLICY, entryPage, notFoundPage } from './entry-page.js';
+import { ENTRY_PAGE_POLICY, PAGE_POLICY, entryPage, notFoundPage } from './entry-page.js';
 import { PICTURE_NAME, demoPicture } from './pictures.js';
 
 const DEMO_CLIP_FILE = resolve(packageDir, 'assets/clip.webm');
@@ -16,11 +16,11 @@ function portalTitle(store: Store): string {
   return store.home.config()?.title || 'پرتال';
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(reply: FastifyReply, status: number, html: string, policy = PAGE_POLICY) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', PAGE_POLICY)
+    .header('content-security-policy', policy)
     .header('cache-control', 'no-cache')
     .send(html);
 }
@@ -44,6 +44,7 @@ export function pageRoutes(app: FastifyInstance, store: Store): void {
         image: absolute(entry.image),
         url: `${originOf(request)}/${kind}/${entry.id}`,
       }),
+      ENTRY_PAGE_POLICY,
     );
   };
   app.get<{ Params: { id: string } }>('/bank/:id', shared('bank'));

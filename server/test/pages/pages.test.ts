@@ -41,6 +41,12 @@ describe('the page of a shared entry', () => {
     expect(policy.match(/script-src ([^;]*)/)![1]).toBe(`'sha256-${hash}'`);
   });
 
+  it('of an entry not found runs nothing at all', async () => {
+    const res = await get(app, '/bank/9999');
+    expect(res.body).not.toContain('<script');
+    expect(res.headers['content-security-policy']).not.toContain('script-src');
+  });
+
   it.each([
     ['an article', () => `/mataleb/${article.id}`, () => [article.section, article.id]],
     ['a directory entry', () => `/bank/${place.id}`, () => [place.section, place.id]],
