@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, launchProfile, openPhone } from '../support/browser.js';
 import { startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
 import { APP_DIR } from '../support/static-files.js';
 
 let portal;
@@ -56,8 +56,13 @@ const entryTitle = (page) => page.locator(`${SHOWN} .entry-title`).first().textC
 const entryAddress = ({ section, id }) => `#/item?index=${section}&item=${id}`;
 const tile = (page, title) => page.locator(`${SHOWN} .tile`, { hasText: title }).first();
 
-/** Waits until the service worker controls the page, knows the app's version, and holds every file it prefetches. */
+/**
+ * Waits until the service worker controls the page, knows the app's version, and holds every file it
+ * prefetches. It takes over the next start, not the page that installed it: that page is reloaded.
+ */
 async function untilServedOffline(page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (await page.evaluate(() => navigator.serviceWorker.controller === null)) await page.reload();
   const ready = () =>
     page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
@@ -147,6 +152,17 @@ describe('the portal going away while the app is open', () => {
 });
 
 describe('with the service worker', () => {
+  it('leaves the page that installed it alone: its requests go straight to the portal', async () => {
+    await within({}, async ({ page }) => {
+      await waitForScreen(page, 'page-home');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      const answered = page.waitForResponse((response) => response.url().endsWith('/mobile/webservice'));
+      await pullDown(page);
+      expect((await answered).fromServiceWorker()).toBe(false);
+    });
+  });
+
   it('starts from its own files with the portal unreachable, moves between screens, and shows the error screen for the answers', async () => {
     await within({}, async ({ page }) => {
       await waitForScreen(page, 'page-home');

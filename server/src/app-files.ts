@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, readdir, stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { MIN_COMPRESSED, chooseEncoding, type Encoding } from './compression.js';
@@ -37,6 +37,15 @@ const COMPRESSIBLE = new Set(
 );
 /** Files this large are sent as they are, not held in memory. */
 const MAX_CACHED = 32 * 1024 * 1024;
+
+/** The service worker's scripts: the app's, Angular's that it loads, and the one that unregisters it. */
+const WORKER_SCRIPTS = new Set(['app-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
+/**
+ * A worker's own policy: it runs its script alone, and fetches what the app's pages ask of it,
+ * pictures and map tiles of other hosts among them, since it passes every request of theirs on.
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src *";
 
 /** The build's hashed names (main-3KX7QZ2A.js): their content never changes, so they may be kept for a year. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
@@ -141,6 +150,7 @@ export class AppFiles {
       .header('etag', etag)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', ext !== '.html' && HASHED.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (WORKER_SCRIPTS.has(basename(served))) reply.header('content-security-policy', WORKER_POLICY);
     if (compressible) reply.header('vary', 'accept-encoding');
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     if (!encoding) return reply.send(entry.body);

@@ -4,7 +4,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { WORKER_POLICY } from '../src/app-files.js';
 import { buildApp } from '../src/app.js';
+import { PAGE_POLICY } from '../src/pages/entry-page.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'portal-app-'));
 const index = '<!doctype html><html lang="fa"><body><app-root></app-root></body></html>';
@@ -15,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), index);
   writeFileSync(join(dir, 'main-AB12CD34.js'), script);
   writeFileSync(join(dir, 'tiny.css'), 'a{}');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(dir, '.env'), 'SECRET=1');
   mkdirSync(join(dir, 'media'));
   writeFileSync(join(dir, 'media', 'icons-ZX98YW76.woff2'), Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]));
@@ -89,6 +93,17 @@ describe('the built app', () => {
     const res = await fetch(url);
     expect(res.statusCode).toBe(status);
     expect(res.body).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['the worker', '/ngsw-worker.js', 'no-cache', WORKER_POLICY],
+    ['its manifest', '/ngsw.json?ngsw-cache-bust=0.5', 'no-cache', PAGE_POLICY],
+    ['a script of the app', '/main-AB12CD34.js', 'public, max-age=31536000, immutable', PAGE_POLICY],
+  ])('serves %s with its caching and its policy: only the worker may fetch', async (_, url, caching, policy) => {
+    const res = await fetch(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(caching);
+    expect(res.headers['content-security-policy']).toBe(policy);
   });
 
   it('says that the app is not built when its folder is missing', async () => {
