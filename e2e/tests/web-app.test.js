@@ -107,6 +107,51 @@ describe("a shared entry's page", () => {
   });
 });
 
+describe("the browser's back and forward on the demo portal", () => {
+  it('walk back through the results, the form and an entry of a listing, and forward again, each screen loaded once per opening', async () => {
+    await within({}, async ({ page }) => {
+      const requests = [];
+      page.on('request', (request) => {
+        const [, query] = request.url().split('/mobile/webservice');
+        if (query !== undefined) requests.push(query);
+      });
+      await waitForScreen(page, 'page-home');
+      await tile(page, entries.bank.tile).click();
+      const listing = await waitForScreen(page, 'page-index');
+      await listing.locator('listing-section-row').first().click();
+      const item = await waitForScreen(page, 'page-item');
+      await expect.poll(() => entryTitle(page)).toBe(entries.bank.title);
+      await item.locator('ion-button[data-button=search]').click();
+      const form = await waitForScreen(page, 'page-search');
+      await form.locator('ion-segment-button[value=bank]').click();
+      await form.locator('ion-input input').fill('نانوایی');
+      await form.locator('.search-button').click();
+      await waitForScreen(page, 'page-result');
+      const search = '&index=search&query=%D9%86%D8%A7%D9%86%D9%88%D8%A7%DB%8C%DB%8C&segment=bank';
+      await expect.poll(() => requests.at(-1)).toBe(search);
+      expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-item', 'page-search', 'page-result']);
+      const opened = requests.length;
+
+      await page.goBack();
+      await waitForScreen(page, 'page-search');
+      expect(new URL(page.url()).hash).toBe('#/search');
+      await page.goBack();
+      await waitForScreen(page, 'page-item');
+      expect(await entryTitle(page)).toBe(entries.bank.title);
+      expect(new URL(page.url()).hash).toBe(entryAddress(entries.bank));
+      await page.goForward();
+      await waitForScreen(page, 'page-search');
+      expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-item', 'page-search']);
+      await settled(page);
+      // Going back loads nothing again: the screens below kept what they had.
+      expect(requests.slice(opened)).toEqual([]);
+      await page.goForward();
+      await waitForScreen(page, 'page-result');
+      await expect.poll(() => requests.slice(opened)).toEqual([search]);
+    });
+  });
+});
+
 describe("an entry's address", () => {
   it('opens the same entry after a reload, and in a new browser context', async () => {
     const entry = entries.bank;
