@@ -95,9 +95,13 @@ describe('the location picker without its map', () => {
   /** Fails every script of the app that holds the map library, as a portal that cannot send it. */
   const withoutMapCode = (context) =>
     context.route(/\.js$/, async (route) => {
-      const response = await route.fetch();
-      if ((await response.text()).includes('leaflet-container')) return route.abort('connectionreset');
-      return route.fulfill({ response });
+      try {
+        const response = await route.fetch();
+        if ((await response.text()).includes('leaflet-container')) return await route.abort('connectionreset');
+        return await route.fulfill({ response });
+      } catch {
+        // The test is over and its page closed while this script was still on its way.
+      }
     });
 
   it('says the map could not be loaded, and its check mark still hands back the point stored before', async () => {

@@ -50,9 +50,10 @@ describe('the app on the reference portal', () => {
       const toolbar = page.locator(`${SHOWN} ion-header ion-toolbar`);
       expect(await toolbar.evaluate((bar) => bar.style.getPropertyValue('--background'))).toBe(demo.config.color_2);
 
+      // The footer follows the tiles once its patterns' code has arrived.
       const footer = page.locator(`${SHOWN} ion-footer .footer-html`);
+      await expect.poll(async () => (await footer.textContent()).trim()).toMatch(PERSIAN);
       const footerText = (await footer.textContent()).trim();
-      expect(footerText).toMatch(PERSIAN);
       // Every placeholder the footer names was replaced by its tag.
       for (const pattern of demo.config.footer_matches[0]) expect(footerText).not.toMatch(new RegExp(pattern));
       expect(errors).toEqual([]);

@@ -105,10 +105,15 @@ class NoHistory extends StackHistory {
   replaced(): void {}
 
   async back(stack: readonly StackEntry[], count: number | 'root') {
-    return count === 'root' ? stack.slice(0, 1) : stack.slice(0, Math.max(1, stack.length - count));
+    return stackBelow(stack, count);
   }
 
   listen(): void {}
+}
+
+/** The stack once `count` screens, or all but the root, are popped. */
+function stackBelow(stack: readonly StackEntry[], count: number | 'root'): readonly StackEntry[] {
+  return count === 'root' ? stack.slice(0, 1) : stack.slice(0, Math.max(1, stack.length - count));
 }
 
 /** What the browser history needs of the page: its history, its address and its moves. */
@@ -173,7 +178,7 @@ class BrowserHistory extends StackHistory {
 
   async back(stack: readonly StackEntry[], count: number | 'root') {
     const layers = readState(this.host.history.state)?.layers ?? 0;
-    const target = count === 'root' ? stack.slice(0, 1) : stack.slice(0, Math.max(1, stack.length - count));
+    const target = stackBelow(stack, count);
     const steps = count === 'root' ? this.at : count + layers;
     if (!(await this.move(-steps))) {
       // The browser no longer holds that entry (it keeps only so many): stay here, with the stack asked for.
