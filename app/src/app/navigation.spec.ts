@@ -174,6 +174,8 @@ describe('the code of a pushed screen', () => {
       arrive = () => void real().then(resolve);
       fail = () => reject(new Error('Failed to fetch dynamically imported module'));
     });
+    // Failed before the stack asks for it, it is no unhandled failure.
+    held.catch(() => undefined);
     vi.spyOn(entry, 'load').mockReturnValueOnce(held);
     return { arrive, fail };
   }
@@ -200,6 +202,21 @@ describe('the code of a pushed screen', () => {
     await navigation.popToRoot();
     await navigation.push('IndexPage', { index: 1 });
     expect(pages()).toEqual(['page-home', 'page-index']);
+  });
+
+  it('shows the error screen where forward cannot fetch the screen it re-opens, in the entry forward led to', async () => {
+    await navigation.push('IndexPage', { index: 1 });
+    fakes.history.back();
+    await settled();
+    holdCode('IndexPage').fail();
+    fakes.history.forward();
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-error']);
+    // The entry now holds what is shown: back from it goes to the root, the retry stays on it.
+    expect(fakes.history.addresses).toEqual({ list: ['/', '/'], at: 1 });
+    fakes.history.back();
+    await settled();
+    expect(pages()).toEqual(['page-home']);
   });
 
   it('keeps the order when an earlier push fails: its error screen first, then the later screen', async () => {
