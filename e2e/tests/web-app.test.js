@@ -34,11 +34,11 @@ afterAll(async () => {
 });
 
 /** A fresh phone at `address` of the portal (`path` from its root); uncaught page errors are collected. */
-async function openAt(address = '', options = {}) {
+async function openAt(address, options = {}) {
   const { context, page } = await openPhone(browser, options);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(new URL(address, options.portalUrl ?? portal.url).href);
+  await page.goto(new URL(address ?? '', options.portalUrl ?? portal.url).href);
   return { context, page, errors };
 }
 
@@ -176,6 +176,8 @@ describe('the portal going away while the app is open', () => {
     await within({ contextOptions: { serviceWorkers: 'block' } }, async ({ page }) => {
       await waitForScreen(page, 'page-home');
       await tile(page, entries.bank.tile).waitFor();
+      // The app is fully started: Ionic fetches the last of its own code once the page is idle.
+      await page.waitForLoadState('networkidle');
       await stopPortal();
       await tile(page, entries.bank.tile).click();
       const error = await waitForScreen(page, 'page-error');

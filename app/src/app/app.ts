@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { PlatformSignals } from './device/platform-signals';
 import { HOME_SCREEN, Navigation, stackTransition } from './navigation';
+import { registerServiceWorker } from './service-worker';
 
 /** The one navigation stack, with the home screen at its bottom from the first moment. */
 @Component({
@@ -48,6 +49,7 @@ export class App {
     inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
       (event as BackButtonEvent).detail.register(0, () => void this.back()),
     );
+    if (!this.platform.isDevice()) registerServiceWorker();
     // The platform's own start-up does not wait for the home answer.
     void this.platform.whenReady().then(async () => {
       await this.platform.setDefaultStatusBar();
