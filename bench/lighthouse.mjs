@@ -1,12 +1,13 @@
 // Lighthouse's mobile audit of the built app, served with its demo content by the reference portal:
-// the median of several runs of the performance score and its measures, and the accessibility score.
+// the median of several runs of the performance score and its measures, and the accessibility and
+// best-practices scores.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/support/browser.js';
 import { startReferenceServer } from '../e2e/support/reference-server.js';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const TARGETS = { performance: 90, accessibility: 100, cls: 0.01 };
+const TARGETS = { performance: 90, accessibility: 100, bestPractices: 100, cls: 0.01 };
 const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 const median = (values) => {
@@ -19,12 +20,13 @@ const median = (values) => {
 async function audit(url) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
     const value = (id) => lhr.audits[id].numericValue;
     return {
       lhr,
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      bestPractices: Math.round(lhr.categories['best-practices'].score * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
@@ -47,25 +49,28 @@ try {
   console.log(`  RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s down, CPU ${throttling.cpuSlowdownMultiplier}x slower;`);
   console.log(`  the built app with the demo content of the reference portal at ${server.url}, a fresh browser profile per run, ${RUNS} runs`);
   const ms = (value) => `${Math.round(value)} ms`.padStart(8);
-  console.log('  run  performance  FCP       LCP       TBT       speed index  CLS     accessibility');
+  console.log('  run  performance  FCP       LCP       TBT       speed index  CLS     accessibility  best practices');
   runs.forEach((run, i) =>
-    console.log(`  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${run.accessibility}`),
+    console.log(`  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${String(run.accessibility).padEnd(14)} ${run.bestPractices}`),
   );
-  const m = Object.fromEntries(['performance', 'accessibility', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, median(runs.map((run) => run[key]))]));
+  const m = Object.fromEntries(['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, median(runs.map((run) => run[key]))]));
   console.log(
     `median: performance ${m.performance} (target ${TARGETS.performance} or more), FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, ` +
       `TBT ${Math.round(m.tbt)} ms, speed index ${Math.round(m.si)} ms, CLS ${m.cls.toFixed(3)} (target under ${TARGETS.cls}), ` +
-      `accessibility ${m.accessibility} (target ${TARGETS.accessibility})`,
+      `accessibility ${m.accessibility} (target ${TARGETS.accessibility}), best practices ${m.bestPractices} (target ${TARGETS.bestPractices})`,
   );
   const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
   if (lcpElement) console.log(`largest contentful paint of run 1: ${lcpElement}`);
   for (const run of runs) {
-    const failed = Object.values(run.lhr.categories.accessibility.auditRefs)
-      .map((ref) => run.lhr.audits[ref.id])
-      .filter((result) => result.score !== null && result.score < 1 && result.scoreDisplayMode !== 'notApplicable');
-    for (const result of failed) console.log(`accessibility audit not passed: ${result.id} (${result.title})`);
+    for (const category of ['accessibility', 'best-practices']) {
+      const failed = Object.values(run.lhr.categories[category].auditRefs)
+        .map((ref) => run.lhr.audits[ref.id])
+        .filter((result) => result.score !== null && result.score < 1 && result.scoreDisplayMode !== 'notApplicable');
+      for (const result of failed) console.log(`${category} audit not passed: ${result.id} (${result.title})`);
+    }
   }
-  const ok = m.performance >= TARGETS.performance && m.cls < TARGETS.cls && m.accessibility >= TARGETS.accessibility;
+  const ok =
+    m.performance >= TARGETS.performance && m.cls < TARGETS.cls && m.accessibility >= TARGETS.accessibility && m.bestPractices >= TARGETS.bestPractices;
   console.log(ok ? 'all targets met' : 'TARGETS MISSED');
 } finally {
   await server.close();
