@@ -46,12 +46,14 @@ export interface ListingRow {
   city: string | null;
   area: string | null;
   score: number;
+  /** Empty when the entry has no position. */
+  location: string;
 }
 
 /** A listing row as the statement reads it (raw: far cheaper for the driver than an object per row). */
-type ListingCells = [number, string, string, string, number, number, string, string | null, string | null, number];
+type ListingCells = [number, string, string, string, number, number, string, string | null, string | null, number, string];
 
-const listingRow = ([id, title, image, date, rate, hits, phone, city, area, score]: ListingCells): ListingRow => ({
+const listingRow = ([id, title, image, date, rate, hits, phone, city, area, score, location]: ListingCells): ListingRow => ({
   id,
   title,
   image,
@@ -62,6 +64,7 @@ const listingRow = ([id, title, image, date, rate, hits, phone, city, area, scor
   city,
   area,
   score,
+  location,
 });
 
 export interface PictureRow {
@@ -110,7 +113,7 @@ export function rankListings(db: Db): void {
 
 export function entryQueries(db: Db) {
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
-    c.name AS city, a.name AS area, e.score
+    c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
   // One statement per kind of filter, each reading its own index from the offset on.
   const listing = (rank: string, narrowing: string) => ({

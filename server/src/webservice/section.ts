@@ -70,7 +70,7 @@ function articleRow(r: ListingRow, absolute: Absolute) {
 
 // Written out rather than spread from articleRow: a spread costs more than the rest of the row.
 function directoryRow(r: ListingRow, absolute: Absolute) {
-  return {
+  const row: Record<string, unknown> = {
     id: r.id,
     title: r.title,
     image: absolute(r.image),
@@ -82,4 +82,7 @@ function directoryRow(r: ListingRow, absolute: Absolute) {
     area: r.area ?? '',
     score: r.score,
   };
+  // For the section's map of the entries that have a position.
+  if (r.location) row['location'] = r.location;
+  return row;
 }

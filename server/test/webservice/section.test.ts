@@ -67,7 +67,18 @@ describe('a directory section', () => {
       city: cityName(e.city),
       area: areaName(e.area),
       score: e.score,
+      location: e.location,
     });
+  });
+
+  it('gives a row its position only when the entry has one', async () => {
+    const { json } = await load('', '');
+    const shown = new Map(json.items.map((item: { id: number; location?: string }) => [item.id, item]));
+    const without = places.filter((e) => e.location === '' && shown.has(e.id));
+    const withPosition = places.filter((e) => e.location !== '' && shown.has(e.id));
+    expect(without.length).toBeGreaterThan(0);
+    for (const e of without) expect(shown.get(e.id)).not.toHaveProperty('location');
+    for (const e of withPosition) expect(shown.get(e.id)).toHaveProperty('location', e.location);
   });
 
   it.each([
