@@ -1,4 +1,4 @@
-import { Component, Injector, OnInit, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnInit, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -32,6 +32,7 @@ export class HomePage extends LinkedScreen implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly shell = inject(HomeShell, { optional: true });
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** Set for the home screen at the bottom of the stack only. */
   readonly isRoot = input(false);
@@ -61,6 +62,11 @@ export class HomePage extends LinkedScreen implements OnInit {
     // A screen up above the root (the address's, a kept tap's, the error screen) must not lie under the shell.
     effect(() => {
       if (this.isRoot() && this.navigation.depth() > 0) this.shell?.remove();
+    });
+    // A phone's browser takes a sideways swipe that the page leaves alone as back or forward: while
+    // the edge swipe is the menu's, the browser must not go back on it as well.
+    effect(() => {
+      if (this.isRoot()) this.document.documentElement.style.overscrollBehaviorX = this.menuSwipes() ? 'none' : '';
     });
   }
 
