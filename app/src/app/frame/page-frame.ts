@@ -8,13 +8,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
+import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
 import { ServerHtml } from '../server-html';
 import type { LinkedScreen, PortalScreen } from '../screen';
 import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
 
-addIcons({ add, 'arrow-forward': arrowForward, book, checkmark, create, home, map, menu, search, star });
+addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
 export const HOME_MENU_ID = 'home-menu';
 export const HOME_CONTENT_ID = 'home-content';
