@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
+import { homeAnd, holdBack } from '../support/portal-stub.js';
 import { SHOWN, dragFinger, navStack, settled, waitForScreen } from '../support/screens.js';
 
 // The browser's own back swipe would take the edge swipes meant for the side menu.
@@ -85,6 +86,26 @@ describe("the browser's back and forward", () => {
     expect(await navStack(page)).toEqual(['page-home', 'page-search']);
     await page.goBack();
     await waitForScreen(page, 'page-home');
+  });
+
+  it('takes a screen that is still loading away with its loading indicator, and the screen beneath responds', async () => {
+    const held = holdBack();
+    h.portal.script(homeAnd({ json: homeAnswer() }, { 11: { json: { type: 2, title: 'اخبار', items: [] }, until: held.promise } }));
+    const page = await h.open();
+    await waitForScreen(page, 'page-home');
+    await tile(page, 'اخبار').click();
+    await waitForScreen(page, 'page-index');
+    const indicator = page.locator('ion-loading');
+    await expect.poll(() => indicator.locator('.loading-content').textContent()).toBe('در حال دریافت…');
+
+    await page.goBack();
+    await waitForScreen(page, 'page-home');
+    // The listing's answer is still held back, so nothing but back can have closed the indicator.
+    await expect.poll(() => indicator.count(), { timeout: 10_000 }).toBe(0);
+    expect(h.portal.answered).toBe(1);
+    await tile(page, 'جستجو').click({ timeout: 10_000 });
+    await waitForScreen(page, 'page-search');
+    held.release();
   });
 });
 

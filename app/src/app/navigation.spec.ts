@@ -106,6 +106,18 @@ describe('the navigation stack', () => {
     expect(fakes.transport.urls.filter((url) => url.endsWith('/mobile/webservice'))).toHaveLength(1);
   });
 
+  it('takes the loading indicator of a screen away as the screen is popped; its answer still comes', async () => {
+    await navigation.push('IndexPage', { index: 3 });
+    const [listing] = fakes.dialogs.indicators;
+    expect(listing).toEqual({ text: 'در حال دریافت…', closed: false });
+    await navigation.pop();
+    expect(pages()).toEqual(['page-home']);
+    expect(listing.closed).toBe(true);
+    fakes.transport.pending.find(({ url }) => url.includes('&index=3&'))!.reject(new TypeError('Failed to fetch'));
+    await settled();
+    expect(pages()).toEqual(['page-home', 'page-error']);
+  });
+
   it('hands the record a modal closes with to both of its handlers', async () => {
     const closing = await navigation.presentModal(ProbeModal);
     expect(document.querySelector('ion-modal page-probe-modal')).not.toBeNull();

@@ -48,6 +48,7 @@ export class Navigation {
   private changes: Promise<unknown> = Promise.resolve();
   private readonly session = Math.random().toString(36).slice(2, 10);
   private keys = 0;
+  private readonly leaving = new Set<() => void>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
@@ -84,6 +85,12 @@ export class Navigation {
     });
   }
 
+  /** Runs `listener` each time screens leave the stack, until the function it returns is called. */
+  onScreensLeave(listener: () => void): () => void {
+    this.leaving.add(listener);
+    return () => this.leaving.delete(listener);
+  }
+
   async canGoBack(): Promise<boolean> {
     await this.changes;
     return this.entries.length > 1;
@@ -113,6 +120,7 @@ export class Navigation {
     const added = target.slice(shared);
     const animated = removed + added.length === 1;
     if (removed) {
+      for (const listener of [...this.leaving]) listener();
       await this.stack().popTo(shared - 1, { animated });
       this.setEntries(this.entries.slice(0, shared));
     }

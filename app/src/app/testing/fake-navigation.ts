@@ -15,6 +15,7 @@ export class FakeNavigation implements Partial<Navigation> {
   readonly depth = signal(0);
   /** The modal screens shown and not yet closed, the top one last. */
   readonly modals: FakeModal[] = [];
+  private readonly leaving = new Set<() => void>();
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });
@@ -26,10 +27,12 @@ export class FakeNavigation implements Partial<Navigation> {
 
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
+    for (const listener of [...this.leaving]) listener();
   }
 
   async popToRoot(): Promise<void> {
     this.calls.push({ op: 'popToRoot' });
+    for (const listener of [...this.leaving]) listener();
   }
 
   async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
@@ -51,6 +54,11 @@ export class FakeNavigation implements Partial<Navigation> {
   async closeModal(record?: unknown): Promise<void> {
     this.calls.push({ op: 'closeModal', record });
     this.modals.at(-1)?.close(record);
+  }
+
+  onScreensLeave(listener: () => void): () => void {
+    this.leaving.add(listener);
+    return () => this.leaving.delete(listener);
   }
 
   pushed(): (ScreenName | 'HomePage')[] {

@@ -87,6 +87,19 @@ describe('the webservice requests', () => {
     }
   });
 
+  it.each([
+    ['an answer', () => fakes.transport.answer({ title: 'late' }), { title: 'late' }, []],
+    ['a failure', () => fakes.transport.failConnection(), undefined, ['ErrorPage']],
+  ])('takes the indicator away when back takes its screen, and still handles %s', async (_, respond, result, pushed) => {
+    const reply = ws.item(3, 40, 'bank');
+    expect(fakes.dialogs.indicators[0].closed).toBe(false);
+    await fakes.navigation.pop();
+    expect(fakes.dialogs.indicators[0].closed).toBe(true);
+    respond();
+    expect(await reply).toEqual(result);
+    expect(fakes.navigation.pushed()).toEqual(pushed);
+  });
+
   it('lets several requests run at once, each handled when its own answer comes', async () => {
     const first = ws.listingRefresh(1, '', '');
     const second = ws.listingRefresh(2, '', '');

@@ -109,8 +109,12 @@ export class Webservice {
 
   private async send(params: RequestParams, handling: Handling): Promise<JsonObject | undefined> {
     const indicator = handling.loading === undefined ? undefined : this.dialogs.loading(handling.loading);
+    // The indicator covers the screen that asked: when back takes that screen away, the indicator goes
+    // with it rather than cover the screen beneath until the answer comes. The answer is still handled.
+    const stopWatching = indicator && this.navigation.onScreensLeave(() => indicator.close());
     const reply = await this.client.send(params);
     indicator?.close();
+    stopWatching?.();
     if (!reply.failed) return isObject(reply.answer) ? reply.answer : {};
     if (handling.errorScreen) void this.navigation.push('ErrorPage');
     return undefined;
