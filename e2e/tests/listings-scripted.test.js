@@ -35,6 +35,25 @@ const rows = (screen) => screen.locator('listing-section-row');
 const listingRequests = () => h.portal.requests.filter((url) => url.includes('&index='));
 const scrollToEnd = (screen) => screen.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
 
+/** How `locator` is drawn: the share of its pixels in ink (darker than mid-grey), and which pixels those are. */
+async function ink(page, locator) {
+  const png = (await locator.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const inked = [];
+    for (let at = 0; at < pixels.length; at += 4) inked.push(pixels[at] + pixels[at + 1] + pixels[at + 2] < 384 ? 1 : 0);
+    return { share: inked.filter(Boolean).length / inked.length, shape: inked.join('') };
+  }, png);
+}
+
 describe('a section listing whose portal fails', () => {
   it.each([
     ['a body that is not JSON', { body: '<html>خطا</html>' }],
@@ -95,6 +114,31 @@ describe('a section listing whose portal fails', () => {
     expect(boxes[0][0]).toBeGreaterThan(20);
     expect(boxes[0][0]).toBe(boxes[0][1]);
     expect(new Set(heights).size).toBe(1);
+  });
+
+  it('draws each field\'s own symbol beside its text', async () => {
+    const full = { id: 1, title: 'مورد 1', phone: '061-32000000', city: 'اهواز', area: 'کیانپارس', hits: 3, rate: 4, score: 6 };
+    const screen = await openSection(() => section([full], 1));
+    const symbols = rows(screen).first().locator('.row-symbol');
+    await expect.poll(() => symbols.count()).toBe(7);
+    expect(await symbols.evaluateAll((all) => all.map((symbol) => [symbol.parentElement.dataset.field, symbol.dataset.symbol]))).toEqual([
+      ['section', 'bookmark'],
+      ['phone', 'call'],
+      ['city', 'map'],
+      ['area', 'flag'],
+      ['hits', 'eye'],
+      ['rate', 'happy'],
+      ['score', 'star'],
+    ]);
+    await settled(screen.page());
+    const drawn = [];
+    for (let i = 0; i < 7; i++) drawn.push(await ink(screen.page(), symbols.nth(i)));
+    // Each a picture of its own: neither blank (no picture) nor a filled square (no mask), and no two alike.
+    for (const { share } of drawn) {
+      expect(share).toBeGreaterThan(0.1);
+      expect(share).toBeLessThan(0.9);
+    }
+    expect(new Set(drawn.map(({ shape }) => shape)).size).toBe(7);
   });
 
   it('keeps the rows when a pull-to-refresh fails, and takes the fresh first page when one succeeds', async () => {

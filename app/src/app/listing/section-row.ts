@@ -1,11 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { bookmark, calendar, call, eye, flag, happy, map, star } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, input } from '@angular/core';
 import { ListingRow } from './listing-row';
 import { shownText, starsText } from './listing-entry';
-
-addIcons({ bookmark, calendar, call, eye, flag, happy, map, star });
+import { RowSymbol, addRowSymbols } from './row-symbols';
 
 /** The gap between the rating and the hits of an article, there even when both are missing. */
 export const COUNTS_GAP = ' \u00a0 \u00a0 ';
@@ -13,7 +9,7 @@ export const COUNTS_GAP = ' \u00a0 \u00a0 ';
 /** A field of a directory row: its symbol, its text (empty: not shown) and its cell on the grid. */
 interface SymbolField {
   name: string;
-  icon: string;
+  icon: RowSymbol;
   text: string;
   cell: string;
   /** The horizontal rule across the row comes before this field. */
@@ -27,22 +23,23 @@ interface SymbolField {
  */
 @Component({
   selector: 'listing-section-row',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './listing-row.scss',
   template: `
-    <img class="row-picture span-2" [src]="picture()" [style]="entry().image_styles ?? null" loading="lazy" decoding="async" alt="" width="96" height="96" />
+    <div class="row-picture-box span-2">
+      <img class="row-picture" [src]="picture()" [style]="entry().image_styles ?? null" loading="lazy" decoding="async" alt="" width="96" height="96" />
+    </div>
     <h2 class="row-title span-10">{{ title() }}</h2>
     @if (directory()) {
       @for (field of fields(); track field.name) {
         @if (field.ruleBefore) {
           <hr class="row-rule span-12" />
         }
-        <div class="row-field" [class]="field.cell" [attr.data-field]="field.name">@if (field.text) {<ion-icon [name]="field.icon" aria-hidden="true"></ion-icon> {{ field.text }}}</div>
+        <div class="row-field" [class]="field.cell" [attr.data-field]="field.name">@if (field.text) {<span class="row-symbol" [attr.data-symbol]="field.icon" aria-hidden="true"></span> {{ field.text }}}</div>
       }
     } @else {
-      <h3 class="row-small span-6">@if (date()) {<ion-icon name="calendar" aria-hidden="true"></ion-icon> {{ date() }}}</h3>
-      <div class="row-field span-6 far">@if (rate()) {<ion-icon name="happy" aria-hidden="true"></ion-icon> {{ rate() }}}{{ gap }}@if (hits()) {<ion-icon name="eye" aria-hidden="true"></ion-icon> {{ hits() }}}</div>
+      <h3 class="row-small span-6">@if (date()) {<span class="row-symbol" data-symbol="calendar" aria-hidden="true"></span> {{ date() }}}</h3>
+      <div class="row-field span-6 far">@if (rate()) {<span class="row-symbol" data-symbol="happy" aria-hidden="true"></span> {{ rate() }}}{{ gap }}@if (hits()) {<span class="row-symbol" data-symbol="eye" aria-hidden="true"></span> {{ hits() }}}</div>
     }
   `,
 })
@@ -55,6 +52,11 @@ export class SectionRow extends ListingRow {
   readonly date = computed(() => shownText(this.entry().date));
   readonly rate = computed(() => shownText(this.entry().rate));
   readonly hits = computed(() => shownText(this.entry().hits));
+
+  constructor() {
+    super();
+    addRowSymbols(inject(DOCUMENT));
+  }
 
   readonly fields = computed<SymbolField[]>(() => {
     const entry = this.entry();

@@ -101,7 +101,7 @@ describe('the section listing', () => {
     expect(titles()).toEqual(['مورد 1', 'مورد 2']);
     const shown = (row: HTMLElement) =>
       ['section', 'phone', 'city', 'area', 'hits', 'rate', 'score'].map((name) => [
-        field(row, name).querySelector('ion-icon')?.getAttribute('name'),
+        field(row, name).querySelector('.row-symbol')?.getAttribute('data-symbol'),
         field(row, name).textContent,
       ]);
     expect(shown(full)).toEqual([
@@ -161,7 +161,7 @@ describe('the section listing', () => {
     page.selectCity('1');
     await answer({ title: 'اخبار', type: 2, items: [entry(1, { hits: value, rate: value })] });
     const counts = rows()[0].querySelector('.row-field')!;
-    expect(counts.querySelectorAll('ion-icon')).toHaveLength(shown ? 2 : 0);
+    expect(Array.from(counts.querySelectorAll('.row-symbol')).map((symbol) => symbol.getAttribute('data-symbol'))).toEqual(shown ? ['happy', 'eye'] : []);
     expect(counts.textContent).toBe(shown ? ` ${value} \u00a0 \u00a0  ${value}` : ' \u00a0 \u00a0 ');
   });
 
@@ -171,7 +171,7 @@ describe('the section listing', () => {
     const [dated, undated] = rows();
     expect(view.querySelector('.filters')).toBeNull();
     expect(dated.querySelector('h3')!.textContent).toBe(' ۱۴۰۳/۰۱/۰۲');
-    expect(dated.querySelector('h3 ion-icon')!.getAttribute('name')).toBe('calendar');
+    expect(dated.querySelector('h3 .row-symbol')!.getAttribute('data-symbol')).toBe('calendar');
     expect(dated.querySelector('.far')!.textContent).toBe(' 4 \u00a0 \u00a0 ');
     expect(undated.querySelector('h3')!.textContent).toBe('');
     expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  9');

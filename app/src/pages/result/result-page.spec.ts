@@ -48,7 +48,7 @@ describe('the search results', () => {
       'http://p/1.png',
     ]);
     expect(full.textContent).not.toContain('061');
-    expect(full.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(full.querySelectorAll('.row-symbol')).toHaveLength(0);
     expect([bare.querySelector('h2')!.textContent, bare.querySelector('h3')!.textContent, bare.querySelector('img')!.getAttribute('src')]).toEqual(['', '', '']);
     expect(full.getAttribute('style')).toBeNull();
     expect(view.querySelector('ion-infinite-scroll')).toBeNull();
