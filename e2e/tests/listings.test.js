@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { openDemo, startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
 
 let portal;
 let browser;
@@ -86,6 +86,7 @@ describe('a directory section on the demo portal', () => {
       await rows.nth(count - 5).scrollIntoViewIfNeeded();
       const position = await scrollTop(page);
       expect(position).toBeGreaterThan(1000);
+      const placed = (await rows.nth(count - 5).boundingBox()).y;
       const sent = requests.length;
       await rows.nth(count - 5).click();
       await waitForScreen(page, 'page-item');
@@ -97,6 +98,9 @@ describe('a directory section on the demo portal', () => {
       expect(await navStack(page)).toEqual(['page-home', 'page-index']);
       expect(await rows.locator('.row-title').allTextContents()).toEqual(titles);
       expect(await scrollTop(page)).toBe(position);
+      // Rows skipped while out of view keep their drawn height: the tapped row is where it was.
+      await settled(page);
+      expect([await scrollTop(page), (await rows.nth(count - 5).boundingBox()).y]).toEqual([position, placed]);
       // The list was not loaded again.
       expect(requests.slice(sent).filter((url) => url.includes('&city='))).toEqual([]);
       expect(errors).toEqual([]);

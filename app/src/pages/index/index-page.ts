@@ -7,6 +7,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
+import { inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
@@ -33,6 +34,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   });
   readonly data = this.paging.data;
   readonly items = this.paging.items;
+  readonly blocks = computed(() => inBlocks(this.items()));
   readonly cities = signal<PlaceChoice[]>([]);
   readonly areas = signal<PlaceChoice[]>([]);
   /** The chosen city's and area's ids as texts; empty while none is chosen. */

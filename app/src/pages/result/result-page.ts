@@ -6,6 +6,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ListingEntry } from '../../app/listing/listing-entry';
 import { ResultRow } from '../../app/listing/result-row';
+import { inBlocks } from '../../app/listing/row-blocks';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { textOf } from '../../app/truth';
@@ -15,14 +16,25 @@ import { Webservice } from '../../app/webservice/requests';
 @Component({
   selector: 'page-result',
   imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow],
+  styles: `
+    // Blocks out of view are neither laid out nor painted (row-blocks.ts).
+    .rows-block {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 2400px;
+    }
+  `,
   template: `
     <page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
       <div class="results">
-        @for (entry of items(); track entry.id) {
-          <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
+        @for (block of blocks(); track $index) {
+          <div class="rows-block">
+            @for (entry of block; track entry.id) {
+              <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
+            }
+          </div>
         }
       </div>
       @if (paging.hasMore()) {
@@ -44,6 +56,7 @@ export class ResultPage extends LinkedScreen implements OnInit {
     rows: (records) => records,
   });
   readonly items = this.paging.items;
+  readonly blocks = computed(() => inBlocks(this.items()));
   readonly title = computed(() => 'جستجو: ' + textOf(this.query()));
 
   /** Load handler. */

@@ -1,0 +1,12 @@
+import { PAGE_SIZE } from '../paging';
+
+/**
+ * The rows of a list in blocks of a page each. The browser lays out and paints only the blocks near
+ * the view (`content-visibility`), so that scrolling a section of thousands of rows costs what a few
+ * pages cost; a block keeps the height it had when last drawn.
+ */
+export function inBlocks<T>(items: readonly T[], size = PAGE_SIZE): (readonly T[])[] {
+  const blocks: (readonly T[])[] = [];
+  for (let start = 0; start < items.length; start += size) blocks.push(items.slice(start, start + size));
+  return blocks;
+}
