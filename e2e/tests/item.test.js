@@ -53,6 +53,7 @@ describe('an article', () => {
     await list.locator('.alert-title').filter({ hasText: 'اندازه متن' }).waitFor();
     expect(await list.locator('.alert-radio-label').allTextContents()).toEqual(['200%', '150%', '100%', '75%', '50%']);
     expect(await list.locator('[aria-checked=true] .alert-radio-label').textContent()).toBe('100%');
+    expect(await list.locator('.alert-button-group button').allTextContents()).toEqual(['انصراف', 'تأیید']);
     await list.locator('.alert-radio-button', { hasText: '150%' }).click();
     await list.locator('.alert-button-group button').last().click();
     await list.waitFor({ state: 'detached' });
