@@ -224,6 +224,7 @@ describe('the side menu', () => {
     const page = await openHome();
     const menu = page.locator('ion-menu');
     expect(await menu.evaluate((m) => m.isOpen())).toBe(false);
+    expect(await menu.getAttribute('aria-label')).toBe('منو');
     await page.locator(`${SHOWN} ion-button[data-button=menu]`).click();
     await page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
     await expect.poll(() => menu.evaluate((m) => m.isOpen())).toBe(true);

@@ -86,6 +86,11 @@ describe('a Leaflet map', () => {
     expect(requested).toContainEqual(tileOf(AHVAZ, 16));
     expect(new Set(requested.map((tile) => tile.z))).toEqual(new Set([16]));
     await expectMarkersAt(page, AHVAZ, 16, [AHVAZ, NEAR_AHVAZ]);
+    const zoomButtons = page.locator('.leaflet-control-zoom a');
+    expect(await zoomButtons.evaluateAll((buttons) => buttons.map((button) => [button.title, button.getAttribute('aria-label')]))).toEqual([
+      ['بزرگ‌نمایی', 'بزرگ‌نمایی'],
+      ['کوچک‌نمایی', 'کوچک‌نمایی'],
+    ]);
   });
 
   it("runs a tapped marker's own action, and hands a tap beside the markers over with its point", async () => {

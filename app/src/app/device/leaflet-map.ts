@@ -1,4 +1,4 @@
-import { Icon, LatLngBounds, Map as LeafletMap, Marker, TileLayer } from 'leaflet/dist/leaflet-src.esm.js';
+import { Control, Icon, LatLngBounds, Map as LeafletMap, Marker, TileLayer } from 'leaflet/dist/leaflet-src.esm.js';
 import leafletStyles from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import markerIcon from 'leaflet/dist/images/marker-icon.png' with { loader: 'dataurl' };
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png' with { loader: 'dataurl' };
@@ -63,7 +63,9 @@ class LeafletView implements MapHandle {
     tiles: TileSettings,
     openOutside: (address: string) => void,
   ) {
-    this.map = new LeafletMap(element, { center: toLatLng(options.center), zoom: options.zoom });
+    this.map = new LeafletMap(element, { center: toLatLng(options.center), zoom: options.zoom, zoomControl: false });
+    // Leaflet's own control, named in the app's language rather than English.
+    new Control.Zoom({ zoomInTitle: 'بزرگ‌نمایی', zoomOutTitle: 'کوچک‌نمایی' }).addTo(this.map);
     new TileLayer(tiles.address, { attribution: tiles.attribution }).addTo(this.map);
     // The credit line's links would take the whole app to another page.
     element.addEventListener('click', (event) => {

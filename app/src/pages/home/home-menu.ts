@@ -15,7 +15,7 @@ import { Tile } from './home-content';
   imports: [IonMenu, IonContent, IonList, IonItem, IonLabel],
   template: `
     <!-- Plain attributes: the menu looks for its content as it enters the page, before any binding is set. -->
-    <ion-menu menu-id="home-menu" content-id="home-content" side="end" type="overlay" [swipeGesture]="swipes()">
+    <ion-menu aria-label="منو" menu-id="home-menu" content-id="home-content" side="end" type="overlay" [swipeGesture]="swipes()">
       <ion-content>
         <ion-list>
           @for (tile of items(); track $index) {
