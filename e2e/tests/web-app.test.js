@@ -329,3 +329,19 @@ describe('a wide window', () => {
     });
   });
 });
+
+describe('a narrow phone', () => {
+  it("keeps every toolbar button of a directory entry inside the bar, side by side", async () => {
+    const narrow = { viewport: { width: 320, height: 568 } };
+    await within({ address: entryAddress(entries.bank), contextOptions: narrow }, async ({ page }) => {
+      await waitForScreen(page, 'page-item');
+      const buttons = page.locator(`${SHOWN} ion-header ion-toolbar ion-button`);
+      // Back, home, text size, search, favourites, add and edit: the most any screen has.
+      await expect.poll(() => buttons.count()).toBe(7);
+      const boxes = (await buttons.evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()))).sort((a, b) => a.left - b.left);
+      expect(boxes[0].left).toBeGreaterThanOrEqual(0);
+      expect(boxes.at(-1).right).toBeLessThanOrEqual(320);
+      boxes.slice(1).forEach((box, i) => expect(box.left).toBeGreaterThanOrEqual(boxes[i].right - 0.5));
+    });
+  });
+});
