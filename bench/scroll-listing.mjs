@@ -6,7 +6,7 @@ import os from 'node:os';
 import zlib from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/support/browser.js';
 import { LONG_TITLE, homeAnswer } from '../e2e/support/home-answer.js';
-import { APP_DIR, picture, serveDrawnPicture, serveStatic } from '../e2e/support/static-files.js';
+import { APP_DIR, serveStatic } from '../e2e/support/static-files.js';
 import { SHOWN, waitForScreen } from '../e2e/support/screens.js';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 3000);
@@ -25,7 +25,7 @@ function entry(i) {
   return {
     id: 10_000 + i,
     title: i % 7 ? `فروشگاه شماره ${i}` : `فروشگاه بزرگ لوازم خانگی و صوتی و تصویری شماره ${i} در مرکز شهر`,
-    image: picture(96, 96, (0x203040 + ((i * 2654435761) % 0xdfdfbf)).toString(16).slice(-6).padStart(6, '0')),
+    image: `/bench-picture/${(0x203040 + ((i * 2654435761) % 0xdfdfbf)).toString(16).slice(-6).padStart(6, '0')}.png`,
     phone: `061-3${String(2000000 + i).padStart(7, '0')}`,
     city: CITIES[i % CITIES.length],
     area: AREAS[(i >> 1) % AREAS.length],
@@ -33,6 +33,30 @@ function entry(i) {
     rate: (i * 11) % 60,
     score: i % 11,
   };
+}
+
+/** A 96 × 96 PNG of one colour with a darker band: a raster picture, as a portal's photos are. */
+function photo(colour) {
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  const size = 96;
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const shade = y > size / 2 ? 0.6 : 1;
+    for (let x = 0; x < size; x++) raw.set([r * shade, g * shade, b * shade], y * (size * 3 + 1) + 1 + x * 3);
+  }
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 function sectionAnswer(offset) {
@@ -43,7 +67,12 @@ function sectionAnswer(offset) {
 
 async function startServer() {
   const server = http.createServer((req, res) => {
-    if (serveDrawnPicture(req, res)) return;
+    const colour = /^\/bench-picture\/([0-9a-f]{6})\.png$/.exec(req.url)?.[1];
+    if (colour) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      res.end(photo(colour));
+      return;
+    }
     if (!req.url.startsWith('/mobile/webservice')) {
       serveStatic(req, res, APP_DIR, { gzip: true }).catch(() => res.destroy());
       return;
@@ -105,6 +134,9 @@ try {
   const screen = await waitForScreen(page, 'page-index');
   const rows = screen.locator('listing-section-row');
   await rows.nth(PAGE - 1).waitFor();
+  // The pictures must really be drawn: a broken one costs the browser nothing.
+  const drawn = await rows.first().locator('img').evaluate((img) => img.decode().then(() => img.naturalWidth, () => 0));
+  if (drawn !== 96) throw new Error(`the row pictures were not drawn (width ${drawn})`);
 
   const heapNow = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -175,7 +207,7 @@ try {
 
   console.log(`Scrolling a directory section to its end: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`);
   console.log(`  no CPU throttling, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')};`);
-  console.log(`  ${ENTRIES} entries in pages of ${PAGE}, answers ${ANSWER_DELAY_MS} ms after their request, gzip, drawn pictures from the same local server;`);
+  console.log(`  ${ENTRIES} entries in pages of ${PAGE}, answers ${ANSWER_DELAY_MS} ms after their request, gzip, 96 × 96 PNG pictures from the same local server;`);
   console.log(`  scroll gestures of ${FLING.distance} px at ${FLING.speed} px/s until the last page is in (${flings} flings, ${((endedAt - startedAt) / 1000).toFixed(1)} s,`);
   console.log(`  the 500 ms wait before each page included)`);
   console.log(`rows shown ${shown}, ${appends} appends; ${bottom} px left below the view; ${nodes} elements in the document and its shadow roots`);
