@@ -6,7 +6,7 @@ import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
 import { serveMapTiles, waitForMap } from '../support/maps.js';
 import { picture } from '../support/portal-stub.js';
-import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 import { APP_DIR } from '../support/static-files.js';
 
 // What a user meets on the entry screen when the portal fails: no answer, a slow one, garbage, or its files gone.
@@ -115,20 +115,29 @@ describe('the portal files', () => {
     expect(await entry(page).locator('#plus-icon').count()).toBe(1);
   });
 
-  it('an unreachable picture viewer leaves the screen as it is', async () => {
-    const chunk = await chunkWith('"picture-viewer"');
-    let refused;
-    const asked = new Promise((resolve) => (refused = resolve));
-    const refuse = (route) => route.abort('internetdisconnected').then(refused);
-    const page = await openEntry({ json: ARTICLE }, { prepare: (context) => context.route(`**/${chunk}`, refuse) });
-    await entry(page).locator('.gallery-picture').click();
-    await asked;
-    await settled(page);
+  it.each([
+    ['picture viewer', 'picture-viewer', '.gallery-picture'],
+    ['video player', 'video-player', '.video'],
+  ])('an unreachable %s shows the error screen over the entry; once the portal is back, its retry works and the tap opens it', async (_, selector, tapped) => {
+    const chunk = await chunkWith(`"${selector}"`);
+    let reachable = false;
+    const serve = (route) => (reachable ? route.continue() : route.abort('internetdisconnected'));
+    const withVideo = { ...ARTICLE, item: { ...ARTICLE.item, movieUrl: '/clip.webm', moviePic: picture(320, 180, '993366') } };
+    const page = await openEntry({ json: withVideo }, { prepare: (context) => context.route(`**/${chunk}`, serve) });
+    await entry(page).locator(tapped).click();
+    const error = await waitForScreen(page, 'page-error');
+    expect(await navStack(page)).toEqual(['page-home', 'page-item', 'page-error']);
     expect(await page.locator('ion-modal').count()).toBe(0);
     expect(h.app.errors).toEqual([]);
+
+    reachable = true;
+    await error.locator('.error-retry ion-button').click();
+    await waitForScreen(page, 'page-home');
+    await page.locator(`${SHOWN} .tile`, { hasText: 'درباره ما' }).click();
+    await waitForScreen(page, 'page-item');
+    await entry(page).locator(tapped).click();
+    await page.locator(`ion-modal ${selector}`).waitFor();
     expect(await navStack(page)).toEqual(['page-home', 'page-item']);
-    await entry(page).locator('.favourite ion-fab-button').click();
-    await expect.poll(() => entry(page).locator('.favourite .star-icon').getAttribute('name')).toBe('star');
   });
 
   it('map tiles that cannot be fetched leave the map block and the rest of the entry in place', async () => {

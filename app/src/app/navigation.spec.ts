@@ -135,6 +135,19 @@ describe('the navigation stack', () => {
     expect(await closing.closed).toBeUndefined();
   });
 
+  it('counts a modal whose code cannot be fetched as a failed request: the error screen, no modal; the next one shows', async () => {
+    const closing = await navigation.presentModal(Promise.reject(new Error('Failed to fetch dynamically imported module')), { start: 0 });
+    expect(pages()).toEqual(['page-home', 'page-error']);
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(await closing.closed).toBeUndefined();
+    await navigation.popToRoot();
+    const record = { start: 1 };
+    const shown = await navigation.presentModal(Promise.resolve(ProbeModal));
+    expect(document.querySelector('ion-modal page-probe-modal')).not.toBeNull();
+    await navigation.closeModal(record);
+    expect(await shown.closed).toBe(record);
+  });
+
   it('takes the device back key back one screen, and out of the app at the root', async () => {
     const pressBack = async () => {
       let handler: (() => void) | undefined;

@@ -22,6 +22,9 @@ export function stackTransition(base: HTMLElement, options: Parameters<typeof md
   return options.mode === 'ios' ? iosTransitionAnimation(base, options) : mdTransitionAnimation(base, options);
 }
 
+/** A modal screen's class, or its code being fetched. */
+export type ModalScreen = Type<unknown> | Promise<Type<unknown>>;
+
 export interface ModalClosing {
   /** The record handed back, as the modal starts to close; nothing after a backdrop tap. */
   willClose: Promise<unknown>;
@@ -133,14 +136,18 @@ export class Navigation {
     }
   }
 
-  /** Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record. */
-  async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
-    const modals = await modalOverlay().catch(() => undefined);
-    if (!modals) {
-      // The overlay's code could not be fetched: as for a screen, the portal cannot be reached.
+  /**
+   * Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record.
+   * The screen's code may still be on its way: it is fetched alongside the overlay's.
+   */
+  async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
+    const loaded = await Promise.all([modalOverlay(), screen]).catch(() => undefined);
+    if (!loaded) {
+      // The overlay's or the screen's code could not be fetched: as for a screen, the portal cannot be reached.
       await this.push('ErrorPage');
       return { willClose: Promise.resolve(undefined), closed: Promise.resolve(undefined) };
     }
+    const [modals, component] = loaded;
     const modal = await modals.create({
       component,
       componentProps: { params },

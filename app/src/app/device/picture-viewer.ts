@@ -16,7 +16,7 @@ class ModalPictureViewer extends PictureViewer {
   private readonly navigation = inject(Navigation);
 
   async show(pictures: readonly string[], start: number): Promise<void> {
-    const { PictureViewerModal } = await import('./picture-viewer-modal');
-    await this.navigation.presentModal(PictureViewerModal, { pictures, start });
+    const viewer = import('./picture-viewer-modal').then((code) => code.PictureViewerModal);
+    await this.navigation.presentModal(viewer, { pictures, start });
   }
 }

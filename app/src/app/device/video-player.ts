@@ -12,7 +12,7 @@ class ModalVideoPlayer extends VideoPlayer {
   private readonly navigation = inject(Navigation);
 
   async play(address: string): Promise<void> {
-    const { VideoPlayerModal } = await import('./video-player-modal');
-    await this.navigation.presentModal(VideoPlayerModal, { address });
+    const player = import('./video-player-modal').then((code) => code.VideoPlayerModal);
+    await this.navigation.presentModal(player, { address });
   }
 }

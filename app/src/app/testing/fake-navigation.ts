@@ -1,5 +1,5 @@
 import { Type, signal } from '@angular/core';
-import { ModalClosing, NavParamMap, Navigation } from '../navigation';
+import { ModalClosing, ModalScreen, NavParamMap, Navigation } from '../navigation';
 import { ScreenName } from '../screens';
 
 export interface FakeModal {
@@ -35,8 +35,9 @@ export class FakeNavigation implements Partial<Navigation> {
     for (const listener of [...this.leaving]) listener();
   }
 
-  async presentModal(component: Type<unknown>, params: NavParamMap = {}): Promise<ModalClosing> {
+  async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
     this.calls.push({ op: 'presentModal', params });
+    const component = await screen;
     let resolve!: (record: unknown) => void;
     const closing = new Promise<unknown>((done) => (resolve = done));
     const modal: FakeModal = {
