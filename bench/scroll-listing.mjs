@@ -1,13 +1,13 @@
 // Scrolls a directory section of 3,000 entries (100 pages of 30) to its end in Chromium with
 // scroll gestures, as a user flings through it: frame times while it scrolls and appends, and the JS heap
 // as the rows grow.
-import http from 'node:http';
 import os from 'node:os';
 import zlib from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/support/browser.js';
 import { LONG_TITLE, homeAnswer } from '../e2e/support/home-answer.js';
 import { APP_DIR, serveStatic } from '../e2e/support/static-files.js';
 import { SHOWN, waitForScreen } from '../e2e/support/screens.js';
+import { listenLocally } from './support/bench-server.mjs';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 3000);
 const PAGE = 30;
@@ -65,8 +65,8 @@ function sectionAnswer(offset) {
   return { title: 'راهنمای مشاغل', type: 3, items, totalPage: Math.ceil(ENTRIES / PAGE), cities: [], areas: [] };
 }
 
-async function startServer() {
-  const server = http.createServer((req, res) => {
+function startServer() {
+  return listenLocally((req, res) => {
     const colour = /^\/bench-picture\/([0-9a-f]{6})\.png$/.exec(req.url)?.[1];
     if (colour) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
@@ -84,14 +84,6 @@ async function startServer() {
       res.end(zlib.gzipSync(JSON.stringify(answer)));
     }, ANSWER_DELAY_MS);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(resolve));
-    },
-  };
 }
 
 /** Runs in the page: the time of every animation frame, and each long animation frame Chromium reports. */

@@ -9,7 +9,7 @@ import { APP_DIR, serveDrawnPicture, serveStatic } from '../../e2e/support/stati
 export async function startBenchServer({ homeAnswer, plainPage, answerDelayMs }) {
   const answer = zlib.gzipSync(JSON.stringify(homeAnswer));
   const plain = zlib.gzipSync(plainPage);
-  const server = http.createServer((req, res) => {
+  return listenLocally((req, res) => {
     if (serveDrawnPicture(req, res)) return;
     if (req.url.startsWith('/mobile/webservice')) {
       setTimeout(() => {
@@ -25,6 +25,11 @@ export async function startBenchServer({ homeAnswer, plainPage, answerDelayMs })
     }
     serveStatic(req, res, APP_DIR, { gzip: true }).catch(() => res.destroy());
   });
+}
+
+/** An http server on a free local port answering with `handler`; `close` ends its open connections too. */
+export async function listenLocally(handler) {
+  const server = http.createServer(handler);
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${server.address().port}/`,

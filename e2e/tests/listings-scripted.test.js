@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
+import { drawnPixels } from '../support/pixels.js';
 import { picture } from '../support/portal-stub.js';
 import { markerPoints, mapBox, serveMapTiles, tapMarker, waitForMap } from '../support/maps.js';
 import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
@@ -37,21 +38,10 @@ const scrollToEnd = (screen) => screen.locator('ion-content').evaluate((content)
 
 /** How `locator` is drawn: the share of its pixels in ink (darker than mid-grey), and which pixels those are. */
 async function ink(page, locator) {
-  const png = (await locator.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, image.width, image.height).data;
-    const inked = [];
-    for (let at = 0; at < pixels.length; at += 4) inked.push(pixels[at] + pixels[at + 1] + pixels[at + 2] < 384 ? 1 : 0);
-    return { share: inked.filter(Boolean).length / inked.length, shape: inked.join('') };
-  }, png);
+  const { rgba } = await drawnPixels(page, locator);
+  const inked = [];
+  for (let at = 0; at < rgba.length; at += 4) inked.push(rgba[at] + rgba[at + 1] + rgba[at + 2] < 384 ? 1 : 0);
+  return { share: inked.filter(Boolean).length / inked.length, shape: inked.join('') };
 }
 
 describe('a section listing whose portal fails', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
+import { drawnPixels } from '../support/pixels.js';
 import { SHOWN, waitForScreen } from '../support/screens.js';
 
 // What has a direction of its own in this right-to-left app: the way back, and phone numbers.
@@ -29,33 +30,21 @@ async function openEntry() {
 
 /** Which way the arrow drawn in `icon` points: its head alone reaches the top rows of its box. */
 async function arrowPoints(page, icon) {
-  const png = (await icon.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const { width, height } = canvas;
-    const pixels = context.getImageData(0, 0, width, height).data;
-    const ground = pixels.slice(0, 3);
-    let sum = 0;
-    let count = 0;
-    for (let y = 0; y < height * 0.3; y++) {
-      for (let x = 0; x < width; x++) {
-        const at = (y * width + x) * 4;
-        const distance = [0, 1, 2].reduce((total, c) => total + Math.abs(pixels[at + c] - ground[c]), 0);
-        if (distance > 150) {
-          sum += x;
-          count++;
-        }
+  const { width, height, rgba } = await drawnPixels(page, icon);
+  const ground = rgba.slice(0, 3);
+  let sum = 0;
+  let count = 0;
+  for (let y = 0; y < height * 0.3; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const distance = [0, 1, 2].reduce((total, c) => total + Math.abs(rgba[at + c] - ground[c]), 0);
+      if (distance > 150) {
+        sum += x;
+        count++;
       }
     }
-    return sum / count > width / 2 ? 'right' : 'left';
-  }, png);
+  }
+  return sum / count > width / 2 ? 'right' : 'left';
 }
 
 /** The left edge, on screen, of each of `parts` inside `element`'s text. */

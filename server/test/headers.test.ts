@@ -53,6 +53,8 @@ describe("the app's page", () => {
   it('takes the hashes of the page as it is now when the app is built again', async () => {
     const file = join(dir, 'index.html');
     writeFileSync(file, page('window.rebuilt = 1;'));
+    // A modification time clearly after the first read, whatever the file system's time resolution;
+    // the clock only dates the file, nothing is timed.
     utimesSync(file, new Date(), new Date(Date.now() + 5000));
     const policy = String((await get(app, '/')).headers['content-security-policy']);
     expect(directive(policy, 'script-src')).toContain(sha256('window.rebuilt = 1;'));

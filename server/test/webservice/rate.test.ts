@@ -22,6 +22,7 @@ describe('the rating request', () => {
     ['for', '1', [open.rate[0] + 1, open.rate[1]]],
     ['against', '0', [open.rate[0], open.rate[1] + 1]],
   ])('counts a vote %s and records it with its time', async (_case, rate, expected) => {
+    // Only a lower bound for the recorded time (with a second's slack): a loaded machine can only make it later.
     const before = Date.now();
     const res = await vote(String(S.news), String(open.id), rate);
     expect(res.json).toEqual({ success: 1 });

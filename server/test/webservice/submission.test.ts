@@ -33,6 +33,7 @@ describe('the form submissions', () => {
     ['a contact message with empty optional fields', String(S.contact),
       { name: '', mobile: '', email: '', text: 'فقط متن' }, 'contact', S.contact],
   ])('stores %s with its time and answers success', async (_case, index, data, kind, section) => {
+    // Only a lower bound for the stored time (with a second's slack): a loaded machine can only make it later.
     const before = new Date(Date.now() - 1000).toISOString();
     const res = await send(index, data);
     expect(res.json).toEqual({ success: 1 });
