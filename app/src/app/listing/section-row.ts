@@ -35,10 +35,14 @@ interface SymbolField {
         @if (field.ruleBefore) {
           <hr class="row-rule span-12" />
         }
+        <!-- A field's text is exact: Prettier would put spaces around its block. -->
+        <!-- prettier-ignore -->
         <div class="row-field" [class]="field.cell" [attr.data-field]="field.name">@if (field.text) {<span class="row-symbol" [attr.data-symbol]="field.icon" aria-hidden="true"></span> {{ field.text }}}</div>
       }
     } @else {
+      <!-- prettier-ignore -->
       <h3 class="row-small span-6">@if (date()) {<span class="row-symbol" data-symbol="calendar" aria-hidden="true"></span> {{ date() }}}</h3>
+      <!-- prettier-ignore -->
       <div class="row-field span-6 far">@if (rate()) {<span class="row-symbol" data-symbol="happy" aria-hidden="true"></span> {{ rate() }}}{{ gap }}@if (hits()) {<span class="row-symbol" data-symbol="eye" aria-hidden="true"></span> {{ hits() }}}</div>
     }
   `,
