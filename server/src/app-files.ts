@@ -32,9 +32,22 @@ const TYPES: Record<string, string> = {
   '.eot': 'application/vnd.ms-fontobject',
   '.wasm': 'application/wasm',
 };
-const COMPRESSIBLE = new Set(
-  ['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.txt', '.xml', '.svg', '.ttf', '.otf', '.eot', '.ico'],
-);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.xml',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.eot',
+  '.ico',
+]);
 /** Files this large are sent as they are, not held in memory. */
 const MAX_CACHED = 32 * 1024 * 1024;
 
@@ -141,8 +154,7 @@ export class AppFiles {
 
     const ext = extname(served);
     const compressible = COMPRESSIBLE.has(ext);
-    const encoding =
-      compressible && entry.size >= MIN_COMPRESSED ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    const encoding = compressible && entry.size >= MIN_COMPRESSED ? chooseEncoding(request.headers['accept-encoding']) : undefined;
     // Each encoding is its own representation, with its own tag.
     const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag;
     reply

@@ -239,7 +239,8 @@ class BrowserHistory extends StackHistory {
     if (how === 'push') this.at++;
     const url = this.host.location.pathname + this.host.location.search + addressOf(stack);
     const state = { [STATE_KEY]: { at: this.at, stack, layers } satisfies EntryState };
-    const write = (state: unknown) => (how === 'push' ? this.host.history.pushState(state, '', url) : this.host.history.replaceState(state, '', url));
+    const write = (state: unknown) =>
+      how === 'push' ? this.host.history.pushState(state, '', url) : this.host.history.replaceState(state, '', url);
     try {
       write(state);
     } catch {
@@ -289,7 +290,8 @@ function readState(state: unknown): EntryState | undefined {
   const kept = (state as Record<string, unknown> | null)?.[STATE_KEY] as Partial<EntryState> | undefined;
   if (!kept || !Number.isInteger(kept.at) || !Number.isInteger(kept.layers) || !Array.isArray(kept.stack)) return undefined;
   const whole = kept.stack.every(
-    (entry: Partial<StackEntry>) => typeof entry?.key === 'string' && NAMES.has(entry.name as string) && typeof entry.params === 'object' && entry.params !== null,
+    (entry: Partial<StackEntry>) =>
+      typeof entry?.key === 'string' && NAMES.has(entry.name as string) && typeof entry.params === 'object' && entry.params !== null,
   );
   if (!whole || kept.stack[0]?.key !== ROOT_ENTRY.key) return undefined;
   return kept as EntryState;

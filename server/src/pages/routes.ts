@@ -81,9 +81,6 @@ export function pageRoutes(app: FastifyInstance, store: Store): void {
     }
     const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
     if (!PICTURE_NAME.test(name) || name.length > 80) return reply.code(404).send({ error: 'Not Found' });
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .send(demoPicture(name));
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(demoPicture(name));
   });
 }

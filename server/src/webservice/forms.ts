@@ -23,11 +23,9 @@ export interface Form {
 const phone = (label: string) => (value: string) =>
   /^[\p{Nd}\s+()-]*$/u.test(value) ? undefined : `«${label}» فقط می‌تواند رقم، فاصله و نشانه‌های + - ( ) داشته باشد.`;
 
-const email = (value: string) =>
-  value === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? undefined : '«ایمیل» درست نوشته نشده است.';
+const email = (value: string) => (value === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? undefined : '«ایمیل» درست نوشته نشده است.');
 
-const location = (value: string) =>
-  value === '' || isLocation(value) ? undefined : 'موقعیت انتخاب‌شده روی نقشه درست نیست.';
+const location = (value: string) => (value === '' || isLocation(value) ? undefined : 'موقعیت انتخاب‌شده روی نقشه درست نیست.');
 
 export const FORMS = {
   addbank: {

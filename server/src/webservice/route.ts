@@ -63,10 +63,7 @@ export function webserviceRoutes(app: FastifyInstance, store: Store): void {
     if (!answer) {
       try {
         const params = parseParams(request.originalUrl);
-        answer =
-          pool && POOLED.has(requestKind(params))
-            ? await pooled(request, prefix, url)
-            : direct(request, prefix, url, params);
+        answer = pool && POOLED.has(requestKind(params)) ? await pooled(request, prefix, url) : direct(request, prefix, url, params);
       } catch (error) {
         if (!(error instanceof BadInput)) throw error;
         answer = { status: 400, body: { success: 0, error: error.message } };

@@ -13,11 +13,7 @@ export interface WriteGuardOptions {
 }
 
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send({ success: 0, error });
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send({ success: 0, error });
 }
 
 /**

@@ -88,9 +88,12 @@ describe('a form at every limit', () => {
 
 describe('a request longer than any form', () => {
   it.each([
-    ['a form with more text than its limits', ws({ index: 'addbank', data: JSON.stringify({ ...longest.addbank, description: widest(9000) }) })],
+    [
+      'a form with more text than its limits',
+      ws({ index: 'addbank', data: JSON.stringify({ ...longest.addbank, description: widest(9000) }) }),
+    ],
     ['any over-long URL', `/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`],
-  ])('%s is refused with the app\'s JSON refusal, stores nothing and logs nothing of it', async (_case, path) => {
+  ])("%s is refused with the app's JSON refusal, stores nothing and logs nothing of it", async (_case, path) => {
     expect(path.length).toBeGreaterThan(MAX_REQUEST_HEAD_BYTES);
     const res = await send(path);
     expect(res.status).toBe(200);

@@ -9,8 +9,7 @@ beforeEach(async () => {
 });
 afterAll(() => app.close());
 
-const send = (index: string, data: unknown) =>
-  get(app, ws({ index, data: typeof data === 'string' ? data : JSON.stringify(data) }));
+const send = (index: string, data: unknown) => get(app, ws({ index, data: typeof data === 'string' ? data : JSON.stringify(data) }));
 
 const addbank = {
   title: 'نانوایی سنتی & شیرینی',
@@ -26,12 +25,22 @@ const contact = { name: 'مریم', mobile: '09120000000', email: 'maryam@exampl
 describe('the form submissions', () => {
   it.each([
     ['a new directory entry', 'addbank', addbank, 'addbank', null],
-    ['a new entry without group and location, as the app sends it when they got no value', 'addbank',
-      { title: 'کافه', address: '', phone: '', description: '' }, 'addbank', null],
+    [
+      'a new entry without group and location, as the app sends it when they got no value',
+      'addbank',
+      { title: 'کافه', address: '', phone: '', description: '' },
+      'addbank',
+      null,
+    ],
     ['an edit request', 'editbank', editbank, 'editbank', null],
     ['a contact message', String(S.contact), contact, 'contact', S.contact],
-    ['a contact message with empty optional fields', String(S.contact),
-      { name: '', mobile: '', email: '', text: 'فقط متن' }, 'contact', S.contact],
+    [
+      'a contact message with empty optional fields',
+      String(S.contact),
+      { name: '', mobile: '', email: '', text: 'فقط متن' },
+      'contact',
+      S.contact,
+    ],
   ])('stores %s with its time and answers success', async (_case, index, data, kind, section) => {
     // Only a lower bound for the stored time (with a second's slack): a loaded machine can only make it later.
     const before = new Date(Date.now() - 1000).toISOString();

@@ -27,7 +27,16 @@ interface SymbolField {
   styleUrl: './listing-row.scss',
   template: `
     <div class="row-picture-box span-2">
-      <img class="row-picture" [src]="picture()" [style]="entry().image_styles ?? null" loading="lazy" decoding="async" alt="" width="96" height="96" />
+      <img
+        class="row-picture"
+        [src]="picture()"
+        [style]="entry().image_styles ?? null"
+        loading="lazy"
+        decoding="async"
+        alt=""
+        width="96"
+        height="96"
+      />
     </div>
     <h2 class="row-title span-10">{{ title() }}</h2>
     @if (directory()) {
