@@ -16,7 +16,6 @@ const FLING = { distance: 2400, speed: 3000 };
 const HEAP_EVERY_ROWS = 600;
 
 const home = homeAnswer();
-const SECTION_ID = home.items.find((item) => item.title === LONG_TITLE).id;
 const CITIES = ['اهواز', 'دزفول', 'آبادان', 'خرمشهر', 'شوشتر'];
 const AREAS = ['کیانپارس', 'گلستان', 'امانیه', 'کوی ملت', 'زیتون کارمندی'];
 

@@ -80,6 +80,7 @@ export function dangerousRemains(page) {
   return page.locator(SHOWN).evaluate((screen) => {
     const found = [];
     // As a browser reads an address: without the spaces, tabs and line breaks in it.
+    // eslint-disable-next-line no-control-regex -- the control characters are what this strips
     const runs = (address) => /^javascript:/i.test(address.replace(/[\x00-\x20]/g, ''));
     const forbidden = new Set([
       'script',

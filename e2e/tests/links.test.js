@@ -72,7 +72,7 @@ describe('the type code', () => {
     ['null', null, 'page-index'],
     ['an absent code', undefined, 'page-index'],
   ];
-  const answer = homeAnswer({ items: spellings.map(([title, type], i) => ({ id: 60 + i, type, title: `کاشی ${i}`, size: 1 })) });
+  const answer = homeAnswer({ items: spellings.map(([, type], i) => ({ id: 60 + i, type, title: `کاشی ${i}`, size: 1 })) });
 
   it.each(spellings.map(([label, , screen], i) => [label, screen, i]))('%s opens %s', async (_, screen, i) => {
     const page = await openHome({ answer });

@@ -66,7 +66,7 @@ export function searchable(value: string): string {
   return (
     value
       .replace(/\p{Cc}/gu, ' ')
-      .replace(/[\p{Cf}\u0640\u064b-\u065f\u0670]/gu, '')
+      .replace(/[\u064b-\u065f\u0670\p{Cf}\u0640]/gu, '')
       .replace(/[\u064a\u0649]/g, '\u06cc')
       .replace(/\u0643/g, '\u06a9')
       // Both runs of digits start at a multiple of 16.

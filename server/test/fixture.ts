@@ -154,6 +154,7 @@ export async function testApp(content: ContentDocument = testContent(), options:
 
 export interface Reply {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the JSON freely; a wrong guess fails the assertion
   json: any;
   headers: Record<string, unknown>;
   body: string;

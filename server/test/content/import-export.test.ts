@@ -56,7 +56,7 @@ describe('import and export of the content document', () => {
   });
 });
 
-type Change = (doc: ContentDocument & Record<string, any>) => void;
+type Change = (doc: ContentDocument) => void;
 
 describe('what the app opens and runs', () => {
   it.each([
@@ -89,9 +89,9 @@ describe('an invalid document', () => {
   it.each<[string, Change, string]>([
     ['a wrong section type', (d) => (d.sections[2]!.type = 4 as never), 'sections[2].type: must be one of 1, 2, 3, 5, 7, 13'],
     ['a missing title', (d) => delete (d.sections[0] as Partial<ContentDocument['sections'][0]>).title, 'sections[0].title: is required'],
-    ['an unknown field', (d) => ((d.tiles[1] as any).colour = 'red'), 'tiles[1].colour: is not a known field'],
+    ['an unknown field', (d) => Object.assign(d.tiles[1]!, { colour: 'red' }), 'tiles[1].colour: is not a known field'],
     ['a tile size', (d) => (d.tiles[0]!.size = 4), 'tiles[0].size: must be one of 1, 2, 3'],
-    ['a text for a number', (d) => ((d.articles[3] as any).hits = '12'), 'articles[3].hits: must be a whole number'],
+    ['a text for a number', (d) => Object.assign(d.articles[3]!, { hits: '12' }), 'articles[3].hits: must be a whole number'],
     ['a tile linking nowhere', (d) => (d.tiles[0]!.id = 999), 'tiles[0].id: no section has the id 999'],
     ['a contact link to a listing', (d) => (d.tags[0]!.id = d.sections[0]!.id), 'tags[0].type: cannot be 7'],
     ['a twice-used id', (d) => (d.directory[5]!.id = d.directory[4]!.id), 'directory[5].id: '],
@@ -124,7 +124,7 @@ describe('an invalid document', () => {
     ['a picture address with a scheme that runs code', (d) => (d.tiles[0]!.image = 'javascript:alert(1)'), 'tiles[0].image: '],
     ['a link section without an address', (d) => (d.sections[3]!.value = ''), 'sections[3].value: '],
     ['a key the app cannot read', (d) => (d.tags[0]!.key = 'a-b'), 'tags[0].key: '],
-    ['a list that is no list', (d) => ((d as any).slides = {}), 'slides: must be a list'],
+    ['a list that is no list', (d) => Object.assign(d, { slides: {} }), 'slides: must be a list'],
   ])('is refused for %s, naming the field', (_case, change, message) => {
     const doc = testContent();
     change(doc);

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { MAX_REQUEST_HEAD_BYTES, TOO_LONG_MESSAGE } from '../../src/oversized-request.js';
 import { FORMS } from '../../src/webservice/forms.js';
-import { S, testApp, ws } from '../fixture.js';
+import { S, testApp, ws, type Reply } from '../fixture.js';
 
 // Through a real socket: the limit on the request line belongs to Node's HTTP parser, which inject skips.
 let app: FastifyInstance;
@@ -28,7 +28,7 @@ beforeEach(() => {
   logLines.length = 0;
 });
 
-function send(path: string): Promise<{ status: number; headers: Record<string, unknown>; json: any }> {
+function send(path: string): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
   return new Promise((resolve, reject) => {
     const req = request(`${origin}${path}`, (res) => {
       let body = '';
