@@ -34,8 +34,7 @@ function isPlain(value: unknown): value is string | number {
  * (the edit form's entry record) has none, and keeps the address of the screen under it.
  */
 export function addressOf(stack: readonly StackEntry[]): string {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const { name, params } = stack[i];
+  for (const { name, params } of [...stack].reverse()) {
     if (name === 'HomePage') return '';
     const given = Object.entries(params).filter(([, value]) => value !== undefined);
     if (!screenEntry(name).opensFromAddress || !given.every(([, value]) => isPlain(value))) continue;
@@ -51,9 +50,11 @@ export function addressOf(stack: readonly StackEntry[]): string {
  */
 export function screensOfAddress(hash: string): OpenedScreen[] {
   const address = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
-  const entry = address ? screenOfSegment(address[1]) : undefined;
-  if (!address || !entry?.opensFromAddress) return [];
-  const params = readQuery(address[2] ?? '');
+  if (!address) return [];
+  const [, segment = '', query = ''] = address;
+  const entry = screenOfSegment(segment);
+  if (!entry?.opensFromAddress) return [];
+  const params = readQuery(query);
   if (!params) return [];
   return [...entry.defaultHistory.map((name) => ({ name: name as ScreenName, params: {} })), { name: entry.name, params }];
 }
@@ -62,7 +63,7 @@ function readQuery(query: string): NavParamMap | undefined {
   const params: Record<string, unknown> = {};
   if (query === '') return params;
   for (const pair of query.split('&')) {
-    const [name, value, ...rest] = pair.split('=');
+    const [name = '', value, ...rest] = pair.split('=');
     if (value === undefined || rest.length || !PARAM_NAMES.has(name) || Object.hasOwn(params, name)) return undefined;
     let text: string;
     try {
