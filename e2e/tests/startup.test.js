@@ -1,9 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PHONE } from '../support/browser.js';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
+import { startPortalStub } from '../support/portal-stub.js';
 import { APP_DIR } from '../support/static-files.js';
+import { nameEarlyHomePortal } from '../../app/scripts/early-home.mjs';
 import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -27,6 +31,15 @@ function holdAppCode(context, { fail = false } = {}) {
     await route.continue();
   });
   return { held, release };
+}
+
+/** The built app with its page written as the build for `portal` writes it: the other files are the build's own. */
+function builtFor(portal) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'app-for-portal-'));
+  for (const name of readdirSync(APP_DIR)) symlinkSync(path.join(APP_DIR, name), path.join(dir, name));
+  rmSync(path.join(dir, 'index.html'));
+  writeFileSync(path.join(dir, 'index.html'), nameEarlyHomePortal(readFileSync(path.join(APP_DIR, 'index.html'), 'utf8'), portal));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Boxes of the shown elements, rounded to a tenth of a pixel. */
@@ -83,6 +96,29 @@ describe('the start-up shell', () => {
     };
     expect(shell.tiles).toHaveLength(homeAnswer().items.length);
     expect(app).toEqual(shell);
+  });
+
+  it('of a web build that names its portal asks that portal for the home answer, not the origin the page came from', async () => {
+    const named = await startPortalStub({ cors: true });
+    // The app as a build for that portal writes it, served by another host (whose policy, unlike the
+    // reference portal's own, lets the page ask that portal).
+    const built = builtFor(named.url.replace(/\/$/, ''));
+    const host = await startPortalStub({ appDir: built.dir, appHeaders: false });
+    try {
+      named.script({ json: homeAnswer({ items: [{ id: 71, type: 2, title: 'پورتال نامبرده', size: 3 }], slides: [] }) });
+      host.script({ json: homeAnswer() });
+      const context = await h.browser.newContext(PHONE);
+      await holdAppCode(context).held;
+      const page = await context.newPage();
+      await page.goto(host.url, { waitUntil: 'commit' });
+      await page.locator(`${SHELL} .tile`, { hasText: 'پورتال نامبرده' }).waitFor();
+      expect(named.requests).toEqual(['/mobile/webservice']);
+      expect(host.requests).toEqual([]);
+      await context.close();
+    } finally {
+      await Promise.all([named.close(), host.close()]);
+      built.remove();
+    }
   });
 
   it('shows a quiet loading state in the default colours while the answer is on its way, then the home screen', async () => {
