@@ -11,6 +11,8 @@ import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
 import { VideoPlayer } from '../device/video-player';
 import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
+import { RequestFeedback } from '../request-feedback';
+import { RequestReports } from '../webservice/request-reports';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
@@ -82,6 +84,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: HISTORY_HOST, useValue: fakes.history },
+    { provide: RequestReports, useExisting: RequestFeedback },
     ...(options.realNavigation
       ? [
           { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen },

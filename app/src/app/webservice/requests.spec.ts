@@ -1,45 +1,51 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
-import { FETCHING, SENDING_RATE, Webservice } from './requests';
+import { FETCHING, SENDING_RATE } from '../request-feedback';
+import { RequestOutcome, RequestReports } from './request-reports';
+import { RequestKind, Webservice } from './requests';
 
 const BASE = 'http://portal.test/base/mobile/webservice';
 
 type Kind = [name: string, send: (ws: Webservice) => Promise<unknown>, url: string, loading: string | undefined, errorScreen: boolean];
 
+const OK = { title: 'ok' };
+/** The two kinds whose answer is not read resolve to whether there was one. */
+const NOT_READ = new Set(['connection check', 'rating']);
+
 const KINDS: Kind[] = [
-  ['1 home', (ws) => ws.home(), BASE, undefined, true],
-  ['2 connection check', (ws) => ws.connectionCheck(), BASE, undefined, false],
-  ['3 section listing', (ws) => ws.sectionListing(12, '', ''), `${BASE}&index=12&city=&area=`, FETCHING, true],
-  ['4 listing refresh', (ws) => ws.listingRefresh('12', '3', ''), `${BASE}&index=12&city=3&area=`, undefined, false],
-  ['5 listing next page', (ws) => ws.listingNextPage(12, '3', '40', 30), `${BASE}&index=12&city=3&area=40&offset=30`, undefined, false],
-  ['6 outside link', (ws) => ws.outsideLink(9), `${BASE}&index=9`, undefined, false],
-  ['7 item from a link', (ws) => ws.item(5, undefined, undefined), `${BASE}&index=5&item=undefined&segment=undefined`, FETCHING, true],
-  ['8 rating', (ws) => ws.rating('search', 77, '0', 'bank'), `${BASE}&index=search&item=77&rate=0&segment=bank`, SENDING_RATE, true],
+  ['home', (ws) => ws.home(), BASE, undefined, true],
+  ['connection check', (ws) => ws.connectionCheck(), BASE, undefined, false],
+  ['section listing', (ws) => ws.sectionListing(12, '', ''), `${BASE}&index=12&city=&area=`, FETCHING, true],
+  ['listing refresh', (ws) => ws.listingRefresh('12', '3', ''), `${BASE}&index=12&city=3&area=`, undefined, false],
+  ['listing next page', (ws) => ws.listingNextPage(12, '3', '40', 30), `${BASE}&index=12&city=3&area=40&offset=30`, undefined, false],
+  ['outside link', (ws) => ws.outsideLink(9), `${BASE}&index=9`, undefined, false],
   [
-    '9 search',
+    'item, opened by a section link',
+    (ws) => ws.item(5, undefined, undefined),
+    `${BASE}&index=5&item=undefined&segment=undefined`,
+    FETCHING,
+    true,
+  ],
+  ['rating', (ws) => ws.rating('search', 77, '0', 'bank'), `${BASE}&index=search&item=77&rate=0&segment=bank`, SENDING_RATE, true],
+  [
+    'search',
     (ws) => ws.search('چای & قهوه', 'mataleb'),
     `${BASE}&index=search&query=%DA%86%D8%A7%DB%8C%20%26%20%D9%82%D9%87%D9%88%D9%87&segment=mataleb`,
     FETCHING,
     true,
   ],
-  ['10 search refresh', (ws) => ws.searchRefresh('a b', 'bank'), `${BASE}&index=search&query=a%20b&segment=bank`, undefined, false],
+  ['search refresh', (ws) => ws.searchRefresh('a b', 'bank'), `${BASE}&index=search&query=a%20b&segment=bank`, undefined, false],
+  ['search next page', (ws) => ws.searchNextPage('x', 'bank', 60), `${BASE}&index=search&query=x&segment=bank&offset=60`, undefined, false],
+  ['contact content', (ws) => ws.contactContent('c1'), `${BASE}&index=c1`, FETCHING, true],
   [
-    '11 search next page',
-    (ws) => ws.searchNextPage('x', 'bank', 60),
-    `${BASE}&index=search&query=x&segment=bank&offset=60`,
-    undefined,
-    false,
-  ],
-  ['12 contact content', (ws) => ws.contactContent('c1'), `${BASE}&index=c1`, FETCHING, true],
-  [
-    '13 contact message',
+    'contact message',
     (ws) => ws.contactMessage(4, '{"name":"علی"}'),
     `${BASE}&index=4&data=%7B%22name%22%3A%22%D8%B9%D9%84%DB%8C%22%7D`,
     undefined,
     true,
   ],
-  ['14 edit request', (ws) => ws.editRequest('{}'), `${BASE}&index=editbank&data=%7B%7D`, undefined, true],
-  ['15 new entry', (ws) => ws.newEntry('{"a":"(x)!"}'), `${BASE}&index=addbank&data=%7B%22a%22%3A%22%28x%29%21%22%7D`, undefined, true],
+  ['edit request', (ws) => ws.editRequest('{}'), `${BASE}&index=editbank&data=%7B%7D`, undefined, true],
+  ['new entry', (ws) => ws.newEntry('{"a":"(x)!"}'), `${BASE}&index=addbank&data=%7B%22a%22%3A%22%28x%29%21%22%7D`, undefined, true],
 ];
 
 describe('the webservice requests', () => {
@@ -52,22 +58,22 @@ describe('the webservice requests', () => {
     ws = TestBed.inject(Webservice);
   });
 
-  it.each(KINDS)('%s: sends its URL and hands over the answer', async (_, send, url, loading) => {
+  it.each(KINDS)('%s: sends its URL and hands over the answer', async (name, send, url, loading) => {
     const reply = send(ws);
     expect(fakes.transport.urls).toEqual([url]);
     expect(fakes.dialogs.indicators.map((i) => i.text)).toEqual(loading ? [loading] : []);
-    fakes.transport.answer({ title: 'ok' });
-    expect(await reply).toEqual({ title: 'ok' });
+    fakes.transport.answer(OK);
+    expect(await reply).toEqual(NOT_READ.has(name) ? true : OK);
     expect(fakes.dialogs.indicators.every((i) => i.closed)).toBe(true);
     expect(fakes.navigation.pushed()).toEqual([]);
   });
 
   it.each(KINDS)(
     '%s: a failure closes the indicator, then pushes the error screen only where its kind says',
-    async (_, send, __, ___, errorScreen) => {
+    async (name, send, __, ___, errorScreen) => {
       const reply = send(ws);
       fakes.transport.answer({}, 500);
-      expect(await reply).toBeUndefined();
+      expect(await reply).toBe(NOT_READ.has(name) ? false : undefined);
       expect(fakes.dialogs.indicators.every((i) => i.closed)).toBe(true);
       expect(fakes.navigation.pushed()).toEqual(errorScreen ? ['ErrorPage'] : []);
     },
@@ -128,5 +134,30 @@ describe('the webservice requests', () => {
     fakes.transport.answer({ n: 2 });
     fakes.transport.answer({ n: 1 });
     expect([await first, await second]).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+});
+
+describe('the request layer on its own', () => {
+  class RecordedReports extends RequestReports {
+    readonly log: string[] = [];
+    sent(kind: RequestKind): (outcome: RequestOutcome) => void {
+      this.log.push(`${kind} sent`);
+      return (outcome) => this.log.push(`${kind} ${outcome}`);
+    }
+  }
+
+  it('reports each request by its kind and how it ended, and shows nothing itself', async () => {
+    const fakes = createFakes();
+    const reports = new RecordedReports();
+    TestBed.configureTestingModule({ providers: [...testProviders(fakes), { provide: RequestReports, useValue: reports }] });
+    const ws = TestBed.inject(Webservice);
+    const item = ws.item(3, 40, undefined);
+    const vote = ws.rating(3, 40, '1', undefined);
+    expect(reports.log).toEqual(['item sent', 'rating sent']);
+    fakes.transport.failConnection();
+    fakes.transport.answer({});
+    expect([await item, await vote]).toEqual([undefined, true]);
+    expect(reports.log).toEqual(['item sent', 'rating sent', 'item failed', 'rating answered']);
+    expect([fakes.dialogs.indicators, fakes.navigation.calls]).toEqual([[], []]);
   });
 });

@@ -1,199 +1,178 @@
 import { Injectable, inject } from '@angular/core';
-import { Dialogs } from '../device/dialogs';
-import { Navigation } from '../navigation';
+import { APP_SETTINGS } from '../app-settings';
 import { JsonObject, isObject } from '../truth';
-import { WebserviceClient } from './client';
+import { Reply, WebserviceClient } from './client';
+import { RequestReports } from './request-reports';
 import { ParamValue, RequestParams } from './url';
 
-export const FETCHING = 'در حال دریافت…';
-export const SENDING_RATE = 'در حال ثبت امتیاز…';
-
-interface Handling {
-  /** The loading indicator shown while the request is under way. */
-  loading?: string;
-  /** Whether a failure pushes the error screen; otherwise it changes nothing. */
-  errorScreen: boolean;
+interface KindRules {
+  /** Whether a request of this kind counts as failed once the settings' time limit has passed. */
+  readonly timeLimited: boolean;
 }
 
-const REPORTED: Handling = { errorScreen: true };
-const SILENT: Handling = { errorScreen: false };
-const FETCHED: Handling = { loading: FETCHING, errorScreen: true };
+/** Every kind of request the app sends. */
+const KINDS = {
+  home: { timeLimited: true },
+  connectionCheck: { timeLimited: true },
+  sectionListing: { timeLimited: true },
+  listingRefresh: { timeLimited: true },
+  listingNextPage: { timeLimited: true },
+  outsideLink: { timeLimited: true },
+  item: { timeLimited: true },
+  rating: { timeLimited: true },
+  search: { timeLimited: true },
+  searchRefresh: { timeLimited: true },
+  searchNextPage: { timeLimited: true },
+  contactContent: { timeLimited: true },
+  contactMessage: { timeLimited: true },
+  editRequest: { timeLimited: true },
+  newEntry: { timeLimited: true },
+} as const satisfies Record<string, KindRules>;
+
+export type RequestKind = keyof typeof KINDS;
 
 /**
- * Every request the app sends, one method per kind. Each resolves to the answer, read as an object,
- * or to `undefined` once its failure has been handled as its kind requires.
+ * Every request the app sends, one method per kind, named after what it asks for. Each resolves to
+ * its answer, read as an object, or to `undefined` when it failed; how it ended is
+ * reported to `RequestReports`.
  */
 @Injectable({ providedIn: 'root' })
 export class Webservice {
   private readonly client = inject(WebserviceClient);
-  private readonly dialogs = inject(Dialogs);
-  private readonly navigation = inject(Navigation);
+  private readonly reports = inject(RequestReports);
+  private readonly settings = inject(APP_SETTINGS);
 
-  /** 1 */
+  /** The portal's configuration, its home tiles and slides. */
   home() {
-    return this.send([], REPORTED);
+    return this.ask('home', []);
   }
 
-  /** 2: any answer means the portal can be reached. */
-  connectionCheck() {
-    return this.send([], SILENT);
+  /** Whether the portal answers at all, whatever it answers. */
+  async connectionCheck(): Promise<boolean> {
+    return !(await this.send('connectionCheck', [])).failed;
   }
 
-  /** 3 */
+  /** A section's first page, narrowed by city and area (each empty while none is chosen). */
   sectionListing(index: ParamValue, city: string, area: string) {
-    return this.send(
-      [
-        ['index', index],
-        ['city', city],
-        ['area', area],
-      ],
-      FETCHED,
-    );
+    return this.ask('sectionListing', [
+      ['index', index],
+      ['city', city],
+      ['area', area],
+    ]);
   }
 
-  /** 4: with the chosen city and area, since the fresh rows replace the narrowed ones. */
+  /** The first page again, with the chosen city and area, since the fresh rows replace the narrowed ones. */
   listingRefresh(index: ParamValue, city: string, area: string) {
-    return this.send(
-      [
-        ['index', index],
-        ['city', city],
-        ['area', area],
-      ],
-      SILENT,
-    );
+    return this.ask('listingRefresh', [
+      ['index', index],
+      ['city', city],
+      ['area', area],
+    ]);
   }
 
-  /** 5 */
+  /** The page of a section that starts at `offset`. */
   listingNextPage(index: ParamValue, city: string, area: string, offset: number) {
-    return this.send(
-      [
-        ['index', index],
-        ['city', city],
-        ['area', area],
-        ['offset', offset],
-      ],
-      SILENT,
-    );
+    return this.ask('listingNextPage', [
+      ['index', index],
+      ['city', city],
+      ['area', area],
+      ['offset', offset],
+    ]);
   }
 
-  /** 6 */
+  /** The address a section link of type 13 opens outside the app. */
   outsideLink(id: ParamValue) {
-    return this.send([['index', id]], SILENT);
+    return this.ask('outsideLink', [['index', id]]);
   }
 
-  /** 7 */
+  /** One entry of a section, or of the search results. */
   item(index: ParamValue, item: ParamValue, segment: ParamValue) {
-    return this.send(
-      [
-        ['index', index],
-        ['item', item],
-        ['segment', segment],
-      ],
-      FETCHED,
-    );
+    return this.ask('item', [
+      ['index', index],
+      ['item', item],
+      ['segment', segment],
+    ]);
   }
 
-  /** 8 */
-  rating(index: ParamValue, item: ParamValue, rate: '1' | '0', segment: ParamValue) {
-    return this.send(
-      [
+  /** One vote for ("1") or against ("0") an entry; whether it was answered, since the answer is not read. */
+  async rating(index: ParamValue, item: ParamValue, rate: '1' | '0', segment: ParamValue): Promise<boolean> {
+    return !(
+      await this.send('rating', [
         ['index', index],
         ['item', item],
         ['rate', rate],
         ['segment', segment],
-      ],
-      {
-        loading: SENDING_RATE,
-        errorScreen: true,
-      },
-    );
+      ])
+    ).failed;
   }
 
-  /** 9 */
+  /** The first page of what the portal finds for a query among articles ("mataleb") or directory entries ("bank"). */
   search(query: ParamValue, segment: ParamValue) {
-    return this.send(
-      [
-        ['index', 'search'],
-        ['query', query],
-        ['segment', segment],
-      ],
-      FETCHED,
-    );
+    return this.ask('search', [
+      ['index', 'search'],
+      ['query', query],
+      ['segment', segment],
+    ]);
   }
 
-  /** 10 */
+  /** The first page of the results again. */
   searchRefresh(query: ParamValue, segment: ParamValue) {
-    return this.send(
-      [
-        ['index', 'search'],
-        ['query', query],
-        ['segment', segment],
-      ],
-      SILENT,
-    );
+    return this.ask('searchRefresh', [
+      ['index', 'search'],
+      ['query', query],
+      ['segment', segment],
+    ]);
   }
 
-  /** 11 */
+  /** The page of the results that starts at `offset`. */
   searchNextPage(query: ParamValue, segment: ParamValue, offset: number) {
-    return this.send(
-      [
-        ['index', 'search'],
-        ['query', query],
-        ['segment', segment],
-        ['offset', offset],
-      ],
-      SILENT,
-    );
+    return this.ask('searchNextPage', [
+      ['index', 'search'],
+      ['query', query],
+      ['segment', segment],
+      ['offset', offset],
+    ]);
   }
 
-  /** 12 */
+  /** A section's contact text. */
   contactContent(index: ParamValue) {
-    return this.send([['index', index]], FETCHED);
+    return this.ask('contactContent', [['index', index]]);
   }
 
-  /** 13 */
+  /** A message to the portal under a section; `data` is the form's JSON text. */
   contactMessage(index: ParamValue, data: string) {
-    return this.send(
-      [
-        ['index', index],
-        ['data', data],
-      ],
-      REPORTED,
-    );
+    return this.ask('contactMessage', [
+      ['index', index],
+      ['data', data],
+    ]);
   }
 
-  /** 14 */
+  /** A request to correct a directory entry. */
   editRequest(data: string) {
-    return this.send(
-      [
-        ['index', 'editbank'],
-        ['data', data],
-      ],
-      REPORTED,
-    );
+    return this.ask('editRequest', [
+      ['index', 'editbank'],
+      ['data', data],
+    ]);
   }
 
-  /** 15 */
+  /** A proposed new directory entry. */
   newEntry(data: string) {
-    return this.send(
-      [
-        ['index', 'addbank'],
-        ['data', data],
-      ],
-      REPORTED,
-    );
+    return this.ask('newEntry', [
+      ['index', 'addbank'],
+      ['data', data],
+    ]);
   }
 
-  private async send(params: RequestParams, handling: Handling): Promise<JsonObject | undefined> {
-    const indicator = handling.loading === undefined ? undefined : this.dialogs.loading(handling.loading);
-    // The indicator covers the screen that asked: when back takes that screen away, the indicator goes
-    // with it rather than cover the screen beneath until the answer comes. The answer is still handled.
-    const stopWatching = indicator && this.navigation.onScreensLeave(() => indicator.close());
-    const reply = await this.client.send(params);
-    indicator?.close();
-    stopWatching?.();
-    if (!reply.failed) return isObject(reply.answer) ? reply.answer : {};
-    if (handling.errorScreen) void this.navigation.push('ErrorPage');
-    return undefined;
+  private async ask(kind: RequestKind, params: RequestParams): Promise<JsonObject | undefined> {
+    const reply = await this.send(kind, params);
+    if (reply.failed) return undefined;
+    return isObject(reply.answer) ? reply.answer : {};
+  }
+
+  private async send(kind: RequestKind, params: RequestParams): Promise<Reply> {
+    const ended = this.reports.sent(kind);
+    const reply = await this.client.send(params, KINDS[kind].timeLimited ? this.settings.requestTimeoutMs : undefined);
+    ended(reply.failed ? 'failed' : 'answered');
+    return reply;
   }
 }

@@ -21,7 +21,6 @@ export class ErrorPage extends PortalScreen {
 
   /** Any answer at all means the portal is back: return to the root. */
   async check(): Promise<void> {
-    const answer = await this.webservice.connectionCheck();
-    if (answer) await this.navigation.popToRoot();
+    if (await this.webservice.connectionCheck()) await this.navigation.popToRoot();
   }
 }

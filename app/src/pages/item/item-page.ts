@@ -164,9 +164,9 @@ export class ItemPage extends LinkedScreen implements OnInit {
     // The indicator covers the screen only once it has loaded: until then a second tap is ignored here.
     if (this.voting || this.rateClosed()) return;
     this.voting = true;
-    const answer = await this.webservice.rating(this.index, this.entry()?.['id'], sign, this.segment);
+    const answered = await this.webservice.rating(this.index, this.entry()?.['id'], sign, this.segment);
     this.voting = false;
-    if (!answer) return;
+    if (!answered) return;
     const count = sign === '1' ? this.rateFor : this.rateAgainst;
     count.set(wholeNumber(count()) + 1);
     this.removeIcons();
