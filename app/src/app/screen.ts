@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject, input } from '@angular/core';
-import { activateTag, namedTags, TagRecord } from './footer-tags';
+import { activateTag, TagRecord } from './footer-tags';
 import { GlobalState } from './global-state';
 import { NavParamMap, Navigation } from './navigation';
 import { ScreenTimers } from './screen-timers';
@@ -58,6 +58,6 @@ export abstract class LinkedScreen extends PortalScreen {
   }
 
   private footerTags(): TagRecord[] {
-    return namedTags(this.global.footer_matches(), this.global.index_tags()).map(({ tag }) => tag);
+    return this.global.footerTags().map(({ tag }) => tag);
   }
 }

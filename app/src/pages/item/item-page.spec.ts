@@ -72,7 +72,7 @@ describe('the item screen', () => {
     fakes = createFakes();
     for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set(switches as Record<string, unknown>);
+    TestBed.inject(GlobalState).switches.set(switches as Record<string, unknown>);
     fixture = TestBed.createComponent(ItemPage);
     fixture.componentRef.setInput('params', params);
     view = fixture.nativeElement;
