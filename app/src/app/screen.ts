@@ -25,7 +25,7 @@ export abstract class PortalScreen {
   }
 }
 
-/** A screen with the footer HTML: its section links, exit confirmation and toolbar actions. */
+/** A screen with the footer HTML: its section links and exit confirmation, which its footer tags run. */
 @Directive()
 export abstract class LinkedScreen extends PortalScreen {
   private readonly links = inject(SectionLinks);
@@ -36,18 +36,6 @@ export abstract class LinkedScreen extends PortalScreen {
 
   presentConfirm(): Promise<void> {
     return this.links.presentConfirm();
-  }
-
-  homePage(): Promise<void> {
-    return this.navigation.pushHome();
-  }
-
-  searchPage(): Promise<void> {
-    return this.navigation.push('SearchPage');
-  }
-
-  favouritePage(): Promise<void> {
-    return this.navigation.push('FavouritePage');
   }
 
   /** Gives the footer tags of this screen their style and link, 500 ms from now. */

@@ -2,7 +2,6 @@ import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalState } from '../global-state';
 import { readHomeAnswer } from '../webservice/answers/home';
-import { LinkedScreen } from '../screen';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
 import { FrameButton } from './frame-buttons';
 import { PageFrame } from './page-frame';
@@ -11,7 +10,6 @@ import { PageFrame } from './page-frame';
   selector: 'page-probe',
   imports: [PageFrame],
   template: `<page-frame
-    [screen]="this"
     [title]="title()"
     [start]="start()"
     [end]="end()"
@@ -23,7 +21,7 @@ import { PageFrame } from './page-frame';
     ><p class="probe-content">content</p></page-frame
   >`,
 })
-class ProbePage extends LinkedScreen {
+class ProbePage {
   readonly title = input('');
   readonly start = input<FrameButton[]>(['home', 'textSize', 'search']);
   readonly end = input<FrameButton[]>(['favourites', 'menu', 'add', 'edit', 'map']);

@@ -133,6 +133,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     else if (button === 'edit') void this.showEditBank();
   }
 
+  /** The breadcrumb's home icon: a new home screen, as the frame's home button. */
+  homePage(): Promise<void> {
+    return this.navigation.pushHome();
+  }
+
+  /** The breadcrumb's section title: back to the screen beneath. */
   back(): Promise<void> {
     return this.navigation.pop();
   }

@@ -24,7 +24,7 @@ import { Webservice } from '../../app/webservice/requests';
     }
   `,
   template: `
-    <page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]">
+    <page-frame [title]="title()" [start]="[]" [end]="[]">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>

@@ -23,7 +23,7 @@ export type SearchSegment = 'mataleb' | 'bank';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './search-page.scss',
   template: `
-    <page-frame [screen]="this" title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
+    <page-frame title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
       <ion-toolbar frameHeader [style.--background]="global.barColour()">
         <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($any($event).detail.value)">
           <ion-segment-button value="mataleb">
