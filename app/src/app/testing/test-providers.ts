@@ -3,7 +3,7 @@ import { HISTORY_HOST } from '../addresses';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';
-import { KeyValueStore } from '../device/key-value-store';
+import { DEVICE_STORE } from '../device/key-value-store';
 import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
@@ -78,7 +78,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: OutsideOpener, useValue: fakes.opener },
     { provide: PlatformSignals, useValue: fakes.platform },
-    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: DEVICE_STORE, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
     { provide: CookieStore, useValue: fakes.cookies },
     { provide: PictureViewer, useValue: fakes.pictures },

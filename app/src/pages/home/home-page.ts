@@ -88,7 +88,7 @@ export class HomePage extends LinkedScreen implements OnInit {
     this.activateFooterTags(built);
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
-    if (this.platform.isDevice()) void this.store.set(KEPT_HOME_KEY, JSON.stringify(answer.asSent)).catch(() => undefined);
+    if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
     if (this.isRoot() && this.shell) this.revealOnceRendered(this.shell);
   }
 

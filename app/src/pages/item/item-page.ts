@@ -151,7 +151,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.sizeChosen = true;
     this.textsize.set(`${size}%`);
     this.selected_size.set(size);
-    this.store.set(FONTSIZE_KEY, String(size)).catch(() => undefined);
+    void this.store.write(FONTSIZE_KEY, String(size));
   }
 
   showAddBank(): Promise<void> {
@@ -183,7 +183,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const entry = this.entry();
     if (!entry) return;
     this.starToggled = true;
-    void this.favourites.ensureList().catch(() => undefined);
+    void this.favourites.ensureList();
     if (this.starVisible()) {
       void this.removeFavourite(this.index, entry.id);
       this.starVisible.set(false);
@@ -195,7 +195,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   }
 
   async isFavourite(index: unknown, item: unknown): Promise<void> {
-    const found = await this.favourites.has(index, item).catch(() => false);
+    const found = await this.favourites.has(index, item);
     if (found && !this.starToggled) this.starVisible.set(true);
   }
 
@@ -203,11 +203,11 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const record: FavouriteRecord = { index, item, title, image, date, hits };
     // "search" does not say which kind of entry `item` is: the segment does.
     if (index === 'search' && this.segment !== undefined) record.segment = this.segment;
-    return this.favourites.add(record).catch(() => undefined);
+    return this.favourites.add(record);
   }
 
   removeFavourite(index: unknown, item: unknown): Promise<void> {
-    return this.favourites.remove(index, item).catch(() => undefined);
+    return this.favourites.remove(index, item);
   }
 
   share(target: ShareTarget): void {
@@ -234,11 +234,11 @@ export class ItemPage extends LinkedScreen implements OnInit {
 
   playVideo(): void {
     const video = this.entry()?.video;
-    if (video) this.videoPlayer.play(video.address).catch(() => undefined);
+    if (video) void this.videoPlayer.play(video.address);
   }
 
   showPicture(picture: string): void {
-    this.pictureViewer.show([picture], 0).catch(() => undefined);
+    void this.pictureViewer.show([picture], 0);
   }
 
   /** The gallery's originals in their order, from the tapped one. */
@@ -246,7 +246,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const originals = (this.entry()?.gallery ?? []).map((picture) => picture.original);
     const shown = originals.filter(Boolean);
     if (!originals[position]) return;
-    this.pictureViewer.show(shown, originals.slice(0, position).filter(Boolean).length).catch(() => undefined);
+    void this.pictureViewer.show(shown, originals.slice(0, position).filter(Boolean).length);
   }
 
   private showAnswer(answer: ItemAnswer): void {
@@ -265,9 +265,10 @@ export class ItemPage extends LinkedScreen implements OnInit {
   }
 
   private async readFontsize(): Promise<void> {
-    const stored = await this.store.get(FONTSIZE_KEY).catch(() => undefined);
-    const size = Number(stored);
-    if (stored === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
+    const stored = await this.store.read(FONTSIZE_KEY);
+    const value = stored.failed ? undefined : stored.value;
+    const size = Number(value);
+    if (value === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
     this.textsize.set(`${size}%`);
     this.selected_size.set(size);
   }
