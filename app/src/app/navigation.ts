@@ -4,6 +4,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { OpenedScreen, ROOT_ENTRY, StackEntry, StackHistory, StackName } from './addresses';
 import { ScreenName, screenEntry } from './screens';
+import { SerialQueue } from './serial-queue';
 
 /** Navigation parameters exactly as the opener passed them. */
 export type NavParamMap = Readonly<Record<string, unknown>>;
@@ -48,7 +49,7 @@ export class Navigation {
   private readonly injector = inject(Injector);
   private nav?: IonNav;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
-  private changes: Promise<unknown> = Promise.resolve();
+  private readonly changes = new SerialQueue();
   private readonly session = Math.random().toString(36).slice(2, 10);
   private keys = 0;
   private readonly leaving = new Set<() => void>();
@@ -94,9 +95,9 @@ export class Navigation {
     return () => this.leaving.delete(listener);
   }
 
-  async canGoBack(): Promise<boolean> {
-    await this.changes;
-    return this.entries.length > 1;
+  /** Whether back has a screen to pop, once every change asked for before has run. */
+  canGoBack(): Promise<boolean> {
+    return this.changes.run(async () => this.entries.length > 1);
   }
 
   popToRoot(): Promise<void> {
@@ -107,9 +108,7 @@ export class Navigation {
 
   /** Runs a change of the stack or of the history after every change asked for before it. */
   inOrder<T>(change: () => Promise<T>): Promise<T> {
-    const done = this.changes.then(change);
-    this.changes = done.catch(() => undefined);
-    return done;
+    return this.changes.run(change);
   }
 
   /**

@@ -4,6 +4,7 @@ import { OutsideOpener } from './device/outside-opener';
 import { PlatformSignals } from './device/platform-signals';
 import { Navigation } from './navigation';
 import { codeText } from './truth';
+import { outsideLinkRequest } from './webservice/answers/outside-link';
 import { Webservice } from './webservice/requests';
 
 /** Turns a section link, an id and a type code, into the next screen. */
@@ -47,7 +48,7 @@ export class SectionLinks {
   }
 
   private async openOutsideLink(id: unknown): Promise<void> {
-    const answer = await this.webservice.outsideLink(id);
-    this.opener.open(answer?.['value']);
+    const answer = await this.webservice.send(outsideLinkRequest(id));
+    this.opener.open(answer?.address);
   }
 }

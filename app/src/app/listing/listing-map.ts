@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { MapHandle, MapOptions } from '../device/map-view';
 import { MapArea } from '../map-area';
 import { readPoint } from '../point-text';
-import { ListingEntry } from './listing-entry';
+import { ListingEntry } from '../webservice/answers/listing';
 
 export const NO_POSITIONS = 'هیچ‌یک از موارد این فهرست موقعیتی روی نقشه ندارد.';
 const START_ZOOM = 12;

@@ -3,7 +3,7 @@ import { HISTORY_HOST } from '../addresses';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';
-import { KeyValueStore } from '../device/key-value-store';
+import { DEVICE_STORE } from '../device/key-value-store';
 import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
@@ -11,6 +11,8 @@ import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
 import { VideoPlayer } from '../device/video-player';
 import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
+import { RequestFeedback } from '../request-feedback';
+import { RequestReports } from '../webservice/request-reports';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
@@ -76,12 +78,13 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: OutsideOpener, useValue: fakes.opener },
     { provide: PlatformSignals, useValue: fakes.platform },
-    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: DEVICE_STORE, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
     { provide: CookieStore, useValue: fakes.cookies },
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: HISTORY_HOST, useValue: fakes.history },
+    { provide: RequestReports, useExisting: RequestFeedback },
     ...(options.realNavigation
       ? [
           { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen },

@@ -8,6 +8,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
 import { codeText, isObject } from '../../app/truth';
+import { newEntry } from '../../app/webservice/answers/forms';
 import { Webservice } from '../../app/webservice/requests';
 import { SetLocationPage } from '../set-location/set-location-page';
 
@@ -46,6 +47,6 @@ export class AddBankPage extends LinkedScreen implements OnInit {
   }
 
   submit(): Promise<void> {
-    return this.submission.submit(this.form, (data) => this.webservice.newEntry(data), ENTRY_SENT);
+    return this.submission.submit(this.form, (data) => this.webservice.send(newEntry(data)), ENTRY_SENT);
   }
 }

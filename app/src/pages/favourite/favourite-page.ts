@@ -37,10 +37,7 @@ export class FavouritePage extends LinkedScreen implements OnInit {
 
   /** Load handler: the rows are built once, from the store as it is now. */
   ngOnInit(): void {
-    void this.favourites
-      .list()
-      .then((records) => this.items.set(records.map(({ item, ...record }) => ({ ...record, id: item }))))
-      .catch(() => undefined);
+    void this.favourites.list().then((records) => this.items.set(records.map(({ item, ...record }) => ({ ...record, id: item }))));
     this.activateFooterTags();
   }
 

@@ -72,7 +72,7 @@ describe('the item screen', () => {
     fakes = createFakes();
     for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set(switches as Record<string, unknown>);
+    TestBed.inject(GlobalState).switches.set(switches as Record<string, unknown>);
     fixture = TestBed.createComponent(ItemPage);
     fixture.componentRef.setInput('params', params);
     view = fixture.nativeElement;
@@ -362,10 +362,10 @@ describe('the item screen', () => {
       expect(fakes.pictures.shown).toEqual([{ pictures: ['o1', 'o2'], start: 1 }]);
     });
 
-    it('plays the video, and a video that fails changes nothing', async () => {
+    // A video that cannot play fails without a word inside the player (viewer-modals.spec.ts).
+    it('plays the video, and changes nothing else on the screen', async () => {
       await open();
       await answer(ARTICLE);
-      fakes.video.failing = true;
       $('.video')!.click();
       await settle();
       expect(fakes.video.played).toEqual(['http://p/clip.webm']);

@@ -24,7 +24,8 @@ import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ServerHtml } from '../../app/server-html';
 import { ShareTarget, attachmentAddress, entryLink, phoneAddress, placeAddress, shareAddress } from '../../app/share-addresses';
-import { JsonObject, codeText, isObject, isTrue, listOf, textOf } from '../../app/truth';
+import { textOf } from '../../app/truth';
+import { ItemAnswer, itemRequest, ratingRequest } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
 import { LOGO_GOOGLEPLUS } from './googleplus-icon';
 
@@ -47,7 +48,7 @@ export const MAP_ZOOM = 16;
 
 export interface DetailLine {
   icon: string;
-  value: unknown;
+  value: string | undefined;
   /** A phone line calls its number. */
   call?: string;
 }
@@ -82,32 +83,27 @@ export class ItemPage extends LinkedScreen implements OnInit {
   /** Travels in the requests only; absent unless the search results opened the screen. */
   segment: unknown = 'mataleb';
   /** The whole item answer. */
-  readonly data = signal<JsonObject | undefined>(undefined);
+  readonly data = signal<ItemAnswer | undefined>(undefined);
   /** The entry record of the answer. */
-  readonly entry = signal<JsonObject | undefined>(undefined);
+  readonly entry = computed(() => this.data()?.entry);
   readonly starVisible = signal(false);
   readonly starOutlineVisible = computed(() => !this.starVisible());
   readonly textsize = signal('100%');
   readonly sizes = [200, 150, 100, 75, 50];
   readonly selected_size = signal(100);
-  readonly rateFor = signal<unknown>(undefined);
-  readonly rateAgainst = signal<unknown>(undefined);
+  readonly rateFor = signal('');
+  readonly rateAgainst = signal('');
   /** Closed: the vote controls are gone and the counts coloured. It never reopens. */
   readonly rateClosed = signal(false);
   readonly shareTargets = SHARE_TARGETS;
   readonly dateLineEnd = ' \u00a0';
-  readonly textOf = textOf;
 
-  readonly type = computed(() => codeText(this.data()?.['type']));
-  readonly isArticle = computed(() => this.type() === '2');
-  readonly isDirectory = computed(() => this.type() === '3');
-  readonly hasId = computed(() => isTrue(this.entry()?.['id']));
-  readonly articleHtml = computed(() => textOf(this.entry()?.['desc']) + textOf(this.entry()?.['desc2']));
-  readonly detailLines = computed(() => detailLinesOf(this.data(), this.entry()));
-  readonly attachments = computed(() => listOf(this.entry()?.['attachs']).filter(isObject));
-  readonly gallery = computed(() => (isTrue(this.entry()?.['gallery']) ? listOf(this.entry()?.['gallery']).filter(isObject) : []));
-  readonly hasMap = computed(() => this.isDirectory() && isTrue(this.entry()?.['location']));
-  readonly hasVideo = computed(() => isTrue(this.entry()?.['movieUrl']) && isTrue(this.entry()?.['moviePic']));
+  readonly isArticle = computed(() => this.data()?.kind === 'article');
+  readonly isDirectory = computed(() => this.data()?.kind === 'directory');
+  readonly hasId = computed(() => this.entry()?.hasId ?? false);
+  readonly articleHtml = computed(() => (this.entry()?.desc ?? '') + (this.entry()?.desc2 ?? ''));
+  readonly detailLines = computed(() => detailLinesOf(this.data()));
+  readonly hasMap = computed(() => this.isDirectory() && this.entry()?.location !== undefined);
   /** The entry's place, once the map is due. */
   readonly mapCenter = signal<LatLng | undefined>(undefined);
   readonly mapOptions = computed<MapOptions | undefined>(() => {
@@ -125,7 +121,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.index = this.param('index');
     const item = this.param('item');
     this.segment = this.param('segment');
-    const answered = this.webservice.item(this.index, item, this.segment);
+    const answered = this.webservice.send(itemRequest(this.index, item, this.segment));
     this.activateFooterTags();
     void this.readFontsize();
     void answered.then((answer) => answer && this.showAnswer(answer));
@@ -137,6 +133,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     else if (button === 'edit') void this.showEditBank();
   }
 
+  /** The breadcrumb's home icon: a new home screen, as the frame's home button. */
+  homePage(): Promise<void> {
+    return this.navigation.pushHome();
+  }
+
+  /** The breadcrumb's section title: back to the screen beneath. */
   back(): Promise<void> {
     return this.navigation.pop();
   }
@@ -149,26 +151,26 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.sizeChosen = true;
     this.textsize.set(`${size}%`);
     this.selected_size.set(size);
-    this.store.set(FONTSIZE_KEY, String(size)).catch(() => undefined);
+    void this.store.write(FONTSIZE_KEY, String(size));
   }
 
   showAddBank(): Promise<void> {
-    return this.navigation.push('AddBankPage', { title: this.data()?.['title'] });
+    return this.navigation.push('AddBankPage', { title: this.data()?.title });
   }
 
   showEditBank(): Promise<void> {
-    return this.navigation.push('EditBankPage', { item: this.entry() });
+    return this.navigation.push('EditBankPage', { item: this.entry()?.record });
   }
 
   async submitRate(sign: '1' | '0'): Promise<void> {
     // The indicator covers the screen only once it has loaded: until then a second tap is ignored here.
     if (this.voting || this.rateClosed()) return;
     this.voting = true;
-    const answer = await this.webservice.rating(this.index, this.entry()?.['id'], sign, this.segment);
+    const answered = await this.webservice.send(ratingRequest(this.index, this.entry()?.id, sign, this.segment));
     this.voting = false;
-    if (!answer) return;
+    if (!answered) return;
     const count = sign === '1' ? this.rateFor : this.rateAgainst;
-    count.set(wholeNumber(count()) + 1);
+    count.set(String(wholeNumber(count()) + 1));
     this.removeIcons();
   }
 
@@ -181,18 +183,19 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const entry = this.entry();
     if (!entry) return;
     this.starToggled = true;
-    void this.favourites.ensureList().catch(() => undefined);
+    void this.favourites.ensureList();
     if (this.starVisible()) {
-      void this.removeFavourite(this.index, entry['id']);
+      void this.removeFavourite(this.index, entry.id);
       this.starVisible.set(false);
     } else {
-      void this.addFavourite(this.index, entry['id'], entry['title'], entry['image'], entry['date'], entry['hits']);
+      const { item, title, image, date, hits } = entry.kept;
+      void this.addFavourite(this.index, item, title, image, date, hits);
       this.starVisible.set(true);
     }
   }
 
   async isFavourite(index: unknown, item: unknown): Promise<void> {
-    const found = await this.favourites.has(index, item).catch(() => false);
+    const found = await this.favourites.has(index, item);
     if (found && !this.starToggled) this.starVisible.set(true);
   }
 
@@ -200,28 +203,28 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const record: FavouriteRecord = { index, item, title, image, date, hits };
     // "search" does not say which kind of entry `item` is: the segment does.
     if (index === 'search' && this.segment !== undefined) record.segment = this.segment;
-    return this.favourites.add(record).catch(() => undefined);
+    return this.favourites.add(record);
   }
 
   removeFavourite(index: unknown, item: unknown): Promise<void> {
-    return this.favourites.remove(index, item).catch(() => undefined);
+    return this.favourites.remove(index, item);
   }
 
   share(target: ShareTarget): void {
-    const id = this.entry()?.['id'];
+    const entry = this.entry();
     // Nothing to share before the answer, or for a text without an entry of its own.
-    if (!textOf(id)) return;
-    const link = entryLink(this.global.baseUrl, this.data()?.['type'], id);
-    this.opener.open(shareAddress(target, link, textOf(this.entry()?.['title']), this.settings.shareHosts));
+    if (!entry || !textOf(entry.id)) return;
+    const link = entryLink(this.global.baseUrl, this.isDirectory(), entry.id);
+    this.opener.open(shareAddress(target, link, entry.title, this.settings.shareHosts));
   }
 
-  openAttach(id: unknown): void {
+  openAttach(id: string): void {
     this.opener.open(attachmentAddress(this.global.baseUrl, id));
   }
 
   /** The entry's one marker, which opens its place outside the app. */
   placeMarker(map: MapHandle): void {
-    const location = textOf(this.entry()?.['location']);
+    const location = this.entry()?.location ?? '';
     map.addMarker(this.mapCenter()!, () => this.opener.open(placeAddress(location, this.settings.shareHosts.maps)));
   }
 
@@ -230,60 +233,62 @@ export class ItemPage extends LinkedScreen implements OnInit {
   }
 
   playVideo(): void {
-    this.videoPlayer.play(textOf(this.entry()?.['movieUrl'])).catch(() => undefined);
+    const video = this.entry()?.video;
+    if (video) void this.videoPlayer.play(video.address);
   }
 
-  showPicture(picture: unknown): void {
-    this.pictureViewer.show([textOf(picture)], 0).catch(() => undefined);
+  showPicture(picture: string): void {
+    void this.pictureViewer.show([picture], 0);
   }
 
   /** The gallery's originals in their order, from the tapped one. */
   showGallery(position: number): void {
-    const originals = this.gallery().map((picture) => textOf(picture['original']));
+    const originals = (this.entry()?.gallery ?? []).map((picture) => picture.original);
     const shown = originals.filter(Boolean);
     if (!originals[position]) return;
-    this.pictureViewer.show(shown, originals.slice(0, position).filter(Boolean).length).catch(() => undefined);
+    void this.pictureViewer.show(shown, originals.slice(0, position).filter(Boolean).length);
   }
 
-  private showAnswer(answer: JsonObject): void {
-    const entry = isObject(answer['item']) ? answer['item'] : undefined;
+  private showAnswer(answer: ItemAnswer): void {
+    const { entry } = answer;
     this.data.set(answer);
-    this.entry.set(entry);
-    this.rateFor.set(listOf(entry?.['rate'])[0]);
-    this.rateAgainst.set(listOf(entry?.['rate'])[1]);
+    this.rateFor.set(entry?.votesFor ?? '');
+    this.rateAgainst.set(entry?.votesAgainst ?? '');
     this.timers.after(RATE_RULE_DELAY_MS, () => this.applyRateRule());
-    if (entry) void this.isFavourite(this.index, entry['id']);
-    if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.['location'])));
+    if (entry) void this.isFavourite(this.index, entry.id);
+    if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.location)));
   }
 
   /** An entry the portal has closed for rating shows its counts, coloured, and no controls. */
   private applyRateRule(): void {
-    if (this.hasId() && codeText(this.entry()?.['submit_rate']) !== '1') this.rateClosed.set(true);
+    if (this.hasId() && !this.entry()?.openForRating) this.rateClosed.set(true);
   }
 
   private async readFontsize(): Promise<void> {
-    const stored = await this.store.get(FONTSIZE_KEY).catch(() => undefined);
-    const size = Number(stored);
-    if (stored === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
+    const stored = await this.store.read(FONTSIZE_KEY);
+    const value = stored.failed ? undefined : stored.value;
+    const size = Number(value);
+    if (value === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
     this.textsize.set(`${size}%`);
     this.selected_size.set(size);
   }
 }
 
 /** The directory entry's detail lines, each only when its value is present. */
-function detailLinesOf(data: JsonObject | undefined, entry: JsonObject | undefined): DetailLine[] {
+function detailLinesOf(answer: ItemAnswer | undefined): DetailLine[] {
+  const entry = answer?.entry;
   const lines: DetailLine[] = [
-    { icon: 'bookmark', value: data?.['title'] },
-    { icon: 'map', value: entry?.['city'] },
-    { icon: 'open', value: entry?.['area'] },
-    { icon: 'call', value: entry?.['phone'], call: phoneAddress(entry?.['phone']) },
-    { icon: 'compass', value: entry?.['address'] },
+    { icon: 'bookmark', value: answer?.presentTitle },
+    { icon: 'map', value: entry?.city },
+    { icon: 'open', value: entry?.area },
+    { icon: 'call', value: entry?.phone, call: phoneAddress(entry?.phone) },
+    { icon: 'compass', value: entry?.address },
   ];
-  return lines.filter((line) => isTrue(line.value));
+  return lines.filter((line) => line.value !== undefined);
 }
 
 /** The whole number a count's text starts with; anything else counts as 0. */
-function wholeNumber(count: unknown): number {
-  const value = parseInt(textOf(count), 10);
+function wholeNumber(count: string): number {
+  const value = parseInt(count, 10);
   return Number.isNaN(value) ? 0 : value;
 }

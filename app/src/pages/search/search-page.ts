@@ -23,14 +23,14 @@ export type SearchSegment = 'mataleb' | 'bank';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './search-page.scss',
   template: `
-    <page-frame [screen]="this" title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
-      <ion-toolbar frameHeader [style.--background]="global.color_2()">
+    <page-frame title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
+      <ion-toolbar frameHeader [style.--background]="global.barColour()">
         <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($any($event).detail.value)">
           <ion-segment-button value="mataleb">
-            <ion-label [style.color]="global.color_3()">مطالب</ion-label>
+            <ion-label [style.color]="global.barTextColour()">مطالب</ion-label>
           </ion-segment-button>
           <ion-segment-button value="bank">
-            <ion-label [style.color]="global.color_3()">بانک</ion-label>
+            <ion-label [style.color]="global.barTextColour()">بانک</ion-label>
           </ion-segment-button>
         </ion-segment>
       </ion-toolbar>
