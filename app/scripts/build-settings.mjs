@@ -21,22 +21,13 @@ export function settingsFile(appDir, configuration) {
   return path.join(appDir, replaced?.with ?? 'src/settings.ts');
 }
 
-// The settings' types sit beside an injection token; outside Angular a class of that name will do.
-const withoutAngular = {
-  name: 'without-angular',
-  setup(build) {
-    build.onResolve({ filter: /^@angular\/core$/ }, () => ({ path: 'core', namespace: 'without-angular' }));
-    build.onLoad({ filter: /.*/, namespace: 'without-angular' }, () => ({ contents: 'export class InjectionToken {}', loader: 'js' }));
-  },
-};
-
 /**
  * The portal address a configuration's build sends every request to, by the app's own rule
  * (`portalBaseUrl`); empty when the app talks to the origin it was loaded from.
  */
 export async function portalOfBuild(appDir, configuration) {
   const entry = `import { settings } from ${JSON.stringify(settingsFile(appDir, configuration))};
-    import { portalBaseUrl } from ${JSON.stringify(path.join(appDir, 'src/app/app-settings.ts'))};
+    import { portalBaseUrl } from ${JSON.stringify(path.join(appDir, 'src/app/portal-base.ts'))};
     export const portal = portalBaseUrl(settings, '');`;
   const { outputFiles } = await build({
     stdin: { contents: entry, resolveDir: appDir, loader: 'ts' },
@@ -45,7 +36,6 @@ export async function portalOfBuild(appDir, configuration) {
     platform: 'node',
     write: false,
     logLevel: 'silent',
-    plugins: [withoutAngular],
   });
   const folder = mkdtempSync(path.join(os.tmpdir(), 'app-settings-'));
   try {

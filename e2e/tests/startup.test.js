@@ -77,6 +77,21 @@ describe('the start-up shell', () => {
     expect(await page.locator(SHELL).count()).toBe(0);
   });
 
+  it("starts the tapped tile's first request at the tap, and its screen takes that answer: one request on the wire", async () => {
+    const { page, release } = await openHeldBack(({ url }) =>
+      url === '/mobile/webservice' ? { json: homeAnswer() } : { json: { title: 'اخبار', type: 2, items: [{ id: 5, title: 'خبر نخست' }] } },
+    );
+    await page.locator(`${SHELL} .tile`, { hasText: 'اخبار' }).click();
+    const listing = '/mobile/webservice&index=11&city=&area=';
+    // Under way while the app's code is still held back.
+    await h.portal.waitForRequests(2);
+    expect(h.portal.requests).toEqual(['/mobile/webservice', listing]);
+    release();
+    const screen = await waitForScreen(page, 'page-index');
+    await screen.locator('listing-section-row', { hasText: 'خبر نخست' }).waitFor();
+    expect(h.portal.requests).toEqual(['/mobile/webservice', listing]);
+  });
+
   it('looks the same as the home screen that takes its place: the same boxes for the slide and every tile', async () => {
     const { page, release } = await openHeldBack();
     await page.locator(`${SHELL} .tile`).first().waitFor();

@@ -1,6 +1,7 @@
 import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { APP_SETTINGS, portalBaseUrl } from './app-settings';
+import { APP_SETTINGS } from './app-settings';
+import { portalBaseUrl } from './portal-base';
 import { FooterTag, NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags, namedTags } from './footer-tags';
 import { isTrue } from './truth';
 import { HomeAnswer } from './webservice/answers/home';

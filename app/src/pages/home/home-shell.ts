@@ -1,6 +1,7 @@
 import { PreferencesStore } from '../../app/device/preferences-store';
 import { readHomeScreen } from '../../app/webservice/answers/home-screen';
-import type { EarlyRequest } from '../../app/webservice/transport';
+import { EARLY_OPENING, openEarly } from '../../app/early-open';
+import type { EarlyRequest } from '../../app/webservice/early-requests';
 import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
 
 /** The device store key of the last home answer, which the device build paints its shell from. */
@@ -27,13 +28,19 @@ export class HomeShell {
   private readonly links = new WeakMap<Element, SectionLink>();
   private readonly whenReady: Promise<void>;
   private keptTap?: SectionLink;
+  private forgetKept?: () => void;
   private show?: (id: unknown, type: unknown) => void;
 
-  /** Without `sources` the shell shows only its loading state: the app opens at another screen. */
+  /**
+   * Without `sources` the shell shows only its loading state: the app opens at another screen.
+   * `kept` hears of each tap kept for the app, and returns what undoes its effect when another tap
+   * replaces it.
+   */
   constructor(
     private root: HTMLElement | null,
     sources: ShellSources | undefined,
     waitMs = SHELL_WAIT_MS,
+    private readonly kept: (link: SectionLink) => () => void = () => () => undefined,
   ) {
     if (!root || !sources) {
       this.whenReady = Promise.resolve();
@@ -55,7 +62,7 @@ export class HomeShell {
   static start(): HomeShell {
     const opensHome = !/^#\/[^?]/.test(location.hash);
     const sources = opensHome ? { early: window.portalEarlyHome, store: new PreferencesStore() } : undefined;
-    return new HomeShell(document.getElementById('home-shell'), sources);
+    return new HomeShell(document.getElementById('home-shell'), sources, SHELL_WAIT_MS, (link) => openEarly(link, EARLY_OPENING()));
   }
 
   /** Resolves once the shell's frame with the answer is on screen, when there is no answer to paint, or after the time limit. */
@@ -68,6 +75,7 @@ export class HomeShell {
     this.show = show;
     const tap = this.keptTap;
     this.keptTap = undefined;
+    this.forgetKept = undefined;
     if (tap) this.carryOut(tap);
   }
 
@@ -109,8 +117,10 @@ export class HomeShell {
     // The tap shows as taken, even while the app is still on its way.
     this.root?.querySelector('.home-shell-tapped')?.classList.remove('home-shell-tapped');
     target.classList.add('home-shell-tapped');
-    if (this.show) this.carryOut(link);
-    else this.keptTap = link;
+    if (this.show) return this.carryOut(link);
+    this.forgetKept?.();
+    this.keptTap = link;
+    this.forgetKept = this.kept(link);
   }
 
   // The app takes the shell away once the screen the tap opens is up (or once its own home screen is).
