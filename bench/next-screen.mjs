@@ -63,6 +63,8 @@ const LOOKS = {
     screen: [`${shown('page-index')} ion-toolbar`, '#home-shell'],
     rows: [`${shown('page-index')} listing-section-row`],
     row: `${shown('page-index')} listing-section-row`,
+    // A row takes taps once its screen has slid in.
+    listed: (page) => waitForScreen(page, 'page-index', 60_000),
     entry: [`${shown('page-item')} .entry-title`],
     backHome: async (page) => {
       for (const [from, to] of [
@@ -81,6 +83,7 @@ const LOOKS = {
     screen: ['header.bar'],
     rows: ['.row'],
     row: '.row',
+    listed: async () => undefined,
     entry: ['.entry-title'],
     backHome: async (page, url) => {
       await page.goto(url);
@@ -148,6 +151,7 @@ function visits(browser, url, looks) {
       const tap = await pressAt(page, '.tile');
       const rows = (await painted(page, 'rows')).painted;
       const listingFetched = await fetchedSince(page, tap);
+      await looks.listed(page);
       await watch(page, 'entry', looks.entry);
       const rowTap = await pressAt(page, looks.row);
       const entry = (await painted(page, 'entry')).painted;

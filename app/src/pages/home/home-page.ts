@@ -81,11 +81,11 @@ export class HomePage extends LinkedScreen implements OnInit {
     const answer = await this.webservice.send(homeRequest());
     if (!answer) return;
     const { items, slides } = homeContent(answer.screen);
-    // The configuration first (its footer waits for the pattern engine), so that the tiles come with their frame.
-    const built = await this.global.copyHomeConfig(answer);
+    // The tiles come with the frame's colours and buttons; the footer follows once its patterns can run.
+    const built = this.global.copyHomeConfig(answer);
     this.items.set(items);
     this.slides.set(slides);
-    this.activateFooterTags(built);
+    void built.then((tags) => this.activateFooterTags(tags));
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
     if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
