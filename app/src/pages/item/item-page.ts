@@ -1,16 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
 import { add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp } from 'ionicons/icons';
 import { map, open, paperPlane, remove, share, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
+import { Dialogs } from '../../app/device/dialogs';
 import { KeyValueStore } from '../../app/device/key-value-store';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
@@ -34,8 +33,6 @@ defineChip();
 defineFab();
 defineFabButton();
 defineFabList();
-defineSelect();
-defineSelectOption();
 
 // Each camel-case name is also registered in kebab case ("paper-plane").
 addIcons({ add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp, map, open });
@@ -76,7 +73,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private readonly pictureViewer = inject(PictureViewer);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly sizeList = viewChild.required<ElementRef<HTMLIonSelectElement>>('sizeList');
+  private readonly dialogs = inject(Dialogs);
 
   /** The section id, or "search"; absent when the opener gave none. */
   index: unknown;
@@ -143,8 +140,13 @@ export class ItemPage extends LinkedScreen implements OnInit {
     return this.navigation.pop();
   }
 
+  /** The list of text sizes, the one in use checked; its code loads when it is first opened. */
   openFontsize(): Promise<void> {
-    return this.sizeList().nativeElement.open();
+    return this.dialogs.alert({
+      title: 'اندازه متن',
+      choices: this.sizes.map((size) => ({ label: `${size}%`, value: size, checked: size === this.selected_size() })),
+      buttons: [{ text: 'انصراف' }, { text: 'تأیید', handler: (size) => typeof size === 'number' && this.changeFontsize(size) }],
+    });
   }
 
   changeFontsize(size: number): void {
