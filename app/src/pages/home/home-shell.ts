@@ -2,7 +2,8 @@ import { PreferencesStore } from '../../app/device/preferences-store';
 import { readHomeScreen } from '../../app/webservice/answers/home-screen';
 import { EARLY_OPENING, openEarly } from '../../app/early-open';
 import type { EarlyRequest } from '../../app/webservice/early-requests';
-import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { HomeContent, SectionLink, Slide, Tile, homeContent } from './home-content';
+import { element, picture, tileElement } from './tile-markup';
 
 /** The device store key of the last home answer, which the device build paints its shell from. */
 export const KEPT_HOME_KEY = 'home';
@@ -157,19 +158,7 @@ export class HomeShell {
   }
 
   private tile(doc: Document, tile: Tile): HTMLElement {
-    const button = element(doc, 'button', `tile ${widthClass(tile)}`);
-    button.type = 'button';
-    const block = element(doc, 'div', 'tile-block');
-    applyStyles(block, tile.styles);
-    if (hasImage(tile)) {
-      const image = picture(doc, 'tile-image', tile.image);
-      applyStyles(image, tile.imageStyles);
-      block.append(image);
-    }
-    const title = element(doc, 'span', 'tile-title');
-    title.textContent = tile.title;
-    block.append(title);
-    button.append(block);
+    const button = tileElement(doc, tile);
     this.links.set(button, tile);
     return button;
   }
@@ -189,31 +178,8 @@ async function readAnswer({ early, store }: ShellSources): Promise<HomeContent |
   return homeContent(readHomeScreen(JSON.parse(body)));
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, name: K, className: string): HTMLElementTagNameMap[K] {
-  const created = doc.createElement(name);
-  created.className = className;
-  return created;
-}
-
-function picture(doc: Document, className: string, src: string): HTMLImageElement {
-  const image = element(doc, 'img', className);
-  image.src = src;
-  image.alt = '';
-  return image;
-}
-
 function setColour(bar: HTMLElement, property: 'background' | 'color', colour: string): void {
   if (colour) bar.style.setProperty(property, colour);
-}
-
-/** Sets a style map as Angular's [style] binding does: dashed names and "!important" through setProperty, others as properties. */
-function applyStyles(target: HTMLElement, styles: Record<string, string>): void {
-  for (const [name, raw] of Object.entries(styles)) {
-    const important = raw.endsWith('!important');
-    const value = important ? raw.slice(0, -'!important'.length) : raw;
-    if (important || name.includes('-')) target.style.setProperty(name, value, important ? 'important' : '');
-    else (target.style as unknown as Record<string, string>)[name] = value;
-  }
 }
 
 function delay(ms: number): Promise<void> {
