@@ -45,7 +45,8 @@ class IonicDialogs extends Dialogs {
       header: title,
       subHeader: subtitle,
       message,
-      inputs: choices?.map(({ label, value, checked }) => ({ type: 'radio' as const, label, value, checked })),
+      // The toolkit reads its own default only when the field is left out.
+      ...(choices && { inputs: choices.map(({ label, value, checked }) => ({ type: 'radio' as const, label, value, checked })) }),
       buttons: buttons.map(({ text, handler }) => ({ text, handler: (choice: unknown) => handler?.(choices ? choice : undefined) })),
     });
     await alert.present();
