@@ -1,5 +1,5 @@
 // Leaflet's main build, the one the clustering plugin extends: the two must be the same copy.
-import { Control, DivIcon, Icon, LatLngBounds, Layer, Map as LeafletMap, Marker, Point, TileLayer, Tooltip } from 'leaflet';
+import { Control, DivIcon, DomEvent, Icon, LatLngBounds, Layer, Map as LeafletMap, Marker, Point, TileLayer, Tooltip } from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import leafletStyles from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import markerIcon from 'leaflet/dist/images/marker-icon.png' with { loader: 'dataurl' };
@@ -42,14 +42,17 @@ const MARKER_ICON = new Icon({
 const FIT_PADDING = { paddingTopLeft: [24, 48] as [number, number], paddingBottomRight: [24, 16] as [number, number] };
 
 // The app's own look for the places: the page's font and its digits, a title that wraps on a
-// narrow phone, groups that read clearly over any tile.
+// narrow phone, groups that read clearly over any tile. A title is placed from the pane's left
+// edge, as Leaflet reckons, not from its right one as a right-to-left page would.
 const PLACE_STYLES = `
 .leaflet-container { font-family: inherit; }
 .leaflet-tooltip.place-label {
-  font-size: 14px; line-height: 1.5; padding: 6px 10px;
+  left: 0; top: 0; padding: 0;
+  font-size: 14px; line-height: 1.5;
   white-space: normal; width: max-content; max-width: min(240px, 70vw);
   text-align: start; cursor: pointer;
 }
+.place-label > span { display: block; padding: 6px 10px; }
 .leaflet-marker-icon.place-group {
   display: flex; align-items: center; justify-content: center; box-sizing: border-box;
   border: 3px solid rgba(255, 255, 255, 0.9); border-radius: 50%;
@@ -88,10 +91,12 @@ function placeGroups(): MarkerClusterGroup {
   });
 }
 
-/** A title as text, never as markup: it comes from the portal. */
-function labelText(document: Document, title: string): HTMLElement {
+/** A title as text, never as markup (it comes from the portal); a tap on it is its own, not the map's. */
+function labelText(document: Document, title: string, onTap: () => void): HTMLElement {
   const text = document.createElement('span');
   text.textContent = title;
+  text.addEventListener('click', onTap);
+  DomEvent.disableClickPropagation(text);
   return text;
 }
 
@@ -144,15 +149,17 @@ class LeafletView implements MapHandle {
     const document = this.element.ownerDocument;
     const labels = places.map((place, index) => {
       const label = new Tooltip({ direction: 'top', offset: LABEL_OFFSET, interactive: true, className: 'place-label' });
-      label.setContent(labelText(document, place.title));
-      label.on('click', () => onOpen(index));
-      return label;
+      return label.setContent(labelText(document, place.title, () => onOpen(index)));
     });
     const markers = places.map((place) => new Marker(toLatLng(place.at), { icon: MARKER_ICON, alt: place.title, keyboard: true }));
     const shown = new PlaceLabels(
       {
         // A marker opened out of its group stands where the group put it, not on its point.
-        show: (index) => this.map.openTooltip(labels[index]!.setLatLng(markers[index]!.getLatLng())),
+        show: (index) => {
+          const label = labels[index]!.setLatLng(markers[index]!.getLatLng());
+          this.map.openTooltip(label);
+          this.keepInView(label.getElement());
+        },
         hide: (index) => this.map.closeTooltip(labels[index]!),
       },
       onOpen,
@@ -201,6 +208,18 @@ class LeafletView implements MapHandle {
     this.resizes.disconnect();
     this.map.remove();
     this.element.replaceChildren();
+  }
+
+  /** Pans the map, when a title stands over its edge, until the whole title is in view. */
+  private keepInView(element: HTMLElement | undefined): void {
+    if (!element) return;
+    const map = this.element.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const margin = 8;
+    const dx =
+      box.left < map.left + margin ? box.left - map.left - margin : box.right > map.right - margin ? box.right - map.right + margin : 0;
+    const dy = box.top < map.top + margin ? box.top - map.top - margin : 0;
+    if (dx || dy) this.map.panBy([dx, dy]);
   }
 
   private resized(): void {
