@@ -9,7 +9,6 @@ const h = useApp();
 // Pictures of the portal's own: they fail while `reachable` is false, as without a connection.
 const PHOTO = /\/e2e-picture\/\d+x\d+\/(ab|cd)\w{4}\.svg$/;
 const photo = (n) => picture(96, 96, `ab${String(n).padStart(4, '0')}`);
-const SECTION_ID = homeAnswer().items.find((item) => item.title === LONG_TITLE).id;
 const ROWS = Array.from({ length: 4 }, (_, i) => ({ id: 100 + i, title: `مورد ${i}`, image: photo(i) }));
 const ENTRY = {
   type: 3,

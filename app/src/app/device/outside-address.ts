@@ -1,6 +1,6 @@
-// Which addresses may leave the app for the operating system. The portal server's content check
-// holds a copy of this file, so that the import refuses what the app would refuse: it imports
-// nothing and touches nothing of the browser, and a change here is copied there.
+// Which addresses may leave the app for the operating system. Written to be copied as it is into
+// the portal server's check of imported content, so that the import refuses what the app would
+// refuse: it imports nothing and touches nothing of the browser; a change here is copied there.
 
 /**
  * The schemes never handed on: their address runs script, is itself the document it opens, reads
