@@ -29,7 +29,8 @@ try {
  * callbacks, so that the watching forces no extra style or layout work on the page under test.
  */
 function firstTileWatch() {
-  const visible = (tile) => tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().width > 0;
+  const visible = (tile) =>
+    tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().width > 0;
   const watch = (name, find, shown) => {
     const observer = new MutationObserver(() => {
       const tile = find();
@@ -48,7 +49,11 @@ function firstTileWatch() {
   };
   watch('first', () => document.querySelector('.tile'), visible);
   // The plain page has no app of its own: its first tile is also its usable one.
-  watch('usable', () => document.querySelector('page-home .tile, body > .tiles .tile'), (tile) => visible(tile) && !document.getElementById('home-shell'));
+  watch(
+    'usable',
+    () => document.querySelector('page-home .tile, body > .tiles .tile'),
+    (tile) => visible(tile) && !document.getElementById('home-shell'),
+  );
 }
 
 async function measure(browser, url, { profile = false } = {}) {
@@ -121,8 +126,12 @@ try {
   const runs = { app: [], plain: [] };
   for (let i = 0; i < RUNS; i++) for (const [name, url] of Object.entries(pages)) runs[name].push(await measure(browser, url));
 
-  console.log(`First tile on screen: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`);
-  console.log(`  CPU slowed ${CPU_SLOWDOWN}x, home answer ${ANSWER_DELAY_MS} ms after its request, gzip, local server, cold cache, ${RUNS} runs each, interleaved`);
+  console.log(
+    `First tile on screen: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`,
+  );
+  console.log(
+    `  CPU slowed ${CPU_SLOWDOWN}x, home answer ${ANSWER_DELAY_MS} ms after its request, gzip, local server, cold cache, ${RUNS} runs each, interleaved`,
+  );
   const COLUMNS = [
     ['painted', 'first tile painted'],
     ['usable', 'app tile usable'],
@@ -144,15 +153,22 @@ try {
     console.log(`  median ${name}: ${medians.filter(Boolean).join(', ')}`);
   }
   const plain = median(runs.plain.map((run) => run.painted));
-  for (const [key, label] of [['painted', 'first tile'], ['usable', 'usable']]) {
+  for (const [key, label] of [
+    ['painted', 'first tile'],
+    ['usable', 'usable'],
+  ]) {
     const app = median(runs.app.map((run) => run[key]));
     console.log(`median ${label}: app ${app.toFixed(0)} ms, plain page ${plain.toFixed(0)} ms, ratio ${(app / plain).toFixed(2)}`);
   }
 
   if (process.env.PROFILE !== '0') {
     const { profile, usable } = await measure(browser, pages.app, { profile: true });
-    console.log(`CPU profile of one more app run (usable at ${usable.toFixed(0)} ms; self time in ms, slowed ${CPU_SLOWDOWN}x, up to the usable tile and a little after;`);
-    console.log('  (program) is the browser\'s own work: parsing, compiling, style, layout, paint; (firstTileWatch) is this benchmark\'s watch):');
+    console.log(
+      `CPU profile of one more app run (usable at ${usable.toFixed(0)} ms; self time in ms, slowed ${CPU_SLOWDOWN}x, up to the usable tile and a little after;`,
+    );
+    console.log(
+      "  (program) is the browser's own work: parsing, compiling, style, layout, paint; (firstTileWatch) is this benchmark's watch):",
+    );
     for (const [file, time] of selfTimeByFile(profile).slice(0, 10)) console.log(`  ${time.toFixed(0).padStart(5)}  ${file}`);
   }
 } finally {

@@ -29,7 +29,9 @@ const rows = [...files].map(([name, code]) => ({ name, raw: code.length, gzip: g
 inline.forEach((code, i) => rows.push({ name: `(inline script ${i + 1} of index.html)`, raw: Buffer.byteLength(code), gzip: gzip(code) }));
 const unlisted = [...files.keys()].filter((name) => !listed.has(name));
 
-console.log('Start-up JS of app/dist (module scripts, modulepreload links, their static imports, inline scripts); gzip level 9, 1 KB = 1024 bytes');
+console.log(
+  'Start-up JS of app/dist (module scripts, modulepreload links, their static imports, inline scripts); gzip level 9, 1 KB = 1024 bytes',
+);
 const startup = list(rows);
 if (unlisted.length) console.log(`  ${unlisted.length} of these are found only through static imports, not named in index.html`);
 console.log(`start-up JS: ${kb(startup.gzip)} KB gzip (${kb(startup.raw)} KB raw) in ${startup.count} parts`);
@@ -38,6 +40,8 @@ const appCode = list([...app].map(([name, code]) => ({ name, raw: code.length, g
 console.log(`app JS: ${kb(appCode.gzip)} KB gzip (${kb(appCode.raw)} KB raw) in ${appCode.count} parts`);
 const total = startup.gzip + appCode.gzip;
 const within = total <= TARGET_KB * KB;
-console.log(`initial JS, both together: ${kb(total)} KB gzip (${kb(startup.raw + appCode.raw)} KB raw); target <= ${TARGET_KB} KB gzip: ${within ? 'pass' : 'FAIL'}`);
+console.log(
+  `initial JS, both together: ${kb(total)} KB gzip (${kb(startup.raw + appCode.raw)} KB raw); target <= ${TARGET_KB} KB gzip: ${within ? 'pass' : 'FAIL'}`,
+);
 // `npm test` runs this after the build: a start that outgrows its target stops the run.
 if (!within) process.exitCode = 1;

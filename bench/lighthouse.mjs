@@ -8,7 +8,15 @@ import { startReferenceServer } from '../e2e/support/reference-server.js';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const TARGETS = { performance: 90, accessibility: 100, bestPractices: 100, cls: 0.01 };
-const FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,7 +28,12 @@ const median = (values) => {
 async function audit(url) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
     const value = (id) => lhr.audits[id].numericValue;
     return {
       lhr,
@@ -45,15 +58,28 @@ try {
   const { lhr } = runs[0];
   const throttling = lhr.configSettings.throttling;
   console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'} headless,`);
-  console.log(`  ${lhr.configSettings.formFactor} (${lhr.configSettings.screenEmulation.width}x${lhr.configSettings.screenEmulation.height}), ${lhr.configSettings.throttlingMethod} throttling:`);
-  console.log(`  RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s down, CPU ${throttling.cpuSlowdownMultiplier}x slower;`);
-  console.log(`  the built app with the demo content of the reference portal at ${server.url}, a fresh browser profile per run, ${RUNS} runs`);
+  console.log(
+    `  ${lhr.configSettings.formFactor} (${lhr.configSettings.screenEmulation.width}x${lhr.configSettings.screenEmulation.height}), ${lhr.configSettings.throttlingMethod} throttling:`,
+  );
+  console.log(
+    `  RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s down, CPU ${throttling.cpuSlowdownMultiplier}x slower;`,
+  );
+  console.log(
+    `  the built app with the demo content of the reference portal at ${server.url}, a fresh browser profile per run, ${RUNS} runs`,
+  );
   const ms = (value) => `${Math.round(value)} ms`.padStart(8);
   console.log('  run  performance  FCP       LCP       TBT       speed index  CLS     accessibility  best practices');
   runs.forEach((run, i) =>
-    console.log(`  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${String(run.accessibility).padEnd(14)} ${run.bestPractices}`),
+    console.log(
+      `  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${String(run.accessibility).padEnd(14)} ${run.bestPractices}`,
+    ),
   );
-  const m = Object.fromEntries(['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [key, median(runs.map((run) => run[key]))]));
+  const m = Object.fromEntries(
+    ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [
+      key,
+      median(runs.map((run) => run[key])),
+    ]),
+  );
   console.log(
     `median: performance ${m.performance} (target ${TARGETS.performance} or more), FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, ` +
       `TBT ${Math.round(m.tbt)} ms, speed index ${Math.round(m.si)} ms, CLS ${m.cls.toFixed(3)} (target under ${TARGETS.cls}), ` +
@@ -70,7 +96,10 @@ try {
     }
   }
   const ok =
-    m.performance >= TARGETS.performance && m.cls < TARGETS.cls && m.accessibility >= TARGETS.accessibility && m.bestPractices >= TARGETS.bestPractices;
+    m.performance >= TARGETS.performance &&
+    m.cls < TARGETS.cls &&
+    m.accessibility >= TARGETS.accessibility &&
+    m.bestPractices >= TARGETS.bestPractices;
   console.log(ok ? 'all targets met' : 'TARGETS MISSED');
 } finally {
   await server.close();

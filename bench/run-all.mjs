@@ -4,7 +4,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = (file) => fileURLToPath(new URL(file, import.meta.url));
-const benchmarks = ['initial-bundle.mjs', 'first-tile.mjs', 'lighthouse.mjs', 'scroll-listing.mjs', 'server-bench.mjs', 'server-search-bench.mjs'].filter((file) => existsSync(here(file)));
+const benchmarks = [
+  'initial-bundle.mjs',
+  'first-tile.mjs',
+  'lighthouse.mjs',
+  'scroll-listing.mjs',
+  'server-bench.mjs',
+  'server-search-bench.mjs',
+].filter((file) => existsSync(here(file)));
 
 let failed = false;
 for (const file of benchmarks) {

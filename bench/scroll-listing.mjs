@@ -16,7 +16,6 @@ const FLING = { distance: 2400, speed: 3000 };
 const HEAP_EVERY_ROWS = 600;
 
 const home = homeAnswer();
-const SECTION_ID = home.items.find((item) => item.title === LONG_TITLE).id;
 const CITIES = ['اهواز', 'دزفول', 'آبادان', 'خرمشهر', 'شوشتر'];
 const AREAS = ['کیانپارس', 'گلستان', 'امانیه', 'کوی ملت', 'زیتون کارمندی'];
 
@@ -56,7 +55,12 @@ function photo(colour) {
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function sectionAnswer(offset) {
@@ -98,11 +102,13 @@ function frameWatch() {
   // When rows were put into the page: the frames after an append are its cost.
   window.__appends = [];
   new MutationObserver((records) => {
-    if (records.some((record) => [...record.addedNodes].some((node) => node.localName === 'listing-section-row'))) window.__appends.push(performance.now());
+    if (records.some((record) => [...record.addedNodes].some((node) => node.localName === 'listing-section-row')))
+      window.__appends.push(performance.now());
   }).observe(document, { childList: true, subtree: true });
   if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
     new PerformanceObserver((list) => {
-      for (const frame of list.getEntries()) window.__longFrames.push({ start: frame.startTime, duration: frame.duration, blocking: frame.blockingDuration });
+      for (const frame of list.getEntries())
+        window.__longFrames.push({ start: frame.startTime, duration: frame.duration, blocking: frame.blockingDuration });
     }).observe({ type: 'long-animation-frame' });
   }
 }
@@ -127,7 +133,15 @@ try {
   const rows = screen.locator('listing-section-row');
   await rows.nth(PAGE - 1).waitFor();
   // The pictures must really be drawn: a broken one costs the browser nothing.
-  const drawn = await rows.first().locator('img').evaluate((img) => img.decode().then(() => img.naturalWidth, () => 0));
+  const drawn = await rows
+    .first()
+    .locator('img')
+    .evaluate((img) =>
+      img.decode().then(
+        () => img.naturalWidth,
+        () => 0,
+      ),
+    );
   if (drawn !== 96) throw new Error(`the row pictures were not drawn (width ${drawn})`);
 
   const heapNow = async () => {
@@ -197,16 +211,35 @@ try {
   // Each row's share of the heap, from the first and the last sample.
   const perRow = (final.used - heap[0].used) / (final.rows - heap[0].rows);
 
-  console.log(`Scrolling a directory section to its end: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`);
-  console.log(`  no CPU throttling, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')};`);
-  console.log(`  ${ENTRIES} entries in pages of ${PAGE}, answers ${ANSWER_DELAY_MS} ms after their request, gzip, 96 × 96 PNG pictures from the same local server;`);
-  console.log(`  scroll gestures of ${FLING.distance} px at ${FLING.speed} px/s until the last page is in (${flings} flings, ${((endedAt - startedAt) / 1000).toFixed(1)} s,`);
+  console.log(
+    `Scrolling a directory section to its end: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`,
+  );
+  console.log(
+    `  no CPU throttling, ${os.cpus().length} cores, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')};`,
+  );
+  console.log(
+    `  ${ENTRIES} entries in pages of ${PAGE}, answers ${ANSWER_DELAY_MS} ms after their request, gzip, 96 × 96 PNG pictures from the same local server;`,
+  );
+  console.log(
+    `  scroll gestures of ${FLING.distance} px at ${FLING.speed} px/s until the last page is in (${flings} flings, ${((endedAt - startedAt) / 1000).toFixed(1)} s,`,
+  );
   console.log(`  the 500 ms wait before each page included)`);
-  console.log(`rows shown ${shown}, ${appends} appends; ${bottom} px left below the view; ${nodes} elements in the document and its shadow roots`);
-  console.log(`frame intervals (ms) over ${intervals.length} frames during the gestures: p50 ${percentile(intervals, 50).toFixed(1)}, p95 ${percentile(intervals, 95).toFixed(1)}, p99 ${percentile(intervals, 99).toFixed(1)}, max ${Math.max(...intervals).toFixed(1)}`);
-  console.log(`  of those, ${steady.length} frames more than a second after an append: p50 ${percentile(steady, 50).toFixed(1)}, p95 ${percentile(steady, 95).toFixed(1)}, p99 ${percentile(steady, 99).toFixed(1)}`);
-  console.log(`  frames slower than 60 Hz: ${slow.length} (${((100 * slow.length) / intervals.length).toFixed(1)} %); long animation frames (> 50 ms): ${long.length}` +
-    (long.length ? `, longest ${Math.max(...long.map((frame) => frame.duration)).toFixed(0)} ms` : ''));
+  console.log(
+    `rows shown ${shown}, ${appends} appends; ${bottom} px left below the view; ${nodes} elements in the document and its shadow roots`,
+  );
+  console.log(
+    `frame intervals (ms) over ${intervals.length} frames during the gestures: p50 ${percentile(intervals, 50).toFixed(1)}, p95 ${percentile(intervals, 95).toFixed(1)}, p99 ${percentile(intervals, 99).toFixed(1)}, max ${Math.max(...intervals).toFixed(1)}`,
+  );
+  console.log(
+    `  of those, ${steady.length} frames more than a second after an append: p50 ${percentile(steady, 50).toFixed(1)}, p95 ${percentile(steady, 95).toFixed(1)}, p99 ${percentile(steady, 99).toFixed(1)}`,
+  );
+  console.log(
+    `  frames slower than 60 Hz: ${slow.length} (${((100 * slow.length) / intervals.length).toFixed(1)} %); long animation frames (> 50 ms): ${long.length}` +
+      (long.length ? `, longest ${Math.max(...long.map((frame) => frame.duration)).toFixed(0)} ms` : ''),
+  );
   console.log(`JS heap after a full collection, by rows shown: ${heap.map(({ rows, used }) => `${rows}: ${mb(used)} MB`).join(', ')}`);
   console.log(`  ${(perRow / 1024).toFixed(1)} KB per row from the first to the last sample`);
   // Frames come at 60 Hz: an interval of one frame (16.7 ms) means no frame was missed.

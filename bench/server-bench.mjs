@@ -72,9 +72,7 @@ async function main() {
     `${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, loopback; ` +
       `portal log level ${process.env.LOG_LEVEL ?? 'info'}; listing answer ${listingBody.length} bytes`,
   );
-  console.log(
-    `Each URL: ${ROUNDS} rounds of the bare server then the portal, after a 1 s warm-up of each; medians.\n`,
-  );
+  console.log(`Each URL: ${ROUNDS} rounds of the bare server then the portal, after a 1 s warm-up of each; medians.\n`);
 
   const run = async (url) => {
     const r = await load(url);

@@ -113,9 +113,17 @@ async function main() {
     }
   }
   const logCost = results.info.map((row, i) => 1 - row.ratio / results.warn[i].ratio);
-  console.log(`\nCost of the info log (share of the warn-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`);
-  console.log(`load average after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log(below.length ? `Below ${TARGET} of the bare rate: ${below.join('; ')}` : `Every answer at ${TARGET} of the bare rate or more.`);
+  console.log(
+    `\nCost of the info log (share of the warn-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
+  );
+  console.log(
+    `load average after: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  console.log(
+    below.length ? `Below ${TARGET} of the bare rate: ${below.join('; ')}` : `Every answer at ${TARGET} of the bare rate or more.`,
+  );
 }
 
 try {

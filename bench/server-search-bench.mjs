@@ -39,8 +39,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
 const { start, stopAll } = processes(dataDir);
 
 /** Percent-encodes as the app does: everything outside RFC 3986's unreserved characters. */
-const encode = (value) =>
-  encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const encode = (value) => encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 async function fillDatabases() {
   const { openStore } = await import('../server/dist/db/store.js');
@@ -126,7 +125,11 @@ async function main() {
   const [mine, theirs] = await Promise.all([ids(server), ids(old)]);
   if (JSON.stringify(mine) !== JSON.stringify(theirs)) throw new Error(`listings differ: ${mine} / ${theirs}`);
 
-  console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
   console.log(
     `${ENTRIES} directory entries in one section (import ${importSeconds.toFixed(1)} s); ${CONNECTIONS} connections from ` +
       `${WORKERS} client threads, ${DURATION} s per run, loopback; server log level ${process.env.LOG_LEVEL ?? 'info'}`,
@@ -150,7 +153,11 @@ async function main() {
     const figures = (side) => [Math.round(m(side, 'rps')), `${m(side, 'p50')}/${m(side, 'p99')}`];
     line(name, ...figures('before'), ...figures('after'));
   }
-  console.log(`\nload average at the end ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  console.log(
+    `\nload average at the end ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 try {

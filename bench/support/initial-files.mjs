@@ -38,14 +38,17 @@ export function initialScripts(dist = DIST) {
   };
   for (const name of listed) visit(name);
 
-  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]).filter((code) => code.trim());
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => match[1])
+    .filter((code) => code.trim());
 
   // The app's own code: what the entry scripts import() as soon as the start-up shell is painted,
   // with everything that imports statically.
   const initial = new Map(files);
   for (const entry of entries) {
     const name = path.posix.normalize(entry.replace(/^\.?\//, ''));
-    for (const [, imported] of readFileSync(path.join(dist, name), 'utf8').matchAll(DYNAMIC_IMPORT)) visit(path.posix.join(path.posix.dirname(name), imported));
+    for (const [, imported] of readFileSync(path.join(dist, name), 'utf8').matchAll(DYNAMIC_IMPORT))
+      visit(path.posix.join(path.posix.dirname(name), imported));
   }
   const app = new Map([...files].filter(([name]) => !initial.has(name)));
   return { files: initial, listed, inline, app };

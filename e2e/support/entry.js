@@ -94,8 +94,13 @@ async function shownEntry(page) {
 export function pressBackKey(page) {
   return page.evaluate(() => {
     const handlers = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }));
-    const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best), { priority: -Infinity, handler: () => undefined });
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority, handler) => handlers.push({ priority, handler }) } }),
+    );
+    const top = handlers.reduce((best, next) => (next.priority >= best.priority ? next : best), {
+      priority: -Infinity,
+      handler: () => undefined,
+    });
     return top.handler(() => undefined);
   });
 }

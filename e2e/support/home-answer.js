@@ -6,7 +6,15 @@ export const LONG_TITLE = 'راهنمای مشاغل شهر با فهرست کا
 export function homeAnswer({ config = {}, ...rest } = {}) {
   return {
     items: [
-      { id: 11, type: 2, title: 'اخبار', size: 2, image: picture(200, 100, '3366cc'), css: 'background: rgb(220, 235, 255);', css_pic: 'height: 50px' },
+      {
+        id: 11,
+        type: 2,
+        title: 'اخبار',
+        size: 2,
+        image: picture(200, 100, '3366cc'),
+        css: 'background: rgb(220, 235, 255);',
+        css_pic: 'height: 50px',
+      },
       { id: '12', type: '1', title: 'درباره ما', size: '2', image: '', css: '' },
       { id: 13, type: 7, title: 'تماس', size: 1 },
       { id: 14, type: '8', title: 'جستجو', size: 1 },
@@ -30,13 +38,23 @@ export function homeAnswer({ config = {}, ...rest } = {}) {
       css3_feed_item: '',
       css3_feed_pic: '',
       footer: '<p class="links">پیوندها: [news] | [exit]</p>',
-      footer_matches: [['\\[news\\]', '\\[exit\\]'], ['tag-news', 'tag-exit']],
+      footer_matches: [
+        ['\\[news\\]', '\\[exit\\]'],
+        ['tag-news', 'tag-exit'],
+      ],
       appVersion: '1.0.0',
       appFile: 'portal.apk',
       ...config,
     },
     index_tags: {
-      news: { id: 41, type: 2, title: 'خبرها', image: picture(16, 16, 'ff9900'), css: 'color: rgb(0, 128, 0); font-weight: 700', css_pic: 'width: 16px; height: 16px' },
+      news: {
+        id: 41,
+        type: 2,
+        title: 'خبرها',
+        image: picture(16, 16, 'ff9900'),
+        css: 'color: rgb(0, 128, 0); font-weight: 700',
+        css_pic: 'width: 16px; height: 16px',
+      },
       exit: { id: 42, type: '6', title: '<b>خروج</b>', css: 'color: rgb(200, 0, 0)' },
     },
     ...rest,

@@ -49,7 +49,10 @@ export async function startPortalStub({ appDir = APP_DIR, appHeaders = true } = 
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(JSON.stringify(reply.json));
       } else {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
         res.end(reply.body ?? '');
       }
       answered++;

@@ -58,7 +58,11 @@ export async function startReferenceServer({ timeoutMs = 30_000, dbFile = ':memo
  * its section (or null) and its fields.
  */
 export function listSubmissions(dbFile) {
-  const text = execFileSync(process.execPath, [CLI, 'submissions'], { cwd: ROOT, env: { ...process.env, DB_FILE: dbFile }, encoding: 'utf8' });
+  const text = execFileSync(process.execPath, [CLI, 'submissions'], {
+    cwd: ROOT,
+    env: { ...process.env, DB_FILE: dbFile },
+    encoding: 'utf8',
+  });
   const forms = [];
   for (const line of text.split('\n')) {
     const form = /^\S+ {2}(addbank|editbank|contact)(?: \(section (\d+)\))?: (.*)$/.exec(line);

@@ -48,7 +48,9 @@ export async function waitForScreen(page, name, timeout = 10_000) {
     (name) => {
       const nav = document.querySelector('ion-nav');
       if (!nav) return false;
-      const visible = [...nav.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'));
+      const visible = [...nav.children].filter(
+        (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+      );
       return (
         visible.length === 1 &&
         visible[0] === nav.lastElementChild &&

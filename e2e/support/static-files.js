@@ -36,7 +36,9 @@ export function serveDrawnPicture(req, res) {
   if (!drawn) return false;
   const [, width, height, colour] = drawn;
   res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-  res.end(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#${colour}"/></svg>`);
+  res.end(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#${colour}"/></svg>`,
+  );
   return true;
 }
 

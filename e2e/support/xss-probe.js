@@ -80,8 +80,23 @@ export function dangerousRemains(page) {
   return page.locator(SHOWN).evaluate((screen) => {
     const found = [];
     // As a browser reads an address: without the spaces, tabs and line breaks in it.
+    // eslint-disable-next-line no-control-regex -- the control characters are what this strips
     const runs = (address) => /^javascript:/i.test(address.replace(/[\x00-\x20]/g, ''));
-    const forbidden = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'form', 'meta', 'base', 'link', 'style', 'svg', 'math', 'isindex']);
+    const forbidden = new Set([
+      'script',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'form',
+      'meta',
+      'base',
+      'link',
+      'style',
+      'svg',
+      'math',
+      'isindex',
+    ]);
     const serverHtml = screen.querySelectorAll('.footer-html, .entry-text');
     for (const part of serverHtml) {
       for (const element of part.querySelectorAll('*')) {

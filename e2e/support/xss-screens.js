@@ -42,7 +42,15 @@ function hostileHome(markup, n) {
   }));
   return {
     items: [
-      ...markup.map((piece, i) => ({ id: `tile-${i}`, type: 13, title: piece, size: (i % 3) + 1, image: pick(ADDRESSES, i + n), css: pick(STYLES, i), css_pic: pick(STYLES, i + 2) })),
+      ...markup.map((piece, i) => ({
+        id: `tile-${i}`,
+        type: 13,
+        title: piece,
+        size: (i % 3) + 1,
+        image: pick(ADDRESSES, i + n),
+        css: pick(STYLES, i),
+        css_pic: pick(STYLES, i + 2),
+      })),
       { id: 'tile-control', type: 13, title: 'کنترل', size: 1 },
     ],
     slides: ADDRESSES.slice(0, 4).map((image, i) => ({ id: `slide-${i}`, type: 13, image })),

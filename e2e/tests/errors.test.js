@@ -41,9 +41,9 @@ describe('a failed home request', () => {
     const page = await h.open(reply ? {} : { prepare: refuseWebservice });
     await expectErrorScreen(page, '');
     expect(await navStack(page)).toEqual(['page-home', 'page-error']);
-    const plain = await page.locator(`${SHOWN} ion-toolbar`).evaluateAll((bars) =>
-      bars.map((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor),
-    );
+    const plain = await page
+      .locator(`${SHOWN} ion-toolbar`)
+      .evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor));
     expect(plain).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
   });
 });
@@ -113,7 +113,9 @@ describe('the retry', () => {
     await contact.locator('ion-button[data-button=home]').click();
     const error = await expectErrorScreen(page, homeAnswer().config.title);
     expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-home', 'page-error']);
-    const themed = await error.locator('ion-footer ion-toolbar').evaluate((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor);
+    const themed = await error
+      .locator('ion-footer ion-toolbar')
+      .evaluate((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor);
     expect(themed).toBe('rgb(30, 58, 95)');
 
     h.portal.script({ json: {} });

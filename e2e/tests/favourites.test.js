@@ -31,9 +31,9 @@ describe('the favourites', () => {
     const entry = await waitForScreen(page, 'page-item');
     await expect.poll(() => entry.locator('.entry-title').textContent()).toBe(first.title);
     await entry.locator('.favourite ion-fab-button').click();
-    await expect.poll(async () => JSON.parse(await storedValue(page, 'favourites'))).toEqual([
-      expect.objectContaining({ index: 'search', item: first.id, title: first.title, segment: 'bank' }),
-    ]);
+    await expect
+      .poll(async () => JSON.parse(await storedValue(page, 'favourites')))
+      .toEqual([expect.objectContaining({ index: 'search', item: first.id, title: first.title, segment: 'bank' })]);
 
     await page.goto(demo.portal.url);
     await waitForScreen(page, 'page-home');
@@ -59,7 +59,9 @@ describe('the favourites', () => {
     expect(await rowTitles(screen)).toEqual(['خبر کهنه', 'نانوایی']);
     const [old, plain] = [screen.locator('.favourite-row').nth(0), screen.locator('.favourite-row').nth(1)];
     await expect.poll(() => old.locator('.row-image img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
-    expect([await old.locator('.row-date').textContent(), await old.locator('.row-hits').textContent()].map((text) => text.trim())).toEqual(['۱۴۰۲/۰۱/۰۱', '12']);
+    expect([await old.locator('.row-date').textContent(), await old.locator('.row-hits').textContent()].map((text) => text.trim())).toEqual(
+      ['۱۴۰۲/۰۱/۰۱', '12'],
+    );
     expect(await plain.locator('.row-image img').count()).toBe(0);
     expect((await plain.locator('.row-foot').textContent()).trim()).toBe('');
     // A fixed look, whatever the portal's listing styles say.
@@ -79,7 +81,7 @@ describe('the favourites', () => {
     const entry = await openTile(page, 'درباره ما');
     await entry.locator('.entry-title').waitFor();
     await entry.locator('.favourite ion-fab-button').click();
-    await expect.poll(async () => JSON.parse(await storedValue(page, 'favourites') ?? '[]').length).toBe(1);
+    await expect.poll(async () => JSON.parse((await storedValue(page, 'favourites')) ?? '[]').length).toBe(1);
     const title = await entry.locator('.entry-title').textContent();
 
     const screen = await openFavourites(page);

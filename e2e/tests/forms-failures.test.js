@@ -134,4 +134,3 @@ describe('the location picker without its map', () => {
     });
   });
 });
-

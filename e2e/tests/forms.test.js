@@ -107,11 +107,15 @@ describe('the forms on the reference portal', () => {
 
     const stored = listSubmissions(dbFile).filter((form) => form.kind === 'contact');
     expect(stored).toEqual([
-      { kind: 'contact', section: Number(contact.id), fields: { name: 'زهرا کریمی', mobile: '0916 123 4567', email: 'zahra@example.com', text } },
+      {
+        kind: 'contact',
+        section: Number(contact.id),
+        fields: { name: 'زهرا کریمی', mobile: '0916 123 4567', email: 'zahra@example.com', text },
+      },
     ]);
   });
 
-  it('a refused contact message shows the portal\'s own message and keeps what was typed', async () => {
+  it("a refused contact message shows the portal's own message and keeps what was typed", async () => {
     const page = await openDemo();
     const contact = demo.items.find((item) => String(item.type) === '7');
     await page.locator(`${SHOWN} .tile`, { hasText: contact.title }).first().click();
@@ -156,7 +160,9 @@ describe('the forms on the reference portal', () => {
     expect(await icon()).toBe('close');
 
     // Tap once the picker has slid into place, not while it moves.
-    const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
+    const presented = page.evaluate(
+      () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    );
     await screen.locator('ion-button.select-location').click();
     await presented;
     const picker = page.locator('ion-modal page-set-location');

@@ -66,7 +66,13 @@ describe('the tiles', () => {
       width: grid.getBoundingClientRect().width,
       tiles: [...grid.querySelectorAll('.tile')].map((tile) => {
         const box = tile.getBoundingClientRect();
-        return { title: tile.querySelector('.tile-title').textContent, top: Math.round(box.top), left: box.left, right: box.right, width: box.width };
+        return {
+          title: tile.querySelector('.tile-title').textContent,
+          top: Math.round(box.top),
+          left: box.left,
+          right: box.right,
+          width: box.width,
+        };
       }),
     }));
     const titles = homeAnswer().items.map((item) => item.title);
@@ -104,9 +110,12 @@ describe('the tiles', () => {
     const page = await openHome();
     const [long, short] = await Promise.all(
       [LONG_TITLE, 'تماس'].map((title) =>
-        page
-          .locator(`${SHOWN} .tile-title`, { hasText: title })
-          .evaluate((span) => ({ lines: span.getClientRects().length, height: span.getBoundingClientRect().height, width: span.scrollWidth, tile: span.closest('.tile').clientWidth })),
+        page.locator(`${SHOWN} .tile-title`, { hasText: title }).evaluate((span) => ({
+          lines: span.getClientRects().length,
+          height: span.getBoundingClientRect().height,
+          width: span.scrollWidth,
+          tile: span.closest('.tile').clientWidth,
+        })),
       ),
     );
     expect(long.width).toBeGreaterThan(long.tile);
@@ -124,7 +133,11 @@ describe('the tiles', () => {
           background: block.backgroundColor,
           padding: block.paddingTop,
           radius: block.borderTopLeftRadius,
-          image: image && { height: image.getBoundingClientRect().height, radius: getComputedStyle(image).borderTopLeftRadius, loaded: image.complete && image.naturalWidth > 0 },
+          image: image && {
+            height: image.getBoundingClientRect().height,
+            radius: getComputedStyle(image).borderTopLeftRadius,
+            loaded: image.complete && image.naturalWidth > 0,
+          },
         };
       }),
     );
@@ -181,7 +194,9 @@ describe('the pictures of slides and tiles', () => {
     await page.waitForSelector(`${SHOWN} .tile`);
     await expect.poll(() => page.locator(`${SHOWN} home-slides .swiper`).getAttribute('class')).toContain('swiper-initialized');
     const boxes = () =>
-      page.locator(`${SHOWN} .slide-image, ${SHOWN} .tile`).evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON()));
+      page
+        .locator(`${SHOWN} .slide-image, ${SHOWN} .tile`)
+        .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON()));
     const pictures = page.locator(`${SHOWN} img.slide-image, ${SHOWN} img.tile-image`);
     expect(await pictures.evaluateAll((imgs) => imgs.some((img) => img.complete))).toBe(false);
     await settled(page);
@@ -193,7 +208,13 @@ describe('the pictures of slides and tiles', () => {
     // The slide box is as wide as the screen and 5/12 of that high; a picture fills its box, cut or framed, never squashed.
     const [slide] = before;
     expect([slide.width, Math.round(slide.height)]).toEqual([390, Math.round((390 * 5) / 12)]);
-    expect(await pictures.evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit))).toEqual(['cover', 'cover', 'cover', 'contain', 'contain']);
+    expect(await pictures.evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit))).toEqual([
+      'cover',
+      'cover',
+      'cover',
+      'contain',
+      'contain',
+    ]);
   });
 });
 
@@ -204,9 +225,7 @@ describe('pull-to-refresh', () => {
     await pullDown(page);
     await h.portal.waitForRequests(2);
     const refresher = page.locator(`${SHOWN} ion-refresher`);
-    await expect
-      .poll(() => refresher.getAttribute('class'))
-      .not.toMatch(/refresher-(refreshing|completing|active)/);
+    await expect.poll(() => refresher.getAttribute('class')).not.toMatch(/refresher-(refreshing|completing|active)/);
     // Closed while the answer is still on its way, with the old tiles still up.
     expect(h.portal.answered).toBe(1);
     expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
@@ -229,7 +248,9 @@ describe('the side menu', () => {
     await page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
     await expect.poll(() => menu.evaluate((m) => m.isOpen())).toBe(true);
     // Wait for the slide-in to end before measuring where the panel lies.
-    await expect.poll(() => page.locator('ion-menu .menu-inner').evaluate((inner) => Math.round(inner.getBoundingClientRect().left))).toBe(0);
+    await expect
+      .poll(() => page.locator('ion-menu .menu-inner').evaluate((inner) => Math.round(inner.getBoundingClientRect().left)))
+      .toBe(0);
     const rows = await page.locator('ion-menu ion-item').evaluateAll((items) => items.map((item) => item.textContent.trim()));
     expect(rows).toEqual(homeAnswer().items.map((item) => item.title));
     const panel = await page.locator('ion-menu .menu-inner').boundingBox();
@@ -261,7 +282,11 @@ describe('the footer', () => {
     // At most a step after the answer was handled: plain, and a tap on it does nothing.
     const plain = () => {
       const tag = document.querySelector('page-home .footer-html .index-41');
-      return { style: tag.getAttribute('style'), image: tag.querySelector('img.index-41-img').getBoundingClientRect().width, title: tag.textContent.trim() };
+      return {
+        style: tag.getAttribute('style'),
+        image: tag.querySelector('img.index-41-img').getBoundingClientRect().width,
+        title: tag.textContent.trim(),
+      };
     };
     const tapTag = () => document.querySelector('page-home .footer-html .index-41').click();
     expect(await page.evaluate(plain)).toEqual({ style: null, image: 1, title: 'خبرها' });
@@ -292,7 +317,10 @@ describe('the footer', () => {
     const tags = page.locator(`${SHOWN} .footer-html .index-41`);
     await expect.poll(() => tags.first().getAttribute('style')).not.toBeNull();
     await settled(page);
-    expect(await tags.evaluateAll((spans) => spans.map((span) => span.getAttribute('style')))).toEqual([homeAnswer().index_tags.news.css, null]);
+    expect(await tags.evaluateAll((spans) => spans.map((span) => span.getAttribute('style')))).toEqual([
+      homeAnswer().index_tags.news.css,
+      null,
+    ]);
     await tags.nth(1).click();
     await settled(page);
     expect(await navStack(page)).toEqual(['page-home']);
@@ -315,7 +343,9 @@ describe('the footer', () => {
     expect(shown).not.toContain('40px');
     expect(await page.locator(`${SHOWN} .footer-html script`).count()).toBe(0);
     // The broken picture has failed to load by now, and the link has been followed.
-    await page.locator(`${SHOWN} .footer-html img.broken`).evaluate((img) => img.complete || new Promise((done) => img.addEventListener('error', done)));
+    await page
+      .locator(`${SHOWN} .footer-html img.broken`)
+      .evaluate((img) => img.complete || new Promise((done) => img.addEventListener('error', done)));
     await page.locator(`${SHOWN} .footer-html a.trap`).click();
     await settled(page);
     expect(await page.evaluate(() => window.__footerRan)).toBeUndefined();

@@ -68,8 +68,14 @@ describe('the item request', () => {
   it.each([
     ['a JSON list', []],
     ['a record that is a text', { type: '3', title: 'بخش', item: 'nope' }],
-    ['fields of the wrong kinds', { type: 2, title: { a: 1 }, item: { id: {}, title: ['x'], gallery: 'x', attachs: { a: 1 }, rate: 'x', hits: {}, location: 5 } }],
-    ['a directory entry with an unreadable place', { type: 3, title: 'بخش', item: { id: 4, title: 'جا', location: 'کنار رود,شمال', phone: [] } }],
+    [
+      'fields of the wrong kinds',
+      { type: 2, title: { a: 1 }, item: { id: {}, title: ['x'], gallery: 'x', attachs: { a: 1 }, rate: 'x', hits: {}, location: 5 } },
+    ],
+    [
+      'a directory entry with an unreadable place',
+      { type: 3, title: 'بخش', item: { id: 4, title: 'جا', location: 'کنار رود,شمال', phone: [] } },
+    ],
   ])('shows %s without failing', async (_, json) => {
     const page = await openEntry({ json });
     await entry(page).locator('.breadcrumb').waitFor();
@@ -108,7 +114,16 @@ describe('a vote', () => {
 
 describe('the portal files', () => {
   it('missing pictures leave the rest of the entry in place', async () => {
-    const broken = { ...ARTICLE, item: { ...ARTICLE.item, image: '/gone/picture.png', gallery: [{ thumb: '/gone/t.png', original: '/gone/o.png' }], movieUrl: '/gone/v.webm', moviePic: '/gone/p.png' } };
+    const broken = {
+      ...ARTICLE,
+      item: {
+        ...ARTICLE.item,
+        image: '/gone/picture.png',
+        gallery: [{ thumb: '/gone/t.png', original: '/gone/o.png' }],
+        movieUrl: '/gone/v.webm',
+        moviePic: '/gone/p.png',
+      },
+    };
     const page = await openEntry({ json: broken });
     await entry(page).locator('.entry-title').waitFor();
     expect(await entry(page).locator('.entry-text').textContent()).toBe('متن');
@@ -118,30 +133,37 @@ describe('the portal files', () => {
   it.each([
     ['picture viewer', 'picture-viewer', '.gallery-picture'],
     ['video player', 'video-player', '.video'],
-  ])('an unreachable %s shows the error screen over the entry; once the portal is back, its retry works and the tap opens it', async (_, selector, tapped) => {
-    const chunk = await chunkWith(`"${selector}"`);
-    let reachable = false;
-    const serve = (route) => (reachable ? route.continue() : route.abort('internetdisconnected'));
-    const withVideo = { ...ARTICLE, item: { ...ARTICLE.item, movieUrl: '/clip.webm', moviePic: picture(320, 180, '993366') } };
-    const page = await openEntry({ json: withVideo }, { prepare: (context) => context.route(`**/${chunk}`, serve) });
-    await entry(page).locator(tapped).click();
-    const error = await waitForScreen(page, 'page-error');
-    expect(await navStack(page)).toEqual(['page-home', 'page-item', 'page-error']);
-    expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(h.app.errors).toEqual([]);
+  ])(
+    'an unreachable %s shows the error screen over the entry; once the portal is back, its retry works and the tap opens it',
+    async (_, selector, tapped) => {
+      const chunk = await chunkWith(`"${selector}"`);
+      let reachable = false;
+      const serve = (route) => (reachable ? route.continue() : route.abort('internetdisconnected'));
+      const withVideo = { ...ARTICLE, item: { ...ARTICLE.item, movieUrl: '/clip.webm', moviePic: picture(320, 180, '993366') } };
+      const page = await openEntry({ json: withVideo }, { prepare: (context) => context.route(`**/${chunk}`, serve) });
+      await entry(page).locator(tapped).click();
+      const error = await waitForScreen(page, 'page-error');
+      expect(await navStack(page)).toEqual(['page-home', 'page-item', 'page-error']);
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      expect(h.app.errors).toEqual([]);
 
-    reachable = true;
-    await error.locator('.error-retry ion-button').click();
-    await waitForScreen(page, 'page-home');
-    await page.locator(`${SHOWN} .tile`, { hasText: 'درباره ما' }).click();
-    await waitForScreen(page, 'page-item');
-    await entry(page).locator(tapped).click();
-    await page.locator(`ion-modal ${selector}`).waitFor();
-    expect(await navStack(page)).toEqual(['page-home', 'page-item']);
-  });
+      reachable = true;
+      await error.locator('.error-retry ion-button').click();
+      await waitForScreen(page, 'page-home');
+      await page.locator(`${SHOWN} .tile`, { hasText: 'درباره ما' }).click();
+      await waitForScreen(page, 'page-item');
+      await entry(page).locator(tapped).click();
+      await page.locator(`ion-modal ${selector}`).waitFor();
+      expect(await navStack(page)).toEqual(['page-home', 'page-item']);
+    },
+  );
 
   it('map tiles that cannot be fetched leave the map block and the rest of the entry in place', async () => {
-    const place = { type: 3, title: 'مشاغل', item: { id: 4, title: 'نانوایی', city: 'اهواز', location: '31.31,48.67', rate: [0, 0], submit_rate: 1 } };
+    const place = {
+      type: 3,
+      title: 'مشاغل',
+      item: { id: 4, title: 'نانوایی', city: 'اهواز', location: '31.31,48.67', rate: [0, 0], submit_rate: 1 },
+    };
     const page = await openEntry({ json: place }, { prepare: (context) => serveMapTiles(context, { failing: true }) });
     await waitForMap(page, { within: `${SHOWN} .map-block`, tiles: false });
     expect((await entry(page).locator('.detail').allTextContents()).map((line) => line.trim())).toEqual(['مشاغل', 'اهواز']);

@@ -30,8 +30,16 @@ describe('an article', () => {
       [...`${item.desc}${item.desc2}`.matchAll(/<p>(.*?)<\/p>/g)].map(([, html]) => html.replace(/<[^>]+>/g, '')),
     );
     expect(await entry.locator('.attachments ion-chip').allTextContents()).toEqual(item.attachs.map((a) => a.title));
-    expect(await entry.locator('.gallery img').evaluateAll((images) => images.map((image) => image.src))).toEqual(item.gallery.map((g) => g.thumb));
-    await expect.poll(() => entry.locator('.gallery img, .entry-image').evaluateAll((images) => images.every((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+    expect(await entry.locator('.gallery img').evaluateAll((images) => images.map((image) => image.src))).toEqual(
+      item.gallery.map((g) => g.thumb),
+    );
+    await expect
+      .poll(() =>
+        entry
+          .locator('.gallery img, .entry-image')
+          .evaluateAll((images) => images.every((image) => image.complete && image.naturalWidth > 0)),
+      )
+      .toBe(true);
     expect(await entry.locator('.date-line').textContent()).toContain(item.date);
     expect(await entry.locator('#plus-icon').count()).toBe(1);
     await entry.locator('.attachments ion-chip').first().click();
@@ -69,9 +77,9 @@ describe('an article', () => {
     await entry.locator('.favourite ion-fab-button').click();
     await expect.poll(() => entry.locator('.favourite .star-icon').getAttribute('name')).toBe('star');
     const { item } = await itemAnswer(NEWS.index, id);
-    await expect.poll(async () => JSON.parse(await storedValue(page, 'favourites'))).toEqual([
-      { index: NEWS.index, item: item.id, title: item.title, image: item.image, date: item.date, hits: expect.any(Number) },
-    ]);
+    await expect
+      .poll(async () => JSON.parse(await storedValue(page, 'favourites')))
+      .toEqual([{ index: NEWS.index, item: item.id, title: item.title, image: item.image, date: item.date, hits: expect.any(Number) }]);
 
     // The app started afresh, at its first screen.
     await page.goto(demo.portal.url);
@@ -118,7 +126,10 @@ describe('an article', () => {
     // An add, then a remove and an add together: the last add must see the remove.
     expect(await taps([3, 0, 0])).toBe('star');
     await expect.poll(() => storeWrites(page, 'favourites')).toBe(before + 203);
-    expect(await kept()).toEqual([[other.index, other.item], [ABOUT.index, item.id]]);
+    expect(await kept()).toEqual([
+      [other.index, other.item],
+      [ABOUT.index, item.id],
+    ]);
   });
 
   it('shows the gallery full screen from the tapped picture, zooms it, and the back key closes it', async () => {
@@ -128,7 +139,9 @@ describe('an article', () => {
     await entry.locator('.gallery-picture').nth(1).click();
     const viewer = page.locator('ion-modal picture-viewer');
     await viewer.locator('.swiper-initialized').waitFor();
-    expect(await viewer.locator('.swiper-slide img').evaluateAll((images) => images.map((image) => image.src))).toEqual(item.gallery.map((g) => g.original));
+    expect(await viewer.locator('.swiper-slide img').evaluateAll((images) => images.map((image) => image.src))).toEqual(
+      item.gallery.map((g) => g.original),
+    );
     const first = viewer.locator('.swiper-slide-active img');
     expect(await first.getAttribute('src')).toBe(item.gallery[1].original);
     await expect.poll(() => first.evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
@@ -175,7 +188,13 @@ describe('a directory entry', () => {
     const { title, item } = await itemAnswer(BUSINESS.index, await firstOf(BUSINESS.index));
     expect(item.location).toBeTruthy();
     const entry = await openFromListing(page, BUSINESS.tile);
-    expect((await entry.locator('.detail').allTextContents()).map((line) => line.trim())).toEqual([title, item.city, item.area, item.phone, item.address]);
+    expect((await entry.locator('.detail').allTextContents()).map((line) => line.trim())).toEqual([
+      title,
+      item.city,
+      item.area,
+      item.phone,
+      item.address,
+    ]);
     expect(await toolbar(page)).toEqual(['home', 'textSize', 'search', 'favourites', 'add', 'edit']);
 
     await entry.locator('.detail .phone').click();
@@ -223,7 +242,9 @@ describe('a directory entry', () => {
 });
 
 function toolbar(page) {
-  return page.locator(`${SHOWN} ion-header ion-button[data-button]`).evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
+  return page
+    .locator(`${SHOWN} ion-header ion-button[data-button]`)
+    .evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
 }
 
 /** Draws one finger across the screen from `fromX` to `toX` at height `y`. */

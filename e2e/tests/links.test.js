@@ -24,9 +24,7 @@ const CONTACT_TEXTS = { 13: { json: { desc: '<p>نشانی دفتر</p>' } }, 64
 
 async function openHome({ answer = homeAnswer(), byIndex = {} } = {}) {
   const script = homeAnd({ json: answer }, { ...CONTACT_TEXTS, ...byIndex });
-  h.portal.script((request) =>
-    request.url.includes('&item=') ? ITEM_ANSWER : request.url.includes('&city=') ? SECTION : script(request),
-  );
+  h.portal.script((request) => (request.url.includes('&item=') ? ITEM_ANSWER : request.url.includes('&city=') ? SECTION : script(request)));
   const page = await h.open({ initScripts: [RECORD_OPENED] });
   await waitForScreen(page, 'page-home');
   await page.waitForSelector(`${SHOWN} .tile`);
@@ -43,20 +41,23 @@ describe('a tile', () => {
     ['تماس', 'type 7', 'page-contact', 'ارتباط با ما', ['home', 'search', 'favourites']],
     ['جستجو', 'type "8"', 'page-search', 'جستجو', ['home', 'favourites']],
     [LONG_TITLE, 'type 3', 'page-index', 'بخش نمونه', ['home', 'search', 'favourites']],
-  ])('%s (%s) opens %s with a back control, and back returns to the home screen as it was', async (title, _, screen, screenTitle, buttons) => {
-    const page = await openHome();
-    await tile(page, title).click();
-    const shown = await waitForScreen(page, screen);
-    expect(await navStack(page)).toEqual(['page-home', screen]);
-    expect(await shown.locator('ion-title').allTextContents()).toEqual(screenTitle ? [screenTitle] : []);
-    // The side menu belongs to the root home screen only.
-    expect(await toolbarButtons(page)).toEqual(buttons);
-    await shown.locator('ion-button.back').click();
-    await waitForScreen(page, 'page-home');
-    expect(await navStack(page)).toEqual(['page-home']);
-    expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
-    expect(homeRequests()).toBe(1);
-  });
+  ])(
+    '%s (%s) opens %s with a back control, and back returns to the home screen as it was',
+    async (title, _, screen, screenTitle, buttons) => {
+      const page = await openHome();
+      await tile(page, title).click();
+      const shown = await waitForScreen(page, screen);
+      expect(await navStack(page)).toEqual(['page-home', screen]);
+      expect(await shown.locator('ion-title').allTextContents()).toEqual(screenTitle ? [screenTitle] : []);
+      // The side menu belongs to the root home screen only.
+      expect(await toolbarButtons(page)).toEqual(buttons);
+      await shown.locator('ion-button.back').click();
+      await waitForScreen(page, 'page-home');
+      expect(await navStack(page)).toEqual(['page-home']);
+      expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
+      expect(homeRequests()).toBe(1);
+    },
+  );
 });
 
 describe('the type code', () => {
@@ -71,7 +72,7 @@ describe('the type code', () => {
     ['null', null, 'page-index'],
     ['an absent code', undefined, 'page-index'],
   ];
-  const answer = homeAnswer({ items: spellings.map(([title, type], i) => ({ id: 60 + i, type, title: `کاشی ${i}`, size: 1 })) });
+  const answer = homeAnswer({ items: spellings.map(([, type], i) => ({ id: 60 + i, type, title: `کاشی ${i}`, size: 1 })) });
 
   it.each(spellings.map(([label, , screen], i) => [label, screen, i]))('%s opens %s', async (_, screen, i) => {
     const page = await openHome({ answer });
@@ -145,10 +146,22 @@ describe('an outside link (type 13)', () => {
   const LINK_INDEX = 'a%20b%2F%D8%AC%26%3D';
 
   it.each([
-    ['a web address is opened outside', { json: { value: 'https://example.org/جا?q=1' } }, [['https://example.org/جا?q=1', '_blank', 'noopener']]],
+    [
+      'a web address is opened outside',
+      { json: { value: 'https://example.org/جا?q=1' } },
+      [['https://example.org/جا?q=1', '_blank', 'noopener']],
+    ],
     ['a plain http address is opened outside', { json: { value: 'http://example.org/' } }, [['http://example.org/', '_blank', 'noopener']]],
-    ['a Telegram link is opened outside', { json: { value: 'tg://resolve?domain=portal' } }, [['tg://resolve?domain=portal', '_blank', 'noopener']]],
-    ['a WhatsApp link is opened outside', { json: { value: 'whatsapp://send?text=salam' } }, [['whatsapp://send?text=salam', '_blank', 'noopener']]],
+    [
+      'a Telegram link is opened outside',
+      { json: { value: 'tg://resolve?domain=portal' } },
+      [['tg://resolve?domain=portal', '_blank', 'noopener']],
+    ],
+    [
+      'a WhatsApp link is opened outside',
+      { json: { value: 'whatsapp://send?text=salam' } },
+      [['whatsapp://send?text=salam', '_blank', 'noopener']],
+    ],
     ['a javascript: address opens nothing', { json: { value: 'javascript:window.__ran=1' } }, []],
     ['a data: address opens nothing', { json: { value: 'data:text/html,<b>x</b>' } }, []],
     ['a file: address opens nothing', { json: { value: 'file:///etc/passwd' } }, []],

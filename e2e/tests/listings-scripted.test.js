@@ -10,7 +10,14 @@ const h = useApp();
 
 const SECTION_ID = homeAnswer().items.find((item) => item.title === LONG_TITLE).id;
 const entries = (from, count, fields = () => ({})) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `مورد ${from + i}`, phone: '061-32000000', city: 'اهواز', hits: 3, ...fields(from + i) }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `مورد ${from + i}`,
+    phone: '061-32000000',
+    city: 'اهواز',
+    hits: 3,
+    ...fields(from + i),
+  }));
 const section = (items, totalPage = 3) => ({ json: { title: 'راهنمای مشاغل', type: 3, items, totalPage, cities: [], areas: [] } });
 
 /** The home answer, and the section's requests answered by `listing(offset, n)`; n counts the section's requests from 0. */
@@ -56,7 +63,9 @@ describe('a section listing whose portal fails', () => {
   });
 
   it('keeps the list when a page fails, with no message, and asks for the same page the next time', async () => {
-    const screen = await openSection((offset, n) => (offset === undefined ? section(entries(1, 30)) : n === 1 ? { status: 502, body: '' } : section(entries(31, 30))));
+    const screen = await openSection((offset, n) =>
+      offset === undefined ? section(entries(1, 30)) : n === 1 ? { status: 502, body: '' } : section(entries(31, 30)),
+    );
     const page = screen.page();
     await expect.poll(() => rows(screen).count()).toBe(30);
     await scrollToEnd(screen);
@@ -75,7 +84,9 @@ describe('a section listing whose portal fails', () => {
   });
 
   it('shows the spinner with its text while a slow page comes, and asks for it once however often the user scrolls', async () => {
-    const screen = await openSection((offset) => (offset === undefined ? section(entries(1, 30)) : { ...section(entries(31, 30)), delay: 3000 }));
+    const screen = await openSection((offset) =>
+      offset === undefined ? section(entries(1, 30)) : { ...section(entries(31, 30)), delay: 3000 },
+    );
     await expect.poll(() => rows(screen).count()).toBe(30);
     await scrollToEnd(screen);
     const text = screen.locator('ion-infinite-scroll-content .infinite-loading-text');
@@ -88,17 +99,26 @@ describe('a section listing whose portal fails', () => {
       await settled(screen.page());
     }
     await expect.poll(() => rows(screen).count(), { timeout: 10_000 }).toBe(60);
-    expect(listingRequests().filter((url) => url.includes('&offset='))).toEqual([`/mobile/webservice&index=${SECTION_ID}&city=&area=&offset=30`]);
+    expect(listingRequests().filter((url) => url.includes('&offset='))).toEqual([
+      `/mobile/webservice&index=${SECTION_ID}&city=&area=&offset=30`,
+    ]);
   });
 
-  it('keeps each row\'s picture box whether its picture loads, is none, is missing, or its host cannot be reached', async () => {
+  it("keeps each row's picture box whether its picture loads, is none, is missing, or its host cannot be reached", async () => {
     const images = ['', picture(300, 120, '2266aa'), '/missing/picture.png', 'http://127.0.0.1:9/picture.png'];
-    const screen = await openSection(() => section(entries(1, 8, (id) => ({ image: images[id % images.length] })), 1));
+    const screen = await openSection(() =>
+      section(
+        entries(1, 8, (id) => ({ image: images[id % images.length] })),
+        1,
+      ),
+    );
     await expect.poll(() => rows(screen).count()).toBe(8);
     await settled(screen.page());
-    const boxes = await screen.locator('listing-section-row img.row-picture').evaluateAll((pictures) =>
-      pictures.map((img) => [Math.round(img.getBoundingClientRect().width), Math.round(img.getBoundingClientRect().height)]),
-    );
+    const boxes = await screen
+      .locator('listing-section-row img.row-picture')
+      .evaluateAll((pictures) =>
+        pictures.map((img) => [Math.round(img.getBoundingClientRect().width), Math.round(img.getBoundingClientRect().height)]),
+      );
     const heights = await rows(screen).evaluateAll((list) => list.map((row) => Math.round(row.getBoundingClientRect().height)));
     expect(new Set(boxes.map(String)).size).toBe(1);
     expect(boxes[0][0]).toBeGreaterThan(20);
@@ -106,7 +126,7 @@ describe('a section listing whose portal fails', () => {
     expect(new Set(heights).size).toBe(1);
   });
 
-  it('draws each field\'s own symbol beside its text', async () => {
+  it("draws each field's own symbol beside its text", async () => {
     const full = { id: 1, title: 'مورد 1', phone: '061-32000000', city: 'اهواز', area: 'کیانپارس', hits: 3, rate: 4, score: 6 };
     const screen = await openSection(() => section([full], 1));
     const symbols = rows(screen).first().locator('.row-symbol');

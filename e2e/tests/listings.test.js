@@ -62,7 +62,9 @@ describe('a directory section on the demo portal', () => {
       await expect.poll(async () => new Set(await rowTexts(page, 'city'))).toEqual(new Set([` ${city.name}`]));
       // Only the chosen city's areas are offered.
       const offered = await page.locator(`${SHOWN} .filter-area ion-select-option`).allTextContents();
-      expect(offered).toEqual(section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name));
+      expect(offered).toEqual(
+        section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
+      );
 
       await choose(page, '.filter-area', area.name);
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=${area.id}`);
@@ -73,7 +75,9 @@ describe('a directory section on the demo portal', () => {
         [60, narrowed.totalPage * 30 - 30 + (await ask(`&index=${index}&city=${city.id}&area=${area.id}&offset=60`)).items.length],
       ]) {
         await scroller(page).evaluate((content) => content.scrollToBottom(0));
-        await expect.poll(() => page.locator(`${SHOWN} ion-infinite-scroll-content .infinite-loading-text`).textContent()).toBe('در حال دریافت…');
+        await expect
+          .poll(() => page.locator(`${SHOWN} ion-infinite-scroll-content .infinite-loading-text`).textContent())
+          .toBe('در حال دریافت…');
         await expect.poll(() => page.locator(`${SHOWN} listing-section-row`).count()).toBe(shown);
         expect(requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=${area.id}&offset=${offset}`);
       }
@@ -90,7 +94,11 @@ describe('a directory section on the demo portal', () => {
       const sent = requests.length;
       await rows.nth(count - 5).click();
       await waitForScreen(page, 'page-item');
-      const all = [...narrowed.items, ...(await ask(`&index=${index}&city=${city.id}&area=${area.id}&offset=30`)).items, ...(await ask(`&index=${index}&city=${city.id}&area=${area.id}&offset=60`)).items];
+      const all = [
+        ...narrowed.items,
+        ...(await ask(`&index=${index}&city=${city.id}&area=${area.id}&offset=30`)).items,
+        ...(await ask(`&index=${index}&city=${city.id}&area=${area.id}&offset=60`)).items,
+      ];
       expect(await pushedWith(page)).toEqual({ index, item: all[count - 5].id });
 
       await page.locator(`${SHOWN} ion-button.back`).click();
@@ -129,7 +137,9 @@ describe('searching the demo portal', () => {
       const results = await waitForScreen(page, 'page-result');
       expect(await results.locator('ion-title').textContent()).toBe(`جستجو: ${word}`);
       expect(requests.at(-1)).toBe(`&index=search&query=${query}&segment=bank`);
-      await expect.poll(() => results.locator('listing-result-row .result-title').allTextContents()).toEqual(found.items.map((item) => item.title));
+      await expect
+        .poll(() => results.locator('listing-result-row .result-title').allTextContents())
+        .toEqual(found.items.map((item) => item.title));
 
       await results.locator('listing-result-row').first().click();
       await waitForScreen(page, 'page-item');

@@ -175,16 +175,21 @@ describe('a Leaflet map', () => {
     const { page } = opened;
     await page.evaluate(() => window.harness.setHeight(0));
     await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [TILES, { center: AHVAZ, zoom: 16 }]);
-    await page.evaluate((points) => {
-      points.forEach((at) => window.harness.addMarker(at));
-      window.harness.fitTo(points);
-    }, [ABADAN, DEZFUL]);
+    await page.evaluate(
+      (points) => {
+        points.forEach((at) => window.harness.addMarker(at));
+        window.harness.fitTo(points);
+      },
+      [ABADAN, DEZFUL],
+    );
     await page.evaluate(() => window.harness.setHeight(600));
     await waitForMap(page);
     await expectMarkersInside(page);
     // Tiles reach the bottom of the taller map.
     const box = await mapBox(page);
-    const lowest = await page.locator('img.leaflet-tile-loaded').evaluateAll((tiles) => Math.max(...tiles.map((tile) => tile.getBoundingClientRect().bottom)));
+    const lowest = await page
+      .locator('img.leaflet-tile-loaded')
+      .evaluateAll((tiles) => Math.max(...tiles.map((tile) => tile.getBoundingClientRect().bottom)));
     expect(lowest).toBeGreaterThanOrEqual(box.y + box.height);
   });
 
@@ -257,7 +262,8 @@ describe('a Google map', () => {
             : route.fulfill({ contentType: 'text/javascript', body: STAND_IN });
         }),
     });
-    const create = (key) => opened.page.evaluate(([key, options]) => window.harness.createGoogle(key, options), [key, { center: AHVAZ, zoom: 16 }]);
+    const create = (key) =>
+      opened.page.evaluate(([key, options]) => window.harness.createGoogle(key, options), [key, { center: AHVAZ, zoom: 16 }]);
     return { page: opened.page, asked, create };
   }
 
@@ -274,7 +280,11 @@ describe('a Google map', () => {
     expect(await create('the-key')).toBe('ready');
     expect(await create('the-key')).toBe('ready');
     expect(asked).toHaveLength(1);
-    expect(Object.fromEntries(['key', 'language', 'v'].map((name) => [name, asked[0].get(name)]))).toEqual({ key: 'the-key', language: 'fa', v: 'weekly' });
+    expect(Object.fromEntries(['key', 'language', 'v'].map((name) => [name, asked[0].get(name)]))).toEqual({
+      key: 'the-key',
+      language: 'fa',
+      v: 'weekly',
+    });
     expect(await page.locator('#map .stand-in-map').count()).toBeGreaterThan(0);
   });
 

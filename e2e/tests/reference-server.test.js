@@ -39,7 +39,11 @@ describe('the app on the reference portal', () => {
       expect(tiles.map((tile) => tile.title)).toEqual(demo.items.map((item) => item.title));
       expect(tiles.every((tile) => PERSIAN.test(tile.title))).toBe(true);
       await expect
-        .poll(() => page.locator(`${SHOWN} img.tile-image`).evaluateAll((images) => images.every((image) => image.complete && image.naturalWidth > 0)))
+        .poll(() =>
+          page
+            .locator(`${SHOWN} img.tile-image`)
+            .evaluateAll((images) => images.every((image) => image.complete && image.naturalWidth > 0)),
+        )
         .toBe(true);
       expect(await page.locator(`${SHOWN} img.tile-image`).count()).toBe(demo.items.filter((item) => item.image).length);
 

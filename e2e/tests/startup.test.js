@@ -68,7 +68,11 @@ describe('the start-up shell', () => {
     const { page, release } = await openHeldBack();
     await page.locator(`${SHELL} .tile`).first().waitFor();
     await settled(page);
-    const shell = { slide: await boxes(page, `${SHELL} .slide-image`), tiles: await boxes(page, `${SHELL} .tile`), titles: await boxes(page, `${SHELL} .tile-title`) };
+    const shell = {
+      slide: await boxes(page, `${SHELL} .slide-image`),
+      tiles: await boxes(page, `${SHELL} .tile`),
+      titles: await boxes(page, `${SHELL} .tile-title`),
+    };
     release();
     await page.locator(SHELL).waitFor({ state: 'detached' });
     await settled(page);
@@ -87,7 +91,9 @@ describe('the start-up shell', () => {
     const status = page.locator(`${SHELL} [role=status]`);
     await expect.poll(() => status.isVisible()).toBe(true);
     expect((await status.textContent()).trim()).toBe('در حال دریافت…');
-    const bars = await page.locator(`${SHELL} .home-shell-bar`).evaluateAll((all) => all.map((bar) => getComputedStyle(bar).backgroundColor));
+    const bars = await page
+      .locator(`${SHELL} .home-shell-bar`)
+      .evaluateAll((all) => all.map((bar) => getComputedStyle(bar).backgroundColor));
     expect(bars).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     // The app has started meanwhile, under the shell.
     await page.locator('page-home').waitFor({ state: 'attached' });

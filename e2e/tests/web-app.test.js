@@ -17,7 +17,10 @@ beforeAll(async () => {
   [portal, browser] = await Promise.all([startReferenceServer(), launchBrowser()]);
   const ask = async (query) => (await fetch(new URL(`mobile/webservice${query}`, portal.url))).json();
   const home = await ask('');
-  for (const [kind, type] of [['bank', 3], ['mataleb', 2]]) {
+  for (const [kind, type] of [
+    ['bank', 3],
+    ['mataleb', 2],
+  ]) {
     for (const tile of home.items) {
       const listing = await ask(`&index=${tile.id}`);
       if (listing.type === type && listing.items?.length) {
@@ -217,7 +220,8 @@ describe('with the service worker', () => {
       // Only the app's files are kept, never what the portal answers or shows.
       const kept = await page.evaluate(async () => {
         const urls = [];
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
         return urls;
       });
       expect(kept.filter((url) => /^\/(mobile|image|bank|mataleb)\b/.test(url))).toEqual([]);
@@ -261,7 +265,10 @@ describe('with the service worker', () => {
         expect(await page.locator('meta[name=app-version]').count()).toBe(0);
 
         // A new build: another index.html, announced in the worker's manifest.
-        const index = (await readFile(path.join(appDir, 'index.html'), 'utf8')).replace('<head>', '<head><meta name="app-version" content="next">');
+        const index = (await readFile(path.join(appDir, 'index.html'), 'utf8')).replace(
+          '<head>',
+          '<head><meta name="app-version" content="next">',
+        );
         await writeFile(path.join(appDir, 'index.html'), index);
         const manifest = JSON.parse(await readFile(path.join(appDir, 'ngsw.json'), 'utf8'));
         manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
@@ -321,7 +328,13 @@ describe('a wide window', () => {
       const layout = await page.evaluate(() => {
         const app = document.querySelector('ion-app').getBoundingClientRect();
         const tiles = document.querySelector('page-home .tiles').getBoundingClientRect();
-        return { left: app.left, width: app.width, height: app.height, tilesWidth: tiles.width, ground: getComputedStyle(document.body).backgroundColor };
+        return {
+          left: app.left,
+          width: app.width,
+          height: app.height,
+          tilesWidth: tiles.width,
+          ground: getComputedStyle(document.body).backgroundColor,
+        };
       });
       expect(layout).toMatchObject({ left: (1280 - 600) / 2, width: 600, height: 800 });
       expect(layout.tilesWidth).toBeLessThanOrEqual(600);
@@ -331,14 +344,16 @@ describe('a wide window', () => {
 });
 
 describe('a narrow phone', () => {
-  it("keeps every toolbar button of a directory entry inside the bar, side by side", async () => {
+  it('keeps every toolbar button of a directory entry inside the bar, side by side', async () => {
     const narrow = { viewport: { width: 320, height: 568 } };
     await within({ address: entryAddress(entries.bank), contextOptions: narrow }, async ({ page }) => {
       await waitForScreen(page, 'page-item');
       const buttons = page.locator(`${SHOWN} ion-header ion-toolbar ion-button`);
       // Back, home, text size, search, favourites, add and edit: the most any screen has.
       await expect.poll(() => buttons.count()).toBe(7);
-      const boxes = (await buttons.evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()))).sort((a, b) => a.left - b.left);
+      const boxes = (await buttons.evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()))).sort(
+        (a, b) => a.left - b.left,
+      );
       expect(boxes[0].left).toBeGreaterThanOrEqual(0);
       expect(boxes.at(-1).right).toBeLessThanOrEqual(320);
       boxes.slice(1).forEach((box, i) => expect(box.left).toBeGreaterThanOrEqual(boxes[i].right - 0.5));

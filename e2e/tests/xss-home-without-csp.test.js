@@ -1,4 +1,5 @@
 import { describe } from 'vitest';
 import { homeCorpusTests } from '../support/xss-screens.js';
 
-describe("the home screen with hostile content, without the Content-Security-Policy, on the app's own defences", () => homeCorpusTests(false));
+describe("the home screen with hostile content, without the Content-Security-Policy, on the app's own defences", () =>
+  homeCorpusTests(false));

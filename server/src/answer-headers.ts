@@ -8,16 +8,7 @@ import { ENTRY_PAGE_POLICY, PAGE_POLICY } from './pages/entry-page.js';
  * error answer: not to be kept, and not for other origins to use.
  */
 export type AnswerKind =
-  | 'webservice'
-  | 'error'
-  | 'page'
-  | 'entry page'
-  | 'picture'
-  | 'download'
-  | 'app page'
-  | 'app file'
-  | 'hashed app file'
-  | 'worker';
+  'webservice' | 'error' | 'page' | 'entry page' | 'picture' | 'download' | 'app page' | 'app file' | 'hashed app file' | 'worker';
 
 /** Under this nothing runs or loads: for answers that are no page. */
 const NOTHING_RUNS = "default-src 'none'; frame-ancestors 'none'";

@@ -8,7 +8,15 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /** The hosts Google's maps script loads itself, its tiles and its fonts from. */
 const GOOGLE_MAPS = {
-  script: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', 'https://*.ggpht.com', '*.googleusercontent.com', "'unsafe-eval'", 'blob:'],
+  script: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    '*.google.com',
+    'https://*.ggpht.com',
+    '*.googleusercontent.com',
+    "'unsafe-eval'",
+    'blob:',
+  ],
   connect: ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
   frame: ['*.google.com'],
   font: ['https://fonts.gstatic.com'],

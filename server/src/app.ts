@@ -74,8 +74,7 @@ function writeCounts(app: FastifyInstance, redisUrl: string | undefined, log: Lo
 }
 
 /** A count of proxies trusts that many hops from the socket's end. */
-const proxyTrust = (trust: TrustProxy) =>
-  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+const proxyTrust = (trust: TrustProxy) => (typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust);
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownStore = !options.store;

@@ -62,6 +62,10 @@ export function compressed(body: Buffer, encoding: Encoding, effort: Effort = 'a
   if (copy) return copy;
   const made = compress(body, encoding, effort);
   known[encoding] = made;
-  if (made instanceof Promise) void made.then((done) => (known[encoding] = done), () => delete known[encoding]);
+  if (made instanceof Promise)
+    void made.then(
+      (done) => (known[encoding] = done),
+      () => delete known[encoding],
+    );
   return made;
 }

@@ -79,10 +79,7 @@ export class Log {
   }
 
   error(msg: string, error: unknown, request?: FastifyRequest): void {
-    const err =
-      error instanceof Error
-        ? { type: error.name, message: error.message, stack: error.stack }
-        : { message: String(error) };
+    const err = error instanceof Error ? { type: error.name, message: error.message, stack: error.stack } : { message: String(error) };
     const where = request ? `,"method":"${request.method}","url":${JSON.stringify(redactUrl(request.originalUrl))}` : '';
     this.line(LEVELS.error!, `${where},"err":${JSON.stringify(err)}`, msg);
   }

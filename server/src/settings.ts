@@ -63,9 +63,7 @@ function origins(value: string | undefined): string[] {
   const listed = listOf(value);
   const wrong = listed.find((origin) => !ORIGIN.test(origin.toLowerCase()));
   if (wrong !== undefined) {
-    throw new SettingsError(
-      `ALLOWED_ORIGINS must list origins such as https://app.example.org, separated by commas, not "${wrong}".`,
-    );
+    throw new SettingsError(`ALLOWED_ORIGINS must list origins such as https://app.example.org, separated by commas, not "${wrong}".`);
   }
   return listed.map((origin) => origin.toLowerCase());
 }

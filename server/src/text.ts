@@ -63,19 +63,27 @@ const DIGITS = /[\u06f0-\u06f9\u0660-\u0669]/g;
  * Persian and Arabic-Indic digits the ASCII ones.
  */
 export function searchable(value: string): string {
-  return value
-    .replace(/\p{Cc}/gu, ' ')
-    .replace(/[\p{Cf}\u0640\u064b-\u065f\u0670]/gu, '')
-    .replace(/[\u064a\u0649]/g, '\u06cc')
-    .replace(/\u0643/g, '\u06a9')
-    // Both runs of digits start at a multiple of 16.
-    .replace(DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
-    .toLowerCase();
+  return (
+    value
+      .replace(/\p{Cc}/gu, ' ')
+      .replace(/[\u064b-\u065f\u0670\p{Cf}\u0640]/gu, '')
+      .replace(/[\u064a\u0649]/g, '\u06cc')
+      .replace(/\u0643/g, '\u06a9')
+      // Both runs of digits start at a multiple of 16.
+      .replace(DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
+      .toLowerCase()
+  );
 }
 
 /** The words of a search query, folded, each once. */
 export function searchWords(query: string): string[] {
-  return [...new Set(searchable(query).split(/\s+/u).filter((w) => w !== ''))];
+  return [
+    ...new Set(
+      searchable(query)
+        .split(/\s+/u)
+        .filter((w) => w !== ''),
+    ),
+  ];
 }
 
 /** What the search reads of an entry: its title, its texts without markup and, of a directory entry, its place. */

@@ -109,7 +109,16 @@ export function testContent(): ContentDocument {
       { id: S.link, type: 13, image: '/image/demo/slide-2.svg' },
     ],
     tags: [
-      { key: 'a', pattern: '\\{tag-a\\}', id: S.contact, type: 7, title: 'تماس', image: '/image/demo/tag-contact.svg', css: 'color: #fff;', css_pic: 'width: 16px;' },
+      {
+        key: 'a',
+        pattern: '\\{tag-a\\}',
+        id: S.contact,
+        type: 7,
+        title: 'تماس',
+        image: '/image/demo/tag-contact.svg',
+        css: 'color: #fff;',
+        css_pic: 'width: 16px;',
+      },
       { key: 'b', pattern: '\\{tag-b\\}', id: S.textPage, type: 5, title: '<i>قوانین</i>', image: '', css: '', css_pic: '' },
     ],
     sections: [
@@ -145,6 +154,7 @@ export async function testApp(content: ContentDocument = testContent(), options:
 
 export interface Reply {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the JSON freely; a wrong guess fails the assertion
   json: any;
   headers: Record<string, unknown>;
   body: string;

@@ -18,7 +18,11 @@ const page = (startUp: string) =>
 
 const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 const directive = (policy: string, name: string) =>
-  policy.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
+  policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find(([n]) => n === name)
+    ?.slice(1) ?? [];
 
 const dir = mkdtempSync(join(tmpdir(), 'portal-headers-'));
 let app: FastifyInstance;
@@ -104,7 +108,12 @@ describe('every other answer', () => {
 
 describe('the code written into a page', () => {
   it.each([
-    ['inline scripts, not those loaded by address', '<script>a()</script><script src="x.js"></script><script type="module">b()</script>', ['a()', 'b()'], []],
+    [
+      'inline scripts, not those loaded by address',
+      '<script>a()</script><script src="x.js"></script><script type="module">b()</script>',
+      ['a()', 'b()'],
+      [],
+    ],
     ['handlers of any element, with entities decoded', `<img onerror="c(&quot;x&quot;)"><body onload='d()'>`, [], ['c("x")', 'd()']],
     ['nothing from a script that only looks like a tag', '<script>var s = "<b onclick=e()>";</script>', ['var s = "<b onclick=e()>";'], []],
     ['nothing from attributes that merely end in "on…"', '<meta content="x" data-one="y">', [], []],

@@ -77,7 +77,10 @@ describe('the settings', () => {
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of fatal, .*, not "loud"\.$/],
     [{ WRITES_PER_MINUTE: '0' }, 'WRITES_PER_MINUTE must be a whole number from 1 to 1000000, not "0".'],
     [{ MAPS_SERVICE: 'bing' }, 'MAPS_SERVICE must be leaflet or google, not "bing".'],
-    [{ ALLOWED_ORIGINS: 'https://app.example.org/path' }, /^ALLOWED_ORIGINS must list origins .*, not "https:\/\/app\.example\.org\/path"\.$/],
+    [
+      { ALLOWED_ORIGINS: 'https://app.example.org/path' },
+      /^ALLOWED_ORIGINS must list origins .*, not "https:\/\/app\.example\.org\/path"\.$/,
+    ],
     [{ ALLOWED_ORIGINS: 'app.example.org' }, /not "app\.example\.org"\.$/],
     [{ PUBLIC_HOSTS: 'https://portal.example.org' }, /^PUBLIC_HOSTS must list host names .*, not "https:\/\/portal\.example\.org"\.$/],
     [{ PUBLIC_HOSTS: 'portal.example.org:port' }, /not "portal\.example\.org:port"\.$/],

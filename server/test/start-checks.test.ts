@@ -40,6 +40,8 @@ describe('the checks before the portal starts', () => {
   });
 
   it('tell a host that is not this machine', async () => {
-    expect(await checkPort(settingsOf({ PORT: '8199', HOST: '203.0.113.7' }))).toMatch(/^HOST 203\.0\.113\.7 is not an address of this machine/);
+    expect(await checkPort(settingsOf({ PORT: '8199', HOST: '203.0.113.7' }))).toMatch(
+      /^HOST 203\.0\.113\.7 is not an address of this machine/,
+    );
   });
 });

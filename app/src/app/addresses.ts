@@ -34,8 +34,7 @@ function isPlain(value: unknown): value is string | number {
  * (the edit form's entry record) has none, and keeps the address of the screen under it.
  */
 export function addressOf(stack: readonly StackEntry[]): string {
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const { name, params } = stack[i];
+  for (const { name, params } of [...stack].reverse()) {
     if (name === 'HomePage') return '';
     const given = Object.entries(params).filter(([, value]) => value !== undefined);
     if (!screenEntry(name).opensFromAddress || !given.every(([, value]) => isPlain(value))) continue;
@@ -51,9 +50,11 @@ export function addressOf(stack: readonly StackEntry[]): string {
  */
 export function screensOfAddress(hash: string): OpenedScreen[] {
   const address = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
-  const entry = address ? screenOfSegment(address[1]) : undefined;
-  if (!address || !entry?.opensFromAddress) return [];
-  const params = readQuery(address[2] ?? '');
+  if (!address) return [];
+  const [, segment = '', query = ''] = address;
+  const entry = screenOfSegment(segment);
+  if (!entry?.opensFromAddress) return [];
+  const params = readQuery(query);
   if (!params) return [];
   return [...entry.defaultHistory.map((name) => ({ name: name as ScreenName, params: {} })), { name: entry.name, params }];
 }
@@ -62,7 +63,7 @@ function readQuery(query: string): NavParamMap | undefined {
   const params: Record<string, unknown> = {};
   if (query === '') return params;
   for (const pair of query.split('&')) {
-    const [name, value, ...rest] = pair.split('=');
+    const [name = '', value, ...rest] = pair.split('=');
     if (value === undefined || rest.length || !PARAM_NAMES.has(name) || Object.hasOwn(params, name)) return undefined;
     let text: string;
     try {
@@ -239,7 +240,8 @@ class BrowserHistory extends StackHistory {
     if (how === 'push') this.at++;
     const url = this.host.location.pathname + this.host.location.search + addressOf(stack);
     const state = { [STATE_KEY]: { at: this.at, stack, layers } satisfies EntryState };
-    const write = (state: unknown) => (how === 'push' ? this.host.history.pushState(state, '', url) : this.host.history.replaceState(state, '', url));
+    const write = (state: unknown) =>
+      how === 'push' ? this.host.history.pushState(state, '', url) : this.host.history.replaceState(state, '', url);
     try {
       write(state);
     } catch {
@@ -289,7 +291,8 @@ function readState(state: unknown): EntryState | undefined {
   const kept = (state as Record<string, unknown> | null)?.[STATE_KEY] as Partial<EntryState> | undefined;
   if (!kept || !Number.isInteger(kept.at) || !Number.isInteger(kept.layers) || !Array.isArray(kept.stack)) return undefined;
   const whole = kept.stack.every(
-    (entry: Partial<StackEntry>) => typeof entry?.key === 'string' && NAMES.has(entry.name as string) && typeof entry.params === 'object' && entry.params !== null,
+    (entry: Partial<StackEntry>) =>
+      typeof entry?.key === 'string' && NAMES.has(entry.name as string) && typeof entry.params === 'object' && entry.params !== null,
   );
   if (!whole || kept.stack[0]?.key !== ROOT_ENTRY.key) return undefined;
   return kept as EntryState;

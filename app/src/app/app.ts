@@ -46,9 +46,7 @@ export class App {
     });
     // The device's back key: an open modal or menu takes it first (they register above 0).
     this.platform.keepBackKey();
-    inject(DOCUMENT).addEventListener('ionBackButton', (event) =>
-      (event as BackButtonEvent).detail.register(0, () => void this.back()),
-    );
+    inject(DOCUMENT).addEventListener('ionBackButton', (event) => (event as BackButtonEvent).detail.register(0, () => void this.back()));
     if (!this.platform.isDevice()) registerServiceWorker();
     // The platform's own start-up does not wait for the home answer.
     void this.platform.whenReady().then(async () => {

@@ -22,7 +22,14 @@ async function ticks(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await new Promise((resolve) => setTimeout(resolve));
 }
 
-const record = (index: unknown, item: unknown, title = `عنوان ${item}`): FavouriteRecord => ({ index, item, title, image: 'p.png', date: '۱۴۰۳', hits: 3 });
+const record = (index: unknown, item: unknown, title = `عنوان ${item}`): FavouriteRecord => ({
+  index,
+  item,
+  title,
+  image: 'p.png',
+  date: '۱۴۰۳',
+  hits: 3,
+});
 
 describe('the favourites store', () => {
   let fakes: Fakes;
@@ -41,7 +48,9 @@ describe('the favourites store', () => {
     use();
     await favourites.add(record(3, 12));
     expect(fakes.store.writes).toHaveLength(1);
-    expect(fakes.store.values.get(FAVOURITES_KEY)).toBe('[{"index":3,"item":12,"title":"عنوان 12","image":"p.png","date":"۱۴۰۳","hits":3}]');
+    expect(fakes.store.values.get(FAVOURITES_KEY)).toBe(
+      '[{"index":3,"item":12,"title":"عنوان 12","image":"p.png","date":"۱۴۰۳","hits":3}]',
+    );
   });
 
   it('keeps records in the order they were added, copies unchanged, and a missing value missing', async () => {

@@ -34,19 +34,37 @@ describe('building the footer tags', () => {
     ['a text without a second field is skipped', '{c}', [['\\{c\\}'], ['call']], '{c}'],
     ['an invalid pattern is skipped', '{c}', [['({c'], ['x-call']], '{c}'],
     ['a missing pattern is skipped', '{c}', [[], ['x-call']], '{c}'],
-    ['a "." in a pattern matches any character', '{c} [c]', [['.c.'], ['x-call']], '<span class="index-c"><b>تماس</b></span> <span class="index-c"><b>تماس</b></span>'],
+    [
+      'a "." in a pattern matches any character',
+      '{c} [c]',
+      [['.c.'], ['x-call']],
+      '<span class="index-c"><b>تماس</b></span> <span class="index-c"><b>تماس</b></span>',
+    ],
     [
       'a later pattern also replaces text inside markup inserted earlier',
       '{c}',
-      [['\\{c\\}', 'index'], ['x-call', 'x-news']],
-      '<span class="' + '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span>' + '-c"><b>تماس</b></span>',
+      [
+        ['\\{c\\}', 'index'],
+        ['x-call', 'x-news'],
+      ],
+      '<span class="' +
+        '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span>' +
+        '-c"><b>تماس</b></span>',
     ],
   ])('%s', (_, footer, matches, expected) => {
     expect(buildFooterTags(footer, matches, TAGS, patterns).footer).toBe(expected);
   });
 
   it('reports the tags it built, in the order of the key list', () => {
-    const { built } = buildFooterTags('{n}{c}', [['\\{c\\}', '\\{n\\}', 'bad('], ['x-call', 'x-news', 'x-call']], TAGS, patterns);
+    const { built } = buildFooterTags(
+      '{n}{c}',
+      [
+        ['\\{c\\}', '\\{n\\}', 'bad('],
+        ['x-call', 'x-news', 'x-call'],
+      ],
+      TAGS,
+      patterns,
+    );
     expect(built.map((tag) => tag.id)).toEqual(['c', 3]);
   });
 

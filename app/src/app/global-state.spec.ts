@@ -24,8 +24,14 @@ describe('the shared state', () => {
   it('copies a home answer, switches by the truth rule', async () => {
     await state.copyHomeConfig({
       config: {
-        color_2: '#123', color_3: '#eee', title: 'پورتال', itemShow: { search: '0', favourites: 0, menu: 1 },
-        css3_feed_item: 'color: red', css3_feed_pic: 'width: 10px', footer: '<p>f</p>', footer_matches: [[], []],
+        color_2: '#123',
+        color_3: '#eee',
+        title: 'پورتال',
+        itemShow: { search: '0', favourites: 0, menu: 1 },
+        css3_feed_item: 'color: red',
+        css3_feed_pic: 'width: 10px',
+        footer: '<p>f</p>',
+        footer_matches: [[], []],
         index_tags: { ignored: {} },
       },
       index_tags: { a: { id: 1 } },
@@ -37,7 +43,9 @@ describe('the shared state', () => {
   });
 
   it('keeps the listing style when the answer has none, but clears everything else it lacks', async () => {
-    await state.copyHomeConfig({ config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } } });
+    await state.copyHomeConfig({
+      config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } },
+    });
     await state.copyHomeConfig({ config: { css3_feed_item: '' } });
     expect(state.feed_item_css()).toBe('color: red');
     expect([state.feed_image_css(), state.color_2(), state.isOn('home')]).toEqual(['', '', false]);

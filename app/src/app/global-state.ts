@@ -4,8 +4,7 @@ import { APP_SETTINGS, portalBaseUrl } from './app-settings';
 import { NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags } from './footer-tags';
 import { JsonObject, isObject, isTrue, textOf } from './truth';
 
-export const DEFAULT_FEED_ITEM_CSS =
-  'border: 1px solid #ddd; border-radius: 4px; box-shadow: -2px 2px 3px #ddd; margin-bottom: 7px;';
+export const DEFAULT_FEED_ITEM_CSS = 'border: 1px solid #ddd; border-radius: 4px; box-shadow: -2px 2px 3px #ddd; margin-bottom: 7px;';
 
 export type Switch = 'search' | 'favourites' | 'menu' | 'home' | 'add' | 'edit' | 'rate';
 

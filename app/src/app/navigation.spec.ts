@@ -209,7 +209,11 @@ describe('the code of a pushed screen', () => {
     const index = holdCode('IndexPage');
     const contact = holdCode('ContactPage');
     const search = holdCode('SearchPage');
-    const pushed = [navigation.push('IndexPage', { index: 1 }), navigation.push('ContactPage', { index: 2 }), navigation.push('SearchPage')];
+    const pushed = [
+      navigation.push('IndexPage', { index: 1 }),
+      navigation.push('ContactPage', { index: 2 }),
+      navigation.push('SearchPage'),
+    ];
     search.arrive();
     contact.arrive();
     await Promise.all([1, 2, 3].map(() => new Promise((resolve) => setTimeout(resolve))));

@@ -118,7 +118,7 @@ export class Navigation {
    */
   async follow(target: readonly StackEntry[]): Promise<void> {
     let shared = 0;
-    while (shared < this.entries.length && shared < target.length && this.entries[shared].key === target[shared].key) shared++;
+    while (shared < this.entries.length && shared < target.length && this.entries[shared]!.key === target[shared]!.key) shared++;
     const removed = this.entries.length - shared;
     const added = target.slice(shared);
     const animated = removed + added.length === 1;
@@ -127,9 +127,10 @@ export class Navigation {
       await this.stack().popTo(shared - 1, { animated });
       this.setEntries(this.entries.slice(0, shared));
     }
-    const screens = added.map((entry) => this.screenOf(entry.name));
-    for (const [i, entry] of added.entries()) {
-      if (!(await this.add(entry, screens[i], animated))) {
+    // Every screen's code is asked for at once, then the screens are added in turn.
+    const loading = added.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
+    for (const { entry, screen } of loading) {
+      if (!(await this.add(entry, screen, animated))) {
         this.history.replaced(this.entries);
         return;
       }
@@ -168,9 +169,9 @@ export class Navigation {
   }
 
   private async openAddress(screens: readonly OpenedScreen[], fresh: boolean): Promise<void> {
-    const loading = screens.map((screen) => this.screenOf(screen.name));
-    for (const [i, screen] of screens.entries()) {
-      const shown = await this.add(this.newEntry(screen.name, screen.params), loading[i], false);
+    const loading = screens.map((opened) => ({ opened, screen: this.screenOf(opened.name) }));
+    for (const { opened, screen } of loading) {
+      const shown = await this.add(this.newEntry(opened.name, opened.params), screen, false);
       // A fresh start gets a history entry for each screen; a reload keeps the entries it had.
       if (fresh) this.history.pushed(this.entries);
       if (!shown) break;

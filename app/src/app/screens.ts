@@ -17,16 +17,79 @@ export interface ScreenEntry {
 }
 
 export const SCREENS = [
-  { name: 'AddBankPage', segment: 'add-bank', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/add-bank/add-bank-page').then((m) => m.AddBankPage) },
-  { name: 'ContactPage', segment: 'contact', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/contact/contact-page').then((m) => m.ContactPage) },
-  { name: 'EditBankPage', segment: 'edit-bank', priority: 'low', defaultHistory: [], opensFromAddress: false, load: () => import('../pages/edit-bank/edit-bank-page').then((m) => m.EditBankPage) },
-  { name: 'ErrorPage', segment: 'error', priority: 'low', defaultHistory: [], opensFromAddress: false, load: () => import('../pages/error/error-page').then((m) => m.ErrorPage) },
-  { name: 'FavouritePage', segment: 'favourite', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/favourite/favourite-page').then((m) => m.FavouritePage) },
+  {
+    name: 'AddBankPage',
+    segment: 'add-bank',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/add-bank/add-bank-page').then((m) => m.AddBankPage),
+  },
+  {
+    name: 'ContactPage',
+    segment: 'contact',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/contact/contact-page').then((m) => m.ContactPage),
+  },
+  {
+    name: 'EditBankPage',
+    segment: 'edit-bank',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: false,
+    load: () => import('../pages/edit-bank/edit-bank-page').then((m) => m.EditBankPage),
+  },
+  {
+    name: 'ErrorPage',
+    segment: 'error',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: false,
+    load: () => import('../pages/error/error-page').then((m) => m.ErrorPage),
+  },
+  {
+    name: 'FavouritePage',
+    segment: 'favourite',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/favourite/favourite-page').then((m) => m.FavouritePage),
+  },
   // Results opened from an address have the search form beneath them, as when they were searched for.
-  { name: 'ResultPage', segment: 'result', priority: 'low', defaultHistory: ['SearchPage'], opensFromAddress: true, load: () => import('../pages/result/result-page').then((m) => m.ResultPage) },
-  { name: 'SearchPage', segment: 'search', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/search/search-page').then((m) => m.SearchPage) },
-  { name: 'IndexPage', segment: 'index', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/index/index-page').then((m) => m.IndexPage) },
-  { name: 'ItemPage', segment: 'item', priority: 'low', defaultHistory: [], opensFromAddress: true, load: () => import('../pages/item/item-page').then((m) => m.ItemPage) },
+  {
+    name: 'ResultPage',
+    segment: 'result',
+    priority: 'low',
+    defaultHistory: ['SearchPage'],
+    opensFromAddress: true,
+    load: () => import('../pages/result/result-page').then((m) => m.ResultPage),
+  },
+  {
+    name: 'SearchPage',
+    segment: 'search',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/search/search-page').then((m) => m.SearchPage),
+  },
+  {
+    name: 'IndexPage',
+    segment: 'index',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/index/index-page').then((m) => m.IndexPage),
+  },
+  {
+    name: 'ItemPage',
+    segment: 'item',
+    priority: 'low',
+    defaultHistory: [],
+    opensFromAddress: true,
+    load: () => import('../pages/item/item-page').then((m) => m.ItemPage),
+  },
 ] as const satisfies readonly ScreenEntry[];
 
 export type ScreenName = (typeof SCREENS)[number]['name'];

@@ -33,7 +33,9 @@ describe('server HTML', () => {
   }
 
   it('is shown formatted, without scripts, handlers or inline styles', async () => {
-    const view = await render('<b style="color:red" onclick="window.hit=1">متن</b><script>window.hit=1</script><img src="x" onerror="window.hit=1">');
+    const view = await render(
+      '<b style="color:red" onclick="window.hit=1">متن</b><script>window.hit=1</script><img src="x" onerror="window.hit=1">',
+    );
     expect(view.querySelector('b')!.textContent).toBe('متن');
     expect(view.innerHTML).not.toMatch(/style=|onclick|onerror|<script/);
   });
@@ -50,7 +52,11 @@ describe('server HTML', () => {
     ['a phone number', '<a href="tel:+98611234567">x</a>', ['tel:+98611234567']],
     ['a place in the page itself', '<a href="#top">x</a>', []],
     ['an empty address', '<a href="">x</a>', []],
-    ['an area of a picture map', '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/area"></map>', ['https://example.org/area']],
+    [
+      'an area of a picture map',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://example.org/area"></map>',
+      ['https://example.org/area'],
+    ],
   ])('hands %s tapped inside it to the opener and never follows it itself', async (_, html, opened) => {
     const view = await render(html);
     const event = tap(view.querySelector('a, area')!);

@@ -34,7 +34,10 @@ describe('the addresses an entry hands outside', () => {
 
   it('keeps a title with "&" whole for Telegram and WhatsApp', () => {
     const query = (target: ShareTarget) => new URLSearchParams(shareAddress(target, LINK, 'نان & نمک', HOSTS).split('?')[1]);
-    expect([...query('telegram')]).toEqual([['url', LINK], ['text', 'نان & نمک']]);
+    expect([...query('telegram')]).toEqual([
+      ['url', LINK],
+      ['text', 'نان & نمک'],
+    ]);
     expect([...query('whatsapp')]).toEqual([['text', `نان & نمک\n ${LINK}`]]);
   });
 

@@ -5,9 +5,9 @@ export function parseStyleDeclarations(declarations: string | undefined | null):
   const styles: StyleMap = {};
   if (!declarations) return styles;
   for (const piece of declarations.split(';')) {
-    const parts = piece.split(':');
-    if (parts.length !== 2) continue;
-    styles[parts[0].trim()] = parts[1].trim();
+    const [name = '', value, ...rest] = piece.split(':');
+    if (value === undefined || rest.length) continue;
+    styles[name.trim()] = value.trim();
   }
   return styles;
 }

@@ -14,7 +14,10 @@ const harness = {
   opened: [] as string[],
 
   create(tiles: TileSettings, options: MapOptions): Promise<string> {
-    return draw(leafletMaps(tiles, (address) => harness.opened.push(address)), options);
+    return draw(
+      leafletMaps(tiles, (address) => harness.opened.push(address)),
+      options,
+    );
   },
   createGoogle(key: string, options: MapOptions): Promise<string> {
     return draw(googleMaps(key), options);

@@ -1,14 +1,4 @@
-import type {
-  Area,
-  Article,
-  Attachment,
-  City,
-  ContentDocument,
-  DirectoryEntry,
-  Picture,
-  Section,
-  Tile,
-} from './document.js';
+import type { Area, Article, Attachment, City, ContentDocument, DirectoryEntry, Picture, Section, Tile } from './document.js';
 import { persianDigits } from '../text.js';
 import { seeded, type Random } from './random.js';
 
@@ -136,7 +126,8 @@ function paragraphs(random: Random, count: number): string {
 
 function attachments(random: Random, articleId: number, nextId: () => number): Attachment[] {
   const titles = ['برنامه‌ی کامل رویداد', 'نقشه‌ی راهنما', 'فهرست نشانی‌ها'];
-  return random.shuffle(titles)
+  return random
+    .shuffle(titles)
     .slice(0, random.int(1, 2))
     .map((title) => {
       const id = nextId();
@@ -260,8 +251,24 @@ const TRADES = [
   'باشگاه ورزشی',
 ];
 const BRANDS = [
-  'کارون', 'نخل', 'بهار', 'ستاره', 'آفتاب', 'مهر', 'پارس', 'امید', 'نور', 'سپیده', 'دنا', 'آریا',
-  'زاگرس', 'کوثر', 'یاس', 'شقایق', 'البرز', 'پردیس',
+  'کارون',
+  'نخل',
+  'بهار',
+  'ستاره',
+  'آفتاب',
+  'مهر',
+  'پارس',
+  'امید',
+  'نور',
+  'سپیده',
+  'دنا',
+  'آریا',
+  'زاگرس',
+  'کوثر',
+  'یاس',
+  'شقایق',
+  'البرز',
+  'پردیس',
 ];
 const SPECIALTIES = ['متخصص قلب', 'دندان‌پزشک', 'متخصص کودکان', 'چشم‌پزشک', 'متخصص پوست', 'پزشک عمومی'];
 const FIRST_NAMES = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نرگس'];
@@ -289,8 +296,7 @@ function directory(random: Random): DirectoryEntry[] {
       title,
       image: random.chance(0.85) ? picture(`bank-${id}`) : '',
       desc:
-        `<p>${about}</p>` +
-        `<p>ساعات کاری: همه‌روزه از ${persianDigits(random.int(7, 10))} تا ${persianDigits(random.int(18, 23))}.</p>`,
+        `<p>${about}</p>` + `<p>ساعات کاری: همه‌روزه از ${persianDigits(random.int(7, 10))} تا ${persianDigits(random.int(18, 23))}.</p>`,
       date: dateText(random),
       hits: random.int(0, 1500),
       rate: [random.int(0, 60), random.int(0, 15)],
@@ -303,8 +309,7 @@ function directory(random: Random): DirectoryEntry[] {
       // Khuzestan's area code, for every city of the demo.
       phone: persianDigits(`061-${random.int(32000000, 34999999)}`),
       address:
-        `${cityName}${areaName ? `، ${areaName}` : ''}، ` +
-        `خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
+        `${cityName}${areaName ? `، ${areaName}` : ''}، ` + `خیابان ${random.pick(STREETS)}، پلاک ${persianDigits(random.int(1, 250))}`,
       location: n % 9 === 0 ? '' : `${(lat + offset()).toFixed(5)},${(lng + offset()).toFixed(5)}`,
       score: random.chance(0.15) ? 0 : random.int(1, 10),
     };
@@ -352,9 +357,7 @@ export function demoContent(): ContentDocument {
         'box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);',
       css3_feed_pic: 'border-radius: 6px;',
       itemShow: { search: true, favourites: true, menu: true, home: true, add: true, edit: true, rate: true },
-      footer:
-        '<div class="portal-footer"><p>{tag-1} &nbsp;|&nbsp; {tag-2}</p>' +
-        '<p>© ۱۴۰۳ پرتال اهواز، همه‌ی حقوق محفوظ است.</p></div>',
+      footer: '<div class="portal-footer"><p>{tag-1} &nbsp;|&nbsp; {tag-2}</p>' + '<p>© ۱۴۰۳ پرتال اهواز، همه‌ی حقوق محفوظ است.</p></div>',
       appVersion: '2.1.0',
       appFile: 'ahvaz-portal-2.1.0.apk',
     },

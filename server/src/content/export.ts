@@ -40,27 +40,21 @@ export function exportContent(store: Store): ContentDocument {
 
   const files = groupBy(store.entries.allAttachments(), (a) => a.entry_id);
   const articlePictures = pictures(store, 'mataleb');
-  const articles = store.entries.all('mataleb').map(
-    (row): Article => ({
-      ...commonFields(row, articlePictures.get(row.id) ?? []),
-      desc2: row.desc2,
-      attachments: (files.get(row.id) ?? []).map(
-        (a): Attachment => ({ id: a.id, title: a.title, file: a.file_name, text: a.content }),
-      ),
-    }),
-  );
+  const articles = store.entries.all('mataleb').map((row): Article => ({
+    ...commonFields(row, articlePictures.get(row.id) ?? []),
+    desc2: row.desc2,
+    attachments: (files.get(row.id) ?? []).map((a): Attachment => ({ id: a.id, title: a.title, file: a.file_name, text: a.content })),
+  }));
   const entryPictures = pictures(store, 'bank');
-  const directory = store.entries.all('bank').map(
-    (row): DirectoryEntry => ({
-      ...commonFields(row, entryPictures.get(row.id) ?? []),
-      city: row.city_id,
-      area: row.area_id,
-      phone: row.phone,
-      address: row.address,
-      location: row.location,
-      score: row.score,
-    }),
-  );
+  const directory = store.entries.all('bank').map((row): DirectoryEntry => ({
+    ...commonFields(row, entryPictures.get(row.id) ?? []),
+    city: row.city_id,
+    area: row.area_id,
+    phone: row.phone,
+    address: row.address,
+    location: row.location,
+    score: row.score,
+  }));
 
   return {
     home,

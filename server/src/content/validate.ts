@@ -109,10 +109,7 @@ const entryFields = {
 const article = record<Article>({
   ...entryFields,
   desc2: optional(HTML, empty),
-  attachments: optional(
-    list(record({ id: ID, title: TITLE, file: fileName(), text: text(100_000) })),
-    () => [],
-  ),
+  attachments: optional(list(record({ id: ID, title: TITLE, file: fileName(), text: text(100_000) })), () => []),
 });
 
 const directoryEntry = record<DirectoryEntry>({
@@ -166,7 +163,10 @@ function checkReferences(doc: ContentDocument): void {
   doc.directory.forEach((e, i) => {
     const article = articleIds.get(e.id);
     if (article !== undefined) {
-      throw new ContentError(`directory[${i}].id`, `${e.id} is the id of articles[${article}]; articles and directory entries share one id space`);
+      throw new ContentError(
+        `directory[${i}].id`,
+        `${e.id} is the id of articles[${article}]; articles and directory entries share one id space`,
+      );
     }
   });
   uniqueIds(

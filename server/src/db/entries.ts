@@ -142,20 +142,15 @@ export function entryQueries(db: Db) {
     if (city === undefined || (filter.city !== null && filter.city !== city)) return undefined;
     return { ...filter, city };
   };
-  const listingOf = (f: ListingFilter) =>
-    f.area !== null ? listings.area : f.city !== null ? listings.city : listings.section;
+  const listingOf = (f: ListingFilter) => (f.area !== null ? listings.area : f.city !== null ? listings.city : listings.section);
   const detail = db.prepare<[number], EntryDetail>(
     `SELECT e.*, c.name AS city_name, a.name AS area_name
      FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id
      WHERE e.id = ?`,
   );
   const movedTo = db.prepare<[number], number>('SELECT new_id FROM moved_entries WHERE old_id = ?').pluck();
-  const first = db.prepare<[Kind, number], { id: number }>(
-    'SELECT id FROM entries WHERE kind = ? AND section_id = ? AND section_rank = 1',
-  );
-  const counters = db.prepare<[Kind, number], Counters>(
-    'SELECT hits, rate_for, rate_against FROM entries WHERE kind = ? AND id = ?',
-  );
+  const first = db.prepare<[Kind, number], { id: number }>('SELECT id FROM entries WHERE kind = ? AND section_id = ? AND section_rank = 1');
+  const counters = db.prepare<[Kind, number], Counters>('SELECT hits, rate_for, rate_against FROM entries WHERE kind = ? AND id = ?');
   const addHits = db.prepare<[number, Kind, number]>('UPDATE entries SET hits = hits + ? WHERE kind = ? AND id = ?');
   // One statement per vote: concurrent votes are each counted once.
   const vote = db.prepare<[{ kind: Kind; id: number; up: number }]>(
@@ -168,9 +163,7 @@ export function entryQueries(db: Db) {
   const attachments = db.prepare<[number], { id: number; title: string }>(
     'SELECT id, title FROM attachments WHERE entry_id = ? ORDER BY position',
   );
-  const attachment = db.prepare<[number], AttachmentRow>(
-    'SELECT id, entry_id, title, file_name, content FROM attachments WHERE id = ?',
-  );
+  const attachment = db.prepare<[number], AttachmentRow>('SELECT id, entry_id, title, file_name, content FROM attachments WHERE id = ?');
   const allOfKind = db.prepare<[Kind], EntryRow>('SELECT * FROM entries WHERE kind = ? ORDER BY position');
   const allGallery = db.prepare<[Kind], PictureRow & { entry_id: number }>(
     'SELECT entry_id, thumb, original FROM gallery WHERE kind = ? ORDER BY entry_id, position',
@@ -185,9 +178,7 @@ export function entryQueries(db: Db) {
        @phone, @address, @location, @score, @hits, @rate_for, @rate_against, @submit_rate, @movie_url, @movie_pic,
        @search_text)`,
   );
-  const putPicture = db.prepare(
-    'INSERT INTO gallery (kind, entry_id, position, thumb, original) VALUES (?, ?, ?, ?, ?)',
-  );
+  const putPicture = db.prepare('INSERT INTO gallery (kind, entry_id, position, thumb, original) VALUES (?, ?, ?, ?, ?)');
   const putAttachment = db.prepare(
     `INSERT INTO attachments (id, entry_id, position, title, file_name, content)
      VALUES (@id, @entry_id, @position, @title, @file_name, @content)`,
@@ -225,7 +216,11 @@ export function entryQueries(db: Db) {
     page(filter: ListingFilter, offset: number): ListingRow[] {
       flushViews();
       const narrowed = narrow(filter);
-      return narrowed ? listingOf(narrowed).page.all({ ...narrowed, offset, limit: PAGE_SIZE }).map(listingRow) : [];
+      return narrowed
+        ? listingOf(narrowed)
+            .page.all({ ...narrowed, offset, limit: PAGE_SIZE })
+            .map(listingRow)
+        : [];
     },
     count(filter: ListingFilter): number {
       const narrowed = narrow(filter);

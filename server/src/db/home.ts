@@ -4,21 +4,15 @@ import type { Db } from './connection.js';
 /** The home screen's configuration, tiles, slides and footer tags. */
 export function homeQueries(db: Db) {
   const config = db.prepare<[], { doc: string }>('SELECT doc FROM home_config WHERE id = 1');
-  const tiles = db.prepare<[], Tile>(
-    'SELECT link_id AS id, type, title, size, image, css, css_pic FROM tiles ORDER BY position',
-  );
+  const tiles = db.prepare<[], Tile>('SELECT link_id AS id, type, title, size, image, css, css_pic FROM tiles ORDER BY position');
   const slides = db.prepare<[], Slide>('SELECT link_id AS id, type, image FROM slides ORDER BY position');
-  const tags = db.prepare<[], Tag>(
-    'SELECT key, pattern, link_id AS id, type, title, image, css, css_pic FROM tags ORDER BY position',
-  );
+  const tags = db.prepare<[], Tag>('SELECT key, pattern, link_id AS id, type, title, image, css, css_pic FROM tags ORDER BY position');
   const putConfig = db.prepare('INSERT INTO home_config (id, doc) VALUES (1, ?)');
   const putTile = db.prepare(
     `INSERT INTO tiles (position, link_id, type, title, size, image, css, css_pic)
      VALUES (@position, @id, @type, @title, @size, @image, @css, @css_pic)`,
   );
-  const putSlide = db.prepare(
-    'INSERT INTO slides (position, link_id, type, image) VALUES (@position, @id, @type, @image)',
-  );
+  const putSlide = db.prepare('INSERT INTO slides (position, link_id, type, image) VALUES (@position, @id, @type, @image)');
   const putTag = db.prepare(
     `INSERT INTO tags (position, key, pattern, link_id, type, title, image, css, css_pic)
      VALUES (@position, @key, @pattern, @id, @type, @title, @image, @css, @css_pic)`,

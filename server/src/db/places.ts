@@ -23,9 +23,7 @@ export function placeQueries(db: Db) {
   const cities = db.prepare<[], City>('SELECT id, name FROM cities ORDER BY position');
   const areas = db.prepare<[], Area>('SELECT id, city_id AS city, name FROM areas ORDER BY position');
   const putCity = db.prepare('INSERT INTO cities (id, position, name) VALUES (@id, @position, @name)');
-  const putArea = db.prepare(
-    'INSERT INTO areas (id, position, city_id, name) VALUES (@id, @position, @city, @name)',
-  );
+  const putArea = db.prepare('INSERT INTO areas (id, position, city_id, name) VALUES (@id, @position, @city, @name)');
 
   return {
     sectionCities: (sectionId: number) => sectionCities.all(sectionId),

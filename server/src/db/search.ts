@@ -70,9 +70,7 @@ function kindQueries(db: Db, kind: Kind) {
   type Page = Wanted & { offset: number; limit: number };
   return {
     /** The positions of the entries holding one indexed word, in order. */
-    positions: db
-      .prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`)
-      .pluck(),
+    positions: db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck(),
     /** The entries at these positions (a JSON list, in order). */
     at: db.prepare<[string], SearchRow>(
       `SELECT ${fields} FROM json_each(?) p CROSS JOIN entries e ON e.kind = '${kind}' AND e.position = p.value
@@ -85,18 +83,18 @@ function kindQueries(db: Db, kind: Kind) {
        WHERE ${table} MATCH @match AND ${hasShort}
        ORDER BY w.rowid LIMIT @limit OFFSET @offset`,
     ),
-    count: db.prepare<[Wanted], number>(
-      `SELECT count(*) FROM ${table} w CROSS JOIN entries e ON e.kind = '${kind}' AND e.position = w.rowid
+    count: db
+      .prepare<[Wanted], number>(
+        `SELECT count(*) FROM ${table} w CROSS JOIN entries e ON e.kind = '${kind}' AND e.position = w.rowid
        WHERE ${table} MATCH @match AND ${hasShort}`,
-    ).pluck(),
+      )
+      .pluck(),
     // Only short words: every text of the kind is read.
     scanPage: db.prepare<[Page], SearchRow>(
       `SELECT ${fields} FROM entries e WHERE e.kind = '${kind}' AND ${hasShort}
        ORDER BY e.position LIMIT @limit OFFSET @offset`,
     ),
-    scanCount: db.prepare<[Wanted], number>(
-      `SELECT count(*) FROM entries e WHERE e.kind = '${kind}' AND ${hasShort}`,
-    ).pluck(),
+    scanCount: db.prepare<[Wanted], number>(`SELECT count(*) FROM entries e WHERE e.kind = '${kind}' AND ${hasShort}`).pluck(),
   };
 }
 

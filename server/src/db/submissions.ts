@@ -21,12 +21,8 @@ export interface VoteRow {
 
 /** What users send: the three forms and the votes, each with its time. */
 export function submissionQueries(db: Db) {
-  const put = db.prepare(
-    'INSERT INTO submissions (kind, section_id, data, created_at) VALUES (@kind, @section_id, @data, @created_at)',
-  );
-  const putVote = db.prepare(
-    'INSERT INTO votes (kind, entry_id, value, created_at) VALUES (@kind, @entry_id, @value, @created_at)',
-  );
+  const put = db.prepare('INSERT INTO submissions (kind, section_id, data, created_at) VALUES (@kind, @section_id, @data, @created_at)');
+  const putVote = db.prepare('INSERT INTO votes (kind, entry_id, value, created_at) VALUES (@kind, @entry_id, @value, @created_at)');
   const all = db.prepare<[], SubmissionRow>('SELECT * FROM submissions ORDER BY created_at, id');
   const votes = db.prepare<[], VoteRow>('SELECT * FROM votes ORDER BY created_at, id');
 

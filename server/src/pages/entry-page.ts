@@ -71,8 +71,7 @@ export function entryPage(page: PageEntry): string {
           ['آدرس', e.address],
         ].filter((d): d is [string, string] => Boolean(d[1]))
       : [];
-  const meta = (property: string, content: string) =>
-    `<meta property="${property}" content="${escapeHtml(content)}">`;
+  const meta = (property: string, content: string) => `<meta property="${property}" content="${escapeHtml(content)}">`;
   const head = [
     `<title>${escapeHtml(e.title)} | ${escapeHtml(page.portalTitle)}</title>`,
     `<meta name="description" content="${escapeHtml(summary)}">`,
@@ -89,9 +88,7 @@ export function entryPage(page: PageEntry): string {
     `<h1>${escapeHtml(e.title)}</h1>`,
     ...(page.image ? [`<img src="${escapeHtml(page.image)}" alt="${escapeHtml(e.title)}">`] : []),
     ...paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`),
-    ...(details.length
-      ? [`<ul>${details.map(([k, v]) => `<li>${escapeHtml(k)}: ${escapeHtml(v)}</li>`).join('')}</ul>`]
-      : []),
+    ...(details.length ? [`<ul>${details.map(([k, v]) => `<li>${escapeHtml(k)}: ${escapeHtml(v)}</li>`).join('')}</ul>`] : []),
     `<p class="open-app"><a id="open-app" href="${escapeHtml(appAddress(e))}">دیدن در برنامه</a></p>`,
     `<footer>${e.date ? `${escapeHtml(e.date)} · ` : ''}<a href="/">${escapeHtml(page.portalTitle)}</a></footer>`,
     `<script>${OPEN_APP_SCRIPT}</script>`,

@@ -32,8 +32,8 @@ export function demoPicture(name: string): string {
   const shapes: string[] = [];
   for (let i = 0; i < 4; i++) {
     const s = hash(`${name}#${i}`);
-    const cx = Math.round((s % 1000) / 1000 * w);
-    const cy = Math.round(((s >>> 10) % 1000) / 1000 * ht);
+    const cx = Math.round(((s % 1000) / 1000) * w);
+    const cy = Math.round((((s >>> 10) % 1000) / 1000) * ht);
     const r = Math.round((0.08 + ((s >>> 20) % 100) / 400) * Math.min(w, ht));
     shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="0.${2 + (i % 3)}"/>`);
   }

@@ -26,11 +26,9 @@ export interface Form {
 const phone = (label: string) => (value: string) =>
   /^[\p{Nd}\s+()-]*$/u.test(value) ? undefined : `«${label}» فقط می‌تواند رقم، فاصله و نشانه‌های + - ( ) داشته باشد.`;
 
-const email = (value: string) =>
-  value === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? undefined : '«ایمیل» درست نوشته نشده است.';
+const email = (value: string) => (value === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ? undefined : '«ایمیل» درست نوشته نشده است.');
 
-const location = (value: string) =>
-  value === '' || isLocation(value) ? undefined : 'موقعیت انتخاب‌شده روی نقشه درست نیست.';
+const location = (value: string) => (value === '' || isLocation(value) ? undefined : 'موقعیت انتخاب‌شده روی نقشه درست نیست.');
 
 export const FORMS = {
   addbank: {
@@ -94,10 +92,9 @@ export const REPEATED_FIELD = 'اطلاعات فرستاده‌شده یک فی�
 /** The shape of a form's JSON: its keys only, each a text within its limit (in characters). */
 function schemaOf(form: Form): TSchema {
   const text = (field: Field) => Type.String({ maxLength: field.max });
-  return Type.Object(
-    Object.fromEntries(form.fields.map((f) => [f.name, f.mayBeLeftOut ? Type.Optional(text(f)) : text(f)])),
-    { additionalProperties: false },
-  );
+  return Type.Object(Object.fromEntries(form.fields.map((f) => [f.name, f.mayBeLeftOut ? Type.Optional(text(f)) : text(f)])), {
+    additionalProperties: false,
+  });
 }
 
 const schemas = new Map<Form, TSchema>();
@@ -109,7 +106,8 @@ function shapeProblem(form: Form, input: unknown): string | undefined {
   const [first] = Value.Errors(schema, input);
   if (!first) return undefined;
   if (first.keyword === 'additionalProperties') return UNKNOWN_FIELD;
-  const name = first.keyword === 'required' ? (first.params as { requiredProperties: string[] }).requiredProperties[0] : first.instancePath.slice(1);
+  const name =
+    first.keyword === 'required' ? (first.params as { requiredProperties: string[] }).requiredProperties[0] : first.instancePath.slice(1);
   const field = form.fields.find((f) => f.name === name)!;
   if (first.keyword === 'required') return `«${field.label}» فرستاده نشده است.`;
   if (first.keyword === 'maxLength') return `«${field.label}» نباید بیشتر از ${persianDigits(field.max)} نویسه باشد.`;

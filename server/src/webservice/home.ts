@@ -24,10 +24,7 @@ export function homeAnswer({ store, absolute }: Context): Answer {
       appFile: config.appFile,
     },
     index_tags: Object.fromEntries(
-      tags.map((t) => [
-        t.key,
-        { id: t.id, type: t.type, title: t.title, image: absolute(t.image), css: t.css, css_pic: t.css_pic },
-      ]),
+      tags.map((t) => [t.key, { id: t.id, type: t.type, title: t.title, image: absolute(t.image), css: t.css, css_pic: t.css_pic }]),
     ),
   });
 }

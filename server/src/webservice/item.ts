@@ -19,12 +19,7 @@ export interface Found {
  * segment); a segment that is given must agree. Otherwise the section says
  * which kind it is, and the entry must belong to it.
  */
-export function findEntry(
-  { store }: Context,
-  index: string,
-  item: string | undefined,
-  segment: string | undefined,
-): Found | undefined {
+export function findEntry({ store }: Context, index: string, item: string | undefined, segment: string | undefined): Found | undefined {
   const id = idOf(item);
   const named = segmentOf(segment, false);
   if (index === 'search') {

@@ -37,11 +37,7 @@ export interface Kept {
   section: number | null;
 }
 
-type Done = { id: number } & (
-  | { status: number; body: Uint8Array; kept?: Kept }
-  | { badInput: string }
-  | { error: string }
-);
+type Done = { id: number } & ({ status: number; body: Uint8Array; kept?: Kept } | { badInput: string } | { error: string });
 
 export interface PooledAnswer {
   answer: Answer;
@@ -50,9 +46,7 @@ export interface PooledAnswer {
 }
 
 // Under the tests the sources run through Vitest; a worker runs the built module.
-const script = import.meta.url.endsWith('.ts')
-  ? join(packageDir, 'dist/webservice/read-pool.js')
-  : fileURLToPath(import.meta.url);
+const script = import.meta.url.endsWith('.ts') ? join(packageDir, 'dist/webservice/read-pool.js') : fileURLToPath(import.meta.url);
 
 interface Reader {
   worker: Worker;

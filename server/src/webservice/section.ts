@@ -27,9 +27,7 @@ export function sectionAnswer(ctx: Context, index: string, params: Params): Answ
   const id = idOf(index);
   const city = filterId(params.get('city'));
   const area = filterId(params.get('area'));
-  return ctx.remember(`section|${id}|${city}|${area}|${offset}`, id ?? null, () =>
-    serialized(computeSection(ctx, id, city, area, offset)),
-  );
+  return ctx.remember(`section|${id}|${city}|${area}|${offset}`, id ?? null, () => serialized(computeSection(ctx, id, city, area, offset)));
 }
 
 function computeSection(

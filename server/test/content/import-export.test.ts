@@ -30,7 +30,15 @@ describe('import and export of the content document', () => {
     const store = fresh();
     importContent(store, minimal);
     const exported = exportContent(store);
-    expect(exported.home.itemShow).toEqual({ search: true, favourites: false, menu: false, home: false, add: false, edit: false, rate: false });
+    expect(exported.home.itemShow).toEqual({
+      search: true,
+      favourites: false,
+      menu: false,
+      home: false,
+      add: false,
+      edit: false,
+      rate: false,
+    });
     expect(exported.articles[0]).toMatchObject({ desc: '', hits: 0, rate: [0, 0], submit_rate: 1, gallery: [], attachments: [] });
     const again = fresh();
     importContent(again, exported);
@@ -48,19 +56,25 @@ describe('import and export of the content document', () => {
   });
 });
 
-type Change = (doc: ContentDocument & Record<string, any>) => void;
+type Change = (doc: ContentDocument) => void;
 
 describe('what the app opens and runs', () => {
-  it.each(['tg://msg?text=1', 'whatsapp://send?text=1', 'tel:+98611234567', 'mailto:info@example.org', 'sms:+9861123', 'geo:31.3,48.7', 'market://details?id=org.example', 'https://example.org/a'])(
-    'accepts the link address %s',
-    (value) => {
-      const doc = testContent();
-      doc.sections[3]!.value = value;
-      const store = fresh();
-      importContent(store, doc);
-      expect(exportContent(store).sections[3]!.value).toBe(value);
-    },
-  );
+  it.each([
+    'tg://msg?text=1',
+    'whatsapp://send?text=1',
+    'tel:+98611234567',
+    'mailto:info@example.org',
+    'sms:+9861123',
+    'geo:31.3,48.7',
+    'market://details?id=org.example',
+    'https://example.org/a',
+  ])('accepts the link address %s', (value) => {
+    const doc = testContent();
+    doc.sections[3]!.value = value;
+    const store = fresh();
+    importContent(store, doc);
+    expect(exportContent(store).sections[3]!.value).toBe(value);
+  });
 
   it('accepts a pattern that backtracks without end in a backtracking engine, since the app runs it in linear time', () => {
     const doc = testContent();
@@ -75,26 +89,42 @@ describe('an invalid document', () => {
   it.each<[string, Change, string]>([
     ['a wrong section type', (d) => (d.sections[2]!.type = 4 as never), 'sections[2].type: must be one of 1, 2, 3, 5, 7, 13'],
     ['a missing title', (d) => delete (d.sections[0] as Partial<ContentDocument['sections'][0]>).title, 'sections[0].title: is required'],
-    ['an unknown field', (d) => ((d.tiles[1] as any).colour = 'red'), 'tiles[1].colour: is not a known field'],
+    ['an unknown field', (d) => Object.assign(d.tiles[1]!, { colour: 'red' }), 'tiles[1].colour: is not a known field'],
     ['a tile size', (d) => (d.tiles[0]!.size = 4), 'tiles[0].size: must be one of 1, 2, 3'],
-    ['a text for a number', (d) => ((d.articles[3] as any).hits = '12'), 'articles[3].hits: must be a whole number'],
+    ['a text for a number', (d) => Object.assign(d.articles[3]!, { hits: '12' }), 'articles[3].hits: must be a whole number'],
     ['a tile linking nowhere', (d) => (d.tiles[0]!.id = 999), 'tiles[0].id: no section has the id 999'],
     ['a contact link to a listing', (d) => (d.tags[0]!.id = d.sections[0]!.id), 'tags[0].type: cannot be 7'],
     ['a twice-used id', (d) => (d.directory[5]!.id = d.directory[4]!.id), 'directory[5].id: '],
-    ['a directory entry with the id of an article', (d) => (d.directory[2]!.id = d.articles[6]!.id), `directory[2].id: ${7} is the id of articles[6]`],
+    [
+      'a directory entry with the id of an article',
+      (d) => (d.directory[2]!.id = d.articles[6]!.id),
+      `directory[2].id: ${7} is the id of articles[6]`,
+    ],
     ['an article in a directory section', (d) => (d.articles[0]!.section = d.directory[0]!.section), 'articles[0].section: '],
     ['an area of another city', (d) => (d.directory[30]!.area = 11), 'directory[30].area: area 11 lies in city 1'],
     ['a position that is no position', (d) => (d.directory[0]!.location = '31.3 48.7'), 'directory[0].location: '],
     ['a pattern that is no regular expression', (d) => (d.tags[1]!.pattern = '(['), 'tags[1].pattern: is not a valid regular expression'],
-    ['a pattern with a look-ahead', (d) => (d.tags[1]!.pattern = '\\{tag-b(?=\\})'), 'tags[1].pattern: cannot be run in linear time (invalid or unsupported Perl syntax: `(?=`)'],
+    [
+      'a pattern with a look-ahead',
+      (d) => (d.tags[1]!.pattern = '\\{tag-b(?=\\})'),
+      'tags[1].pattern: cannot be run in linear time (invalid or unsupported Perl syntax: `(?=`)',
+    ],
     ['a pattern with a back-reference', (d) => (d.tags[0]!.pattern = '(\\{)tag-a\\1'), 'tags[0].pattern: cannot be run in linear time'],
-    ['a link to a scheme the app does not open', (d) => (d.sections[3]!.value = 'javascript:alert(1)'), 'sections[3].value: must be empty, a path starting with "/", or an address of http, https, tg'],
-    ['a link section with only a path', (d) => (d.sections[3]!.value = '/about'), 'sections[3].value: a link section (type 13) needs an address that the app opens outside'],
+    [
+      'a link to a scheme the app does not open',
+      (d) => (d.sections[3]!.value = 'javascript:alert(1)'),
+      'sections[3].value: must be empty, a path starting with "/", or an address of http, https, tg',
+    ],
+    [
+      'a link section with only a path',
+      (d) => (d.sections[3]!.value = '/about'),
+      'sections[3].value: a link section (type 13) needs an address that the app opens outside',
+    ],
     ['a download name with a path', (d) => (d.home.appFile = '../app.apk'), 'home.appFile: must be a plain file name'],
     ['a picture address with a scheme that runs code', (d) => (d.tiles[0]!.image = 'javascript:alert(1)'), 'tiles[0].image: '],
     ['a link section without an address', (d) => (d.sections[3]!.value = ''), 'sections[3].value: '],
     ['a key the app cannot read', (d) => (d.tags[0]!.key = 'a-b'), 'tags[0].key: '],
-    ['a list that is no list', (d) => ((d as any).slides = {}), 'slides: must be a list'],
+    ['a list that is no list', (d) => Object.assign(d, { slides: {} }), 'slides: must be a list'],
   ])('is refused for %s, naming the field', (_case, change, message) => {
     const doc = testContent();
     change(doc);

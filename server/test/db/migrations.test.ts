@@ -21,8 +21,23 @@ function oldDatabase(): string {
   const dir = mkdtempSync(join(tmpdir(), 'portal-old-'));
   dirs.push(dir);
   const file = join(dir, 'portal.db');
-  const db = openDatabase(file, migrations.filter((m) => m.version === 1));
-  const home = { title: 'پرتال', color_2: '#fff', color_3: '#000', css3_index_item: '', css3_index_pic: '', css3_feed_item: '', css3_feed_pic: '', itemShow: { search: true, favourites: true, menu: true, home: true, add: true, edit: true, rate: true }, footer: '', appVersion: '', appFile: '' };
+  const db = openDatabase(
+    file,
+    migrations.filter((m) => m.version === 1),
+  );
+  const home = {
+    title: 'پرتال',
+    color_2: '#fff',
+    color_3: '#000',
+    css3_index_item: '',
+    css3_index_pic: '',
+    css3_feed_item: '',
+    css3_feed_pic: '',
+    itemShow: { search: true, favourites: true, menu: true, home: true, add: true, edit: true, rate: true },
+    footer: '',
+    appVersion: '',
+    appFile: '',
+  };
   db.prepare('INSERT INTO home_config (id, doc) VALUES (1, ?)').run(JSON.stringify(home));
   db.exec(`
     INSERT INTO sections (id, position, type, title, desc, value) VALUES
@@ -54,8 +69,7 @@ function oldDatabase(): string {
 describe('a database file of the first schema', () => {
   it('keeps the article ids and gives the directory entries that shared one a new id, with what belongs to them', () => {
     const store = openStore(oldDatabase());
-    const ids = (kind: string) =>
-      store.db.prepare('SELECT id, title, hits FROM entries WHERE kind = ? ORDER BY position').all(kind);
+    const ids = (kind: string) => store.db.prepare('SELECT id, title, hits FROM entries WHERE kind = ? ORDER BY position').all(kind);
     expect(ids('mataleb')).toEqual([
       { id: 1, title: 'خبر یکم', hits: 10 },
       { id: 2, title: 'خبر دوم', hits: 20 },
@@ -104,8 +118,7 @@ describe('a database file of the first schema', () => {
   it('leads the old id of a moved entry to it where the request says it is a directory entry', async () => {
     const app = await buildApp({ store: openStore(oldDatabase()), demo: false, appDir: '/nonexistent/app' });
     try {
-      const item = async (index: string, item: string, segment: string) =>
-        (await get(app, ws({ index, item, segment }))).json.item;
+      const item = async (index: string, item: string, segment: string) => (await get(app, ws({ index, item, segment }))).json.item;
       expect(await item('2', '1', 'undefined')).toMatchObject({ id: 6, title: 'نانوایی نخل' });
       expect(await item('search', '2', 'bank')).toMatchObject({ id: 7, title: 'کافه بهار' });
       expect(await item('1', '1', 'undefined')).toMatchObject({ id: 1, title: 'خبر یکم' });

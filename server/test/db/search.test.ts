@@ -8,8 +8,7 @@ import { openStore, type Store } from '../../src/db/store.js';
 import { testContent } from '../fixture.js';
 
 const list = (...values: number[]) => Int32Array.from(values);
-const range = (from: number, to: number, step = 1) =>
-  Int32Array.from({ length: Math.ceil((to - from) / step) }, (_, i) => from + i * step);
+const range = (from: number, to: number, step = 1) => Int32Array.from({ length: Math.ceil((to - from) / step) }, (_, i) => from + i * step);
 
 describe('the intersection of position lists', () => {
   it.each<[string, Int32Array[]]>([

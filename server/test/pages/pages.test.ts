@@ -13,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const meta = (html: string, property: string) =>
-  new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(html)?.[1];
+const meta = (html: string, property: string) => new RegExp(`<meta property="${property}" content="([^"]*)">`).exec(html)?.[1];
 
 describe('the page of a shared entry', () => {
   it('is a Persian page with the Open Graph tags of its article', async () => {
@@ -28,7 +27,7 @@ describe('the page of a shared entry', () => {
     expect(res.body).toContain('<h1>جشنواره &lt;b&gt;&quot;کارون&quot;&lt;/b&gt; &amp; دوستان</h1>');
   });
 
-  it('keeps none of the entry\'s markup, and runs nothing but its own script, allowed by its hash', async () => {
+  it("keeps none of the entry's markup, and runs nothing but its own script, allowed by its hash", async () => {
     const res = await get(app, `/mataleb/${article.id}`);
     expect(res.body).not.toMatch(/<strong|alert\(1\)/);
     expect(res.body).toContain('<p>روز دوم &amp; سوم</p>');

@@ -24,9 +24,7 @@ describe('the home request', () => {
     const { json } = await get(app, '/mobile/webservice');
     const { itemShow, ...texts } = content.home;
     expect(json.config).toMatchObject(texts);
-    expect(json.config.itemShow).toEqual(
-      Object.fromEntries(Object.entries(itemShow).map(([name, on]) => [name, on ? 1 : 0])),
-    );
+    expect(json.config.itemShow).toEqual(Object.fromEntries(Object.entries(itemShow).map(([name, on]) => [name, on ? 1 : 0])));
   });
 
   it('sends the footer patterns in step with the keys of index_tags', async () => {

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { MAX_REQUEST_HEAD_BYTES, TOO_LONG_MESSAGE } from '../../src/oversized-request.js';
 import { BAD_REQUEST } from '../../src/plugins/errors.js';
 import { FORMS } from '../../src/webservice/forms.js';
-import { S, testApp, ws } from '../fixture.js';
+import { S, testApp, ws, type Reply } from '../fixture.js';
 
 // Through a real socket: the limit on the request line belongs to Node's HTTP parser, which inject skips.
 let app: FastifyInstance;
@@ -29,7 +29,7 @@ beforeEach(() => {
   logLines.length = 0;
 });
 
-function send(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; json: any }> {
+function send(path: string, headers: Record<string, string> = {}): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
   return new Promise((resolve, reject) => {
     const req = request(`${origin}${path}`, { headers }, (res) => {
       let body = '';
@@ -89,9 +89,12 @@ describe('a form at every limit', () => {
 
 describe('a request longer than any form', () => {
   it.each([
-    ['a form with more text than its limits', ws({ index: 'addbank', data: JSON.stringify({ ...longest.addbank, description: widest(9000) }) })],
+    [
+      'a form with more text than its limits',
+      ws({ index: 'addbank', data: JSON.stringify({ ...longest.addbank, description: widest(9000) }) }),
+    ],
     ['any over-long URL', `/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`],
-  ])('%s is refused with the app\'s JSON refusal, stores nothing and logs nothing of it', async (_case, path) => {
+  ])("%s is refused with the app's JSON refusal, stores nothing and logs nothing of it", async (_case, path) => {
     expect(path.length).toBeGreaterThan(MAX_REQUEST_HEAD_BYTES);
     // A device build loads the app from elsewhere.
     const res = await send(path, { origin: 'capacitor://localhost' });

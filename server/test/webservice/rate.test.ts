@@ -13,8 +13,7 @@ afterAll(() => app.close());
 const open = content.articles.find((a) => a.section === S.news && a.submit_rate === 1)!;
 const closed = content.articles.find((a) => a.section === S.news && a.submit_rate === 0)!;
 
-const vote = (index: string, item: string, rate: string, segment = 'undefined') =>
-  get(app, ws({ index, item, rate, segment }));
+const vote = (index: string, item: string, rate: string, segment = 'undefined') => get(app, ws({ index, item, rate, segment }));
 const rateOf = async (id: number) => (await get(app, ws({ index: String(S.news), item: String(id), segment: 'undefined' }))).json.item.rate;
 
 describe('the rating request', () => {

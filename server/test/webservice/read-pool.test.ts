@@ -72,7 +72,9 @@ describe('listings and searches read in threads', () => {
     const app = await pooledApp();
     const offsets = Array.from({ length: 20 }, (_, i) => String(i * 3));
     const pages = await Promise.all(offsets.map((offset) => get(app, news({ offset }))));
-    const ids = testContent().articles.filter((a) => a.section === S.news).map((a) => a.id);
+    const ids = testContent()
+      .articles.filter((a) => a.section === S.news)
+      .map((a) => a.id);
     pages.forEach((page, i) => expect(page.json.items.map((r: { id: number }) => r.id)).toEqual(ids.slice(i * 3, i * 3 + 30)));
   });
 
@@ -91,8 +93,7 @@ describe('listings and searches read in threads', () => {
     const app = await pooledApp();
     const entry = testContent().articles[2]!;
     const url = news();
-    const hits = (reply: { json: { items: { id: number; hits: number }[] } }) =>
-      reply.json.items.find((r) => r.id === entry.id)!.hits;
+    const hits = (reply: { json: { items: { id: number; hits: number }[] } }) => reply.json.items.find((r) => r.id === entry.id)!.hits;
 
     // The thread's answer is held back until the view has been counted.
     let read!: () => void;
@@ -132,7 +133,14 @@ describe('a read thread that cannot open the database', () => {
 describe('the server with read threads', () => {
   it('stops at once when told to, with its threads', async () => {
     const child = spawn(process.execPath, [MAIN], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'served.db'), APP_DIR: '/nonexistent/app', LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: join(dir, 'served.db'),
+        APP_DIR: '/nonexistent/app',
+        LOG_LEVEL: 'silent',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));

@@ -37,8 +37,7 @@ afterAll(() => app.close());
 const search = (query: string, segment: string, offset?: string) =>
   get(app, ws({ index: 'search', query, segment, ...(offset ? { offset } : {}) }));
 const ids = (json: { items: { id: number }[] }) => json.items.map((i) => i.id);
-const placesWhere = (keep: (e: ContentDocument['directory'][0]) => boolean) =>
-  content.directory.filter(keep).map((e) => e.id);
+const placesWhere = (keep: (e: ContentDocument['directory'][0]) => boolean) => content.directory.filter(keep).map((e) => e.id);
 
 describe('the search', () => {
   // Each query with the entries it must find, in the order of the content; any other is wrong.

@@ -107,9 +107,7 @@ describe('a directory section', () => {
     const usedAreas = [...new Set(places.map((e) => e.area).filter((a) => a !== null))];
     const first = await load('', '');
     expect(first.json.cities).toEqual(content.cities.filter((c) => usedCities.includes(c.id)));
-    const areas = content.areas
-      .filter((a) => usedAreas.includes(a.id))
-      .map((a) => ({ id: a.id, name: a.name, bank_shahr_id: a.city }));
+    const areas = content.areas.filter((a) => usedAreas.includes(a.id)).map((a) => ({ id: a.id, name: a.name, bank_shahr_id: a.city }));
     expect(first.json.areas).toEqual(areas);
 
     const page = await load('', '', '30');

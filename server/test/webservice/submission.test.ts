@@ -10,8 +10,7 @@ beforeEach(async () => {
 });
 afterAll(() => app.close());
 
-const send = (index: string, data: unknown) =>
-  get(app, ws({ index, data: typeof data === 'string' ? data : JSON.stringify(data) }));
+const send = (index: string, data: unknown) => get(app, ws({ index, data: typeof data === 'string' ? data : JSON.stringify(data) }));
 
 const addbank = {
   title: 'نانوایی سنتی & شیرینی',
@@ -45,12 +44,22 @@ describe('a form whose JSON gives a key twice', () => {
 describe('the form submissions', () => {
   it.each([
     ['a new directory entry', 'addbank', addbank, 'addbank', null],
-    ['a new entry without group and location, as the app sends it when they got no value', 'addbank',
-      { title: 'کافه', address: '', phone: '', description: '' }, 'addbank', null],
+    [
+      'a new entry without group and location, as the app sends it when they got no value',
+      'addbank',
+      { title: 'کافه', address: '', phone: '', description: '' },
+      'addbank',
+      null,
+    ],
     ['an edit request', 'editbank', editbank, 'editbank', null],
     ['a contact message', String(S.contact), contact, 'contact', S.contact],
-    ['a contact message with empty optional fields', String(S.contact),
-      { name: '', mobile: '', email: '', text: 'فقط متن' }, 'contact', S.contact],
+    [
+      'a contact message with empty optional fields',
+      String(S.contact),
+      { name: '', mobile: '', email: '', text: 'فقط متن' },
+      'contact',
+      S.contact,
+    ],
   ])('stores %s with its time and answers success', async (_case, index, data, kind, section) => {
     // Only a lower bound for the stored time (with a second's slack): a loaded machine can only make it later.
     const before = new Date(Date.now() - 1000).toISOString();
@@ -84,8 +93,11 @@ describe('the form submissions', () => {
     ['a message to an unknown section', '999', contact],
     ['a title of only a NUL', 'addbank', { ...addbank, title: '\u0000' }],
     ['a message of only control and format characters', String(S.contact), { ...contact, text: '\u200b\u200f\u0007 \t' }],
-    ['an edit request whose fields hold only invisible marks', 'editbank',
-      { title: '\u200c', address: '\u2066', phone: '', description: '\ufeff' }],
+    [
+      'an edit request whose fields hold only invisible marks',
+      'editbank',
+      { title: '\u200c', address: '\u2066', phone: '', description: '\ufeff' },
+    ],
     ['the key "__proto__"', 'editbank', '{"title":"x","address":"","phone":"","description":"","__proto__":"y"}'],
   ])('refuses %s with a Persian message and stores nothing', async (_case, index, data) => {
     const res = await send(index, data);

@@ -54,7 +54,14 @@ describe('the URL forms of the webservice', () => {
 describe('parseParams', () => {
   it.each([
     ['/mobile/webservice', []],
-    ['/mobile/webservice&index=3&city=&area=', [['index', '3'], ['city', ''], ['area', '']]],
+    [
+      '/mobile/webservice&index=3&city=&area=',
+      [
+        ['index', '3'],
+        ['city', ''],
+        ['area', ''],
+      ],
+    ],
     ['/mobile/webservice?index=3&index=4', [['index', '3']]],
     ['/mobile/webservice&q=a+b', [['q', 'a+b']]],
     ['/mobile/webservice&flag', [['flag', '']]],

@@ -25,16 +25,20 @@ describe('votes and forms from other sites', () => {
   });
 
   const refused: [string, Record<string, string>][] = [
-    ['a script on another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+    [
+      'a script on another site',
+      { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' },
+    ],
     ['an <img> on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }],
     ['a link or form on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }],
-    ['an <img> on a sibling host of the same site', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }],
+    [
+      'an <img> on a sibling host of the same site',
+      { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' },
+    ],
     ['a sandboxed frame', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
     ['a browser without fetch metadata, on another site', { origin: 'https://evil.example' }],
   ];
-  const cases = refused.flatMap(([from, headers]) =>
-    Object.entries(WRITES).map(([kind, url]) => [kind, from, url, headers] as const),
-  );
+  const cases = refused.flatMap(([from, headers]) => Object.entries(WRITES).map(([kind, url]) => [kind, from, url, headers] as const));
 
   it.each(cases)('refuse a %s sent by %s, and store nothing', async (_kind, _from, url, headers) => {
     const res = await get(app, url, headers);

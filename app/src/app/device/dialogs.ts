@@ -44,19 +44,18 @@ class IonicDialogs extends Dialogs {
 
   loading(text: string): LoadingHandle {
     let closed = false;
-    const indicator = Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-loading.js'),
-    ]).then(async ([{ loadingController }, { defineCustomElement }]) => {
-      defineCustomElement();
-      const loading = await loadingController.create({ message: text });
-      if (closed) {
-        loading.remove();
-        return undefined;
-      }
-      await loading.present();
-      return loading;
-    });
+    const indicator = Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-loading.js')]).then(
+      async ([{ loadingController }, { defineCustomElement }]) => {
+        defineCustomElement();
+        const loading = await loadingController.create({ message: text });
+        if (closed) {
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
+        return loading;
+      },
+    );
     return {
       close: () => {
         closed = true;

@@ -98,7 +98,10 @@ describe('maps drawn by Google', () => {
   });
 
   it('fail a map whose script does not load, and load it again for the next map', async () => {
-    const load = vi.fn<(key: string) => Promise<GoogleLibraries>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(LIBRARIES);
+    const load = vi
+      .fn<(key: string) => Promise<GoogleLibraries>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(LIBRARIES);
     const create = googleMaps('the-key', load);
     await expect(create(element, OPTIONS)).rejects.toThrow('offline');
     await expect(create(element, OPTIONS)).resolves.toBeDefined();

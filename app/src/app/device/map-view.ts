@@ -43,7 +43,5 @@ function configuredMaps(settings: AppSettings, opener: OutsideOpener): MapServic
     return new LazyMaps(() => import('./google-map').then(({ googleMaps }) => googleMaps(settings.mapsKey)));
   }
   const tiles = { address: settings.mapTiles, attribution: settings.mapTilesAttribution };
-  return new LazyMaps(() =>
-    import('./leaflet-map').then(({ leafletMaps }) => leafletMaps(tiles, (address) => opener.open(address))),
-  );
+  return new LazyMaps(() => import('./leaflet-map').then(({ leafletMaps }) => leafletMaps(tiles, (address) => opener.open(address))));
 }

@@ -19,7 +19,11 @@ describe('the picture viewer and the video player', () => {
   it('shows every picture in its zoom container, in order, and closes from its button', async () => {
     const fixture = await render(PictureViewerModal, { pictures: ['o1.png', 'o2.png', 42, 'o3.png'], start: 1 });
     const view: HTMLElement = fixture.nativeElement;
-    expect(Array.from(view.querySelectorAll('.swiper-slide .swiper-zoom-container img')).map((img) => img.getAttribute('src'))).toEqual(['o1.png', 'o2.png', 'o3.png']);
+    expect(Array.from(view.querySelectorAll('.swiper-slide .swiper-zoom-container img')).map((img) => img.getAttribute('src'))).toEqual([
+      'o1.png',
+      'o2.png',
+      'o3.png',
+    ]);
     const close = view.querySelector<HTMLButtonElement>('button.close')!;
     expect(close.getAttribute('aria-label')).toBe('بستن');
     close.click();

@@ -96,7 +96,8 @@ describe('the page frame', () => {
 
   it('paints header and footer in the theme colours and follows a later home answer', async () => {
     await draw();
-    const bars = () => Array.from(view.querySelectorAll<HTMLElement>('ion-toolbar')).map((bar) => bar.style.getPropertyValue('--background'));
+    const bars = () =>
+      Array.from(view.querySelectorAll<HTMLElement>('ion-toolbar')).map((bar) => bar.style.getPropertyValue('--background'));
     expect(bars()).toEqual(['#fff', '#fff']);
     await global.copyHomeConfig({ config: { color_2: '#102030' } });
     await draw();
@@ -104,7 +105,9 @@ describe('the page frame', () => {
   });
 
   it('renders the footer HTML formatted, without scripts, handlers or inline styles', async () => {
-    global.footer.set('<b style="color:red" onclick="alert(1)">پایین</b><script>window.hacked = 1</script><a href="javascript:alert(1)">x</a>');
+    global.footer.set(
+      '<b style="color:red" onclick="alert(1)">پایین</b><script>window.hacked = 1</script><a href="javascript:alert(1)">x</a>',
+    );
     await draw();
     const footer = view.querySelector('ion-footer .footer-html')!;
     expect(footer.querySelector('b')!.textContent).toBe('پایین');

@@ -50,7 +50,12 @@ describe('the map of a directory section', () => {
       { lat: 31.31, lng: 48.73 },
       { lat: 31.35, lng: 48.7 },
     ]);
-    expect(map.fitted).toEqual([[{ lat: 31.31, lng: 48.73 }, { lat: 31.35, lng: 48.7 }]]);
+    expect(map.fitted).toEqual([
+      [
+        { lat: 31.31, lng: 48.73 },
+        { lat: 31.35, lng: 48.7 },
+      ],
+    ]);
     expect(message()).toBeUndefined();
     map.markers[1].tap();
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'ItemPage', params: { index: 3, item: '3' } }]);

@@ -27,7 +27,16 @@ interface SymbolField {
   styleUrl: './listing-row.scss',
   template: `
     <div class="row-picture-box span-2">
-      <img class="row-picture" [src]="picture()" [style]="entry().image_styles ?? null" loading="lazy" decoding="async" alt="" width="96" height="96" />
+      <img
+        class="row-picture"
+        [src]="picture()"
+        [style]="entry().image_styles ?? null"
+        loading="lazy"
+        decoding="async"
+        alt=""
+        width="96"
+        height="96"
+      />
     </div>
     <h2 class="row-title span-10">{{ title() }}</h2>
     @if (directory()) {
@@ -35,10 +44,14 @@ interface SymbolField {
         @if (field.ruleBefore) {
           <hr class="row-rule span-12" />
         }
+        <!-- A field's text is exact: Prettier would put spaces around its block. -->
+        <!-- prettier-ignore -->
         <div class="row-field" [class]="field.cell" [attr.data-field]="field.name">@if (field.text) {<span class="row-symbol" [attr.data-symbol]="field.icon" aria-hidden="true"></span> {{ field.text }}}</div>
       }
     } @else {
+      <!-- prettier-ignore -->
       <h3 class="row-small span-6">@if (date()) {<span class="row-symbol" data-symbol="calendar" aria-hidden="true"></span> {{ date() }}}</h3>
+      <!-- prettier-ignore -->
       <div class="row-field span-6 far">@if (rate()) {<span class="row-symbol" data-symbol="happy" aria-hidden="true"></span> {{ rate() }}}{{ gap }}@if (hits()) {<span class="row-symbol" data-symbol="eye" aria-hidden="true"></span> {{ hits() }}}</div>
     }
   `,

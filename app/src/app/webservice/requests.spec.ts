@@ -15,11 +15,29 @@ const KINDS: Kind[] = [
   ['6 outside link', (ws) => ws.outsideLink(9), `${BASE}&index=9`, undefined, false],
   ['7 item from a link', (ws) => ws.item(5, undefined, undefined), `${BASE}&index=5&item=undefined&segment=undefined`, FETCHING, true],
   ['8 rating', (ws) => ws.rating('search', 77, '0', 'bank'), `${BASE}&index=search&item=77&rate=0&segment=bank`, SENDING_RATE, true],
-  ['9 search', (ws) => ws.search('چای & قهوه', 'mataleb'), `${BASE}&index=search&query=%DA%86%D8%A7%DB%8C%20%26%20%D9%82%D9%87%D9%88%D9%87&segment=mataleb`, FETCHING, true],
+  [
+    '9 search',
+    (ws) => ws.search('چای & قهوه', 'mataleb'),
+    `${BASE}&index=search&query=%DA%86%D8%A7%DB%8C%20%26%20%D9%82%D9%87%D9%88%D9%87&segment=mataleb`,
+    FETCHING,
+    true,
+  ],
   ['10 search refresh', (ws) => ws.searchRefresh('a b', 'bank'), `${BASE}&index=search&query=a%20b&segment=bank`, undefined, false],
-  ['11 search next page', (ws) => ws.searchNextPage('x', 'bank', 60), `${BASE}&index=search&query=x&segment=bank&offset=60`, undefined, false],
+  [
+    '11 search next page',
+    (ws) => ws.searchNextPage('x', 'bank', 60),
+    `${BASE}&index=search&query=x&segment=bank&offset=60`,
+    undefined,
+    false,
+  ],
   ['12 contact content', (ws) => ws.contactContent('c1'), `${BASE}&index=c1`, FETCHING, true],
-  ['13 contact message', (ws) => ws.contactMessage(4, '{"name":"علی"}'), `${BASE}&index=4&data=%7B%22name%22%3A%22%D8%B9%D9%84%DB%8C%22%7D`, undefined, true],
+  [
+    '13 contact message',
+    (ws) => ws.contactMessage(4, '{"name":"علی"}'),
+    `${BASE}&index=4&data=%7B%22name%22%3A%22%D8%B9%D9%84%DB%8C%22%7D`,
+    undefined,
+    true,
+  ],
   ['14 edit request', (ws) => ws.editRequest('{}'), `${BASE}&index=editbank&data=%7B%7D`, undefined, true],
   ['15 new entry', (ws) => ws.newEntry('{"a":"(x)!"}'), `${BASE}&index=addbank&data=%7B%22a%22%3A%22%28x%29%21%22%7D`, undefined, true],
 ];
@@ -44,13 +62,16 @@ describe('the webservice requests', () => {
     expect(fakes.navigation.pushed()).toEqual([]);
   });
 
-  it.each(KINDS)('%s: a failure closes the indicator, then pushes the error screen only where its kind says', async (_, send, __, ___, errorScreen) => {
-    const reply = send(ws);
-    fakes.transport.answer({}, 500);
-    expect(await reply).toBeUndefined();
-    expect(fakes.dialogs.indicators.every((i) => i.closed)).toBe(true);
-    expect(fakes.navigation.pushed()).toEqual(errorScreen ? ['ErrorPage'] : []);
-  });
+  it.each(KINDS)(
+    '%s: a failure closes the indicator, then pushes the error screen only where its kind says',
+    async (_, send, __, ___, errorScreen) => {
+      const reply = send(ws);
+      fakes.transport.answer({}, 500);
+      expect(await reply).toBeUndefined();
+      expect(fakes.dialogs.indicators.every((i) => i.closed)).toBe(true);
+      expect(fakes.navigation.pushed()).toEqual(errorScreen ? ['ErrorPage'] : []);
+    },
+  );
 
   it.each([
     ['status 500', () => fakes.transport.answer({ ok: 1 }, 500), true],

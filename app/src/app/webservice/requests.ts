@@ -41,17 +41,39 @@ export class Webservice {
 
   /** 3 */
   sectionListing(index: ParamValue, city: string, area: string) {
-    return this.send([['index', index], ['city', city], ['area', area]], FETCHED);
+    return this.send(
+      [
+        ['index', index],
+        ['city', city],
+        ['area', area],
+      ],
+      FETCHED,
+    );
   }
 
   /** 4: with the chosen city and area, since the fresh rows replace the narrowed ones. */
   listingRefresh(index: ParamValue, city: string, area: string) {
-    return this.send([['index', index], ['city', city], ['area', area]], SILENT);
+    return this.send(
+      [
+        ['index', index],
+        ['city', city],
+        ['area', area],
+      ],
+      SILENT,
+    );
   }
 
   /** 5 */
   listingNextPage(index: ParamValue, city: string, area: string, offset: number) {
-    return this.send([['index', index], ['city', city], ['area', area], ['offset', offset]], SILENT);
+    return this.send(
+      [
+        ['index', index],
+        ['city', city],
+        ['area', area],
+        ['offset', offset],
+      ],
+      SILENT,
+    );
   }
 
   /** 6 */
@@ -61,30 +83,67 @@ export class Webservice {
 
   /** 7 */
   item(index: ParamValue, item: ParamValue, segment: ParamValue) {
-    return this.send([['index', index], ['item', item], ['segment', segment]], FETCHED);
+    return this.send(
+      [
+        ['index', index],
+        ['item', item],
+        ['segment', segment],
+      ],
+      FETCHED,
+    );
   }
 
   /** 8 */
   rating(index: ParamValue, item: ParamValue, rate: '1' | '0', segment: ParamValue) {
-    return this.send([['index', index], ['item', item], ['rate', rate], ['segment', segment]], {
-      loading: SENDING_RATE,
-      errorScreen: true,
-    });
+    return this.send(
+      [
+        ['index', index],
+        ['item', item],
+        ['rate', rate],
+        ['segment', segment],
+      ],
+      {
+        loading: SENDING_RATE,
+        errorScreen: true,
+      },
+    );
   }
 
   /** 9 */
   search(query: ParamValue, segment: ParamValue) {
-    return this.send([['index', 'search'], ['query', query], ['segment', segment]], FETCHED);
+    return this.send(
+      [
+        ['index', 'search'],
+        ['query', query],
+        ['segment', segment],
+      ],
+      FETCHED,
+    );
   }
 
   /** 10 */
   searchRefresh(query: ParamValue, segment: ParamValue) {
-    return this.send([['index', 'search'], ['query', query], ['segment', segment]], SILENT);
+    return this.send(
+      [
+        ['index', 'search'],
+        ['query', query],
+        ['segment', segment],
+      ],
+      SILENT,
+    );
   }
 
   /** 11 */
   searchNextPage(query: ParamValue, segment: ParamValue, offset: number) {
-    return this.send([['index', 'search'], ['query', query], ['segment', segment], ['offset', offset]], SILENT);
+    return this.send(
+      [
+        ['index', 'search'],
+        ['query', query],
+        ['segment', segment],
+        ['offset', offset],
+      ],
+      SILENT,
+    );
   }
 
   /** 12 */
@@ -94,17 +153,35 @@ export class Webservice {
 
   /** 13 */
   contactMessage(index: ParamValue, data: string) {
-    return this.send([['index', index], ['data', data]], REPORTED);
+    return this.send(
+      [
+        ['index', index],
+        ['data', data],
+      ],
+      REPORTED,
+    );
   }
 
   /** 14 */
   editRequest(data: string) {
-    return this.send([['index', 'editbank'], ['data', data]], REPORTED);
+    return this.send(
+      [
+        ['index', 'editbank'],
+        ['data', data],
+      ],
+      REPORTED,
+    );
   }
 
   /** 15 */
   newEntry(data: string) {
-    return this.send([['index', 'addbank'], ['data', data]], REPORTED);
+    return this.send(
+      [
+        ['index', 'addbank'],
+        ['data', data],
+      ],
+      REPORTED,
+    );
   }
 
   private async send(params: RequestParams, handling: Handling): Promise<JsonObject | undefined> {

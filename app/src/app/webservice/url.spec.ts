@@ -32,8 +32,12 @@ describe('the request URL', () => {
   });
 
   it('leads every parameter with "&", never "?", and keeps empty values', () => {
-    expect(webserviceUrl('http://p', [['index', 7], ['city', ''], ['area', '']])).toBe(
-      'http://p/mobile/webservice&index=7&city=&area=',
-    );
+    expect(
+      webserviceUrl('http://p', [
+        ['index', 7],
+        ['city', ''],
+        ['area', ''],
+      ]),
+    ).toBe('http://p/mobile/webservice&index=7&city=&area=');
   });
 });

@@ -43,7 +43,7 @@ describe('the new entry form', () => {
     return record;
   }
 
-  it('shows its inputs in order with the portal\'s limits, the location button with a cross, and the send button', async () => {
+  it("shows its inputs in order with the portal's limits, the location button with a cross, and the send button", async () => {
     await open();
     expect(form.placeholders()).toEqual(FIELDS);
     expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([200, 500, 30, 200, 5000]);
@@ -53,7 +53,10 @@ describe('the new entry form', () => {
       'secondary',
       'close',
     ]);
-    const order = Array.from(form.view.querySelectorAll('input, textarea, ion-button.select-location'), (e) => e.getAttribute('placeholder') ?? 'location');
+    const order = Array.from(
+      form.view.querySelectorAll('input, textarea, ion-button.select-location'),
+      (e) => e.getAttribute('placeholder') ?? 'location',
+    );
     expect(order).toEqual(['عنوان', 'آدرس', 'location', 'شماره تلفن', 'گروه', 'توضیحات']);
     expect(form.view.querySelector('.send ion-button')!.getAttribute('color')).toBe('primary');
     expect(fakes.transport.urls).toEqual([]);

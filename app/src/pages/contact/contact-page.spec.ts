@@ -38,7 +38,7 @@ describe('the contact page', () => {
 
   const contactText = () => form.view.querySelector('.contact-text');
 
-  it('asks for the section\'s contact text under a loading indicator, and shows it formatted above the form', async () => {
+  it("asks for the section's contact text under a loading indicator, and shows it formatted above the form", async () => {
     await open({ index: 30 }, NO_ANSWER);
     expect(fakes.transport.urls).toEqual([`${ENDPOINT}&index=30`]);
     expect(fakes.dialogs.indicators).toEqual([{ text: 'در حال دریافت…', closed: false }]);
@@ -61,7 +61,7 @@ describe('the contact page', () => {
     expect(form.placeholders()).toEqual(FIELDS);
   });
 
-  it('offers four plain text inputs, each stopping at the portal\'s limit, and the send button', async () => {
+  it("offers four plain text inputs, each stopping at the portal's limit, and the send button", async () => {
     await open();
     expect(form.placeholders()).toEqual(FIELDS);
     expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([100, 30, 200, 5000]);

@@ -40,7 +40,7 @@ describe('the edit request form', () => {
     expect(form.shown()).toEqual({ عنوان: '', آدرس: '', 'شماره تلفن': '', توضیحات: description });
   });
 
-  it('offers its inputs with the portal\'s limits and a send button in the danger colour', async () => {
+  it("offers its inputs with the portal's limits and a send button in the danger colour", async () => {
     await open();
     expect(form.placeholders()).toEqual(FIELDS);
     expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([200, 500, 30, 5000]);
@@ -66,7 +66,9 @@ describe('the edit request form', () => {
     await form.type('شماره تلفن', '۰۶۱ ۳۳');
     await form.type('عنوان', 'نانوایی "نو" & شیرینی');
     await form.type('توضیحات', 'ساعت کار:\nشنبه تا \\ پنجشنبه');
-    expect(await send()).toBe('{"title":"نانوایی \\"نو\\" & شیرینی","address":"","phone":"۰۶۱ ۳۳","description":"ساعت کار:\\nشنبه تا \\\\ پنجشنبه"}');
+    expect(await send()).toBe(
+      '{"title":"نانوایی \\"نو\\" & شیرینی","address":"","phone":"۰۶۱ ۳۳","description":"ساعت کار:\\nشنبه تا \\\\ پنجشنبه"}',
+    );
   });
 
   it('after a success all four inputs are empty, the prefilled lines too, and the next send has no reference to the entry', async () => {
@@ -80,7 +82,7 @@ describe('the edit request form', () => {
     expect(await send()).toBe('{"title":"","address":"","phone":"","description":""}');
   });
 
-  it('a refusal shows the portal\'s message and keeps the fields; a failure pushes the error screen', async () => {
+  it("a refusal shows the portal's message and keeps the fields; a failure pushes the error screen", async () => {
     await open();
     await form.type('آدرس', 'خیابان نادری');
     await send();

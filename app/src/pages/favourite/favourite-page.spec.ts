@@ -34,7 +34,10 @@ describe('the favourites screen', () => {
   it('lists the favourites in their stored order, under its title, with home and search buttons only', async () => {
     await open(JSON.stringify(KEPT));
     expect(view.querySelector('ion-title')!.textContent).toBe('برگزیده\u200cها');
-    expect(Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((b) => b.getAttribute('data-button'))).toEqual(['home', 'search']);
+    expect(Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((b) => b.getAttribute('data-button'))).toEqual([
+      'home',
+      'search',
+    ]);
     expect(rows().map((row) => text(row.querySelector('.row-title')))).toEqual(['نانوایی سنگک', 'داروخانه', 'خبر']);
     const [first, second, third] = rows();
     expect(first.querySelector('.row-title ion-icon')!.getAttribute('name')).toBe('star');

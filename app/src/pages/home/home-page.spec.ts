@@ -21,11 +21,14 @@ const HOME_ANSWER = {
   config: {
     css3_index_item: 'background: #eee; padding: 2px',
     css3_index_pic: 'height: 40px;',
-    color_2: '#004', color_3: '#ffe', title: 'پورتال',
+    color_2: '#004',
+    color_3: '#ffe',
+    title: 'پورتال',
     itemShow: { search: 1, favourites: '0', menu: 1 },
     footer: '<p style="color: red">پایین {t}</p>',
     footer_matches: [['\\{t\\}'], ['x-t']],
-    appVersion: '2.0', appFile: 'portal.apk',
+    appVersion: '2.0',
+    appFile: 'portal.apk',
   },
   index_tags: { t: { id: 5, type: 2, title: 'برچسب', css: 'color: green' } },
 };
@@ -86,7 +89,12 @@ describe('the home screen', () => {
     await open();
     await answer();
     expect(tiles().map((tile) => tile.textContent!.trim())).toEqual(HOME_ANSWER.items.map((item) => item.title));
-    expect(tiles().map((tile) => tile.className.replace(/\s+/g, ' ').trim())).toEqual(['tile col-1', 'tile col-2', 'tile col-3', 'tile col-4']);
+    expect(tiles().map((tile) => tile.className.replace(/\s+/g, ' ').trim())).toEqual([
+      'tile col-1',
+      'tile col-2',
+      'tile col-3',
+      'tile col-4',
+    ]);
     const [first, second] = tiles().map((tile) => tile.querySelector<HTMLElement>('.tile-block')!);
     expect(first.style.background).toContain('rgb(238, 238, 238)');
     // "padding: 2px" and "color: red;" ran together into one piece with two ":", so neither applies.
@@ -240,7 +248,10 @@ describe('the home screen', () => {
 
     beforeEach(async () => {
       shellRoot = shellElement();
-      shell = new HomeShell(shellRoot, { early: { reply: Promise.resolve({ status: 200, body: JSON.stringify(HOME_ANSWER) }) }, store: new FakeStore() });
+      shell = new HomeShell(shellRoot, {
+        early: { reply: Promise.resolve({ status: 200, body: JSON.stringify(HOME_ANSWER) }) },
+        store: new FakeStore(),
+      });
       await shell.ready();
     });
     afterEach(() => shellRoot.remove());
@@ -254,7 +265,11 @@ describe('the home screen', () => {
         .map((attribute) => `${attribute.name}=${attribute.value}`)
         .sort();
       const children = Array.from(node.childNodes).flatMap((child) =>
-        child instanceof Element ? [shape(child)] : child.nodeType === Node.TEXT_NODE && child.textContent!.trim() ? [child.textContent!.trim()] : [],
+        child instanceof Element
+          ? [shape(child)]
+          : child.nodeType === Node.TEXT_NODE && child.textContent!.trim()
+            ? [child.textContent!.trim()]
+            : [],
       );
       return { name: node.localName, attributes, children };
     }
@@ -303,7 +318,6 @@ describe('the home screen', () => {
       await settle();
       expect(shellRoot.isConnected).toBe(false);
     });
-
 
     it('as a home screen pushed later, leaves the shell and its taps alone', async () => {
       shellTiles()[0].click();

@@ -125,4 +125,3 @@ export class HomePage extends LinkedScreen implements OnInit {
     });
   }
 }
-

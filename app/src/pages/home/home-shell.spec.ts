@@ -54,7 +54,12 @@ describe('the start-up shell', () => {
     expect([first.style.padding, first.style.color]).toEqual(['2px', 'red']);
     expect([third.style.fontSize, third.style.getPropertyPriority('font-size')]).toEqual(['9px', 'important']);
     const image = first.querySelector<HTMLImageElement>('img.tile-image')!;
-    expect([image.getAttribute('src'), image.alt, image.style.height, image.style.borderRadius]).toEqual(['http://p/a.png', '', '40px', '4px']);
+    expect([image.getAttribute('src'), image.alt, image.style.height, image.style.borderRadius]).toEqual([
+      'http://p/a.png',
+      '',
+      '40px',
+      '4px',
+    ]);
     expect(second.querySelector('img')).toBeNull();
     const slides = Array.from(root.querySelectorAll('.home-slides img.slide-image'));
     expect(slides.map((slide) => slide.getAttribute('src'))).toEqual(['http://p/s1.png']);

@@ -125,7 +125,8 @@ export class HomeShell {
       setColour(bar, 'color', config['color_3']);
     }
     const parts: HTMLElement[] = [];
-    if (slides.length) parts.push(this.firstSlide(doc, slides[0]));
+    const [first] = slides;
+    if (first) parts.push(this.firstSlide(doc, first));
     const grid = element(doc, 'div', 'tiles');
     grid.append(...items.map((tile) => this.tile(doc, tile)));
     parts.push(grid);

@@ -42,7 +42,13 @@ describe('the section listing', () => {
     switches: Record<string, unknown> = {},
     prepare: (global: GlobalState) => void = () => undefined,
   ) {
-    ({ fakes, screen: page, view, settle, answer } = openOnFakeClock(IndexPage, params, (global) => {
+    ({
+      fakes,
+      screen: page,
+      view,
+      settle,
+      answer,
+    } = openOnFakeClock(IndexPage, params, (global) => {
       global.available_items.set(switches);
       prepare(global);
     }));
@@ -65,27 +71,39 @@ describe('the section listing', () => {
   const buttons = () => Array.from(view.querySelectorAll<HTMLElement>('ion-header [data-button]')).map((b) => b.dataset['button']);
 
   // Seven requests in a row: room for a busy machine.
-  it('sends the load, the city and area reloads, the pages and the refresh with their parameters in order', { timeout: 20_000 }, async () => {
-    await open({ index: 'بانک 1' });
-    const steps: [string, () => unknown, string, boolean][] = [
-      ['first load', () => undefined, '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=&area=', true],
-      ['a city', () => page.selectCity('2'), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=', true],
-      ['an area', () => page.selectArea('11'), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', true],
-      ['the second page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
-      ['the third page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=60', false],
-      ['a refresh', () => page.doRefresh({ target: busyControl() } as never), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', false],
-      ['the page after the refresh', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
-    ];
-    let seen = 0;
-    for (const [step, act, query, indicator] of steps) {
-      await act();
-      expect(fakes.transport.urls.at(-1), step).toBe(BASE + query);
-      expect(fakes.dialogs.indicators.slice(seen).map((i) => i.text), step).toEqual(indicator ? ['در حال دریافت…'] : []);
-      seen = fakes.dialogs.indicators.length;
-      await answer(directory({ items: entries(fakes.transport.urls.length * 100, 30) }));
-    }
-    expect(fakes.transport.urls).toHaveLength(steps.length);
-  });
+  it(
+    'sends the load, the city and area reloads, the pages and the refresh with their parameters in order',
+    { timeout: 20_000 },
+    async () => {
+      await open({ index: 'بانک 1' });
+      const steps: [string, () => unknown, string, boolean][] = [
+        ['first load', () => undefined, '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=&area=', true],
+        ['a city', () => page.selectCity('2'), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=', true],
+        ['an area', () => page.selectArea('11'), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11', true],
+        ['the second page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
+        ['the third page', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=60', false],
+        [
+          'a refresh',
+          () => page.doRefresh({ target: busyControl() } as never),
+          '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11',
+          false,
+        ],
+        ['the page after the refresh', () => scrollToEnd(), '&index=%D8%A8%D8%A7%D9%86%DA%A9%201&city=2&area=11&offset=30', false],
+      ];
+      let seen = 0;
+      for (const [step, act, query, indicator] of steps) {
+        await act();
+        expect(fakes.transport.urls.at(-1), step).toBe(BASE + query);
+        expect(
+          fakes.dialogs.indicators.slice(seen).map((i) => i.text),
+          step,
+        ).toEqual(indicator ? ['در حال دریافت…'] : []);
+        seen = fakes.dialogs.indicators.length;
+        await answer(directory({ items: entries(fakes.transport.urls.length * 100, 30) }));
+      }
+      expect(fakes.transport.urls).toHaveLength(steps.length);
+    },
+  );
 
   it('shows directory rows on their grid, with the section title on each and the fields the entry has', async () => {
     await open();
@@ -161,7 +179,9 @@ describe('the section listing', () => {
     page.selectCity('1');
     await answer({ title: 'اخبار', type: 2, items: [entry(1, { hits: value, rate: value })] });
     const counts = rows()[0].querySelector('.row-field')!;
-    expect(Array.from(counts.querySelectorAll('.row-symbol')).map((symbol) => symbol.getAttribute('data-symbol'))).toEqual(shown ? ['happy', 'eye'] : []);
+    expect(Array.from(counts.querySelectorAll('.row-symbol')).map((symbol) => symbol.getAttribute('data-symbol'))).toEqual(
+      shown ? ['happy', 'eye'] : [],
+    );
     expect(counts.textContent).toBe(shown ? ` ${value} \u00a0 \u00a0  ${value}` : ' \u00a0 \u00a0 ');
   });
 
@@ -188,7 +208,11 @@ describe('the section listing', () => {
     await scrollToEnd();
     await answer(directory({ items: entries(3, 1) }));
     const [first, , third] = rows();
-    expect([first.style.border, first.style.borderRadius, first.style.marginBottom]).toEqual(['1px solid rgb(221, 221, 221)', '4px', '7px']);
+    expect([first.style.border, first.style.borderRadius, first.style.marginBottom]).toEqual([
+      '1px solid rgb(221, 221, 221)',
+      '4px',
+      '7px',
+    ]);
     // The background with a scheme has two ":" and is dropped.
     expect([first.querySelector('img')!.style.borderRadius, first.querySelector('img')!.style.background]).toEqual(['6px', '']);
     expect([third.getAttribute('style'), third.querySelector('img')!.getAttribute('style')]).toEqual([null, null]);
@@ -238,7 +262,7 @@ describe('the section listing', () => {
     expect(rows().slice(0, 30)).toEqual(before);
   });
 
-  it('offers only the chosen city\'s areas, and clears the area when the city changes', async () => {
+  it("offers only the chosen city's areas, and clears the area when the city changes", async () => {
     await open();
     await answer(directory());
     const choices = (select: string) => Array.from(view.querySelectorAll(`${select} ion-select-option`)).map((o) => o.textContent);
@@ -266,7 +290,10 @@ describe('the section listing', () => {
     await answer(directory());
     const select = (name: string) => view.querySelector<HTMLElement & { value: unknown }>(`.filter-${name} ion-select`)!;
     expect([select('city').value, select('area').value]).toEqual(['', '']);
-    expect(Array.from(select('city').querySelectorAll<HTMLElement & { value: unknown }>('ion-select-option')).map((o) => o.value)).toEqual(['1', '2']);
+    expect(Array.from(select('city').querySelectorAll<HTMLElement & { value: unknown }>('ion-select-option')).map((o) => o.value)).toEqual([
+      '1',
+      '2',
+    ]);
     select('city').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
     await answer(directory());
     select('area').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));

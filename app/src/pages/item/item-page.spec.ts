@@ -18,8 +18,15 @@ const ARTICLE = {
     image: 'http://p/7.png',
     desc: '<p>بخش <b>یک</b><script>window.hit = 1</script></p>',
     desc2: '<p style="color: red">بخش دو</p>',
-    attachs: [{ id: 41, title: 'برنامه' }, { id: '42', title: 'فهرست' }],
-    gallery: [{ thumb: 'http://p/t1.png', original: 'http://p/o1.png' }, { thumb: 'http://p/t2.png', original: 'http://p/o2.png' }, { thumb: 'http://p/t3.png', original: 'http://p/o3.png' }],
+    attachs: [
+      { id: 41, title: 'برنامه' },
+      { id: '42', title: 'فهرست' },
+    ],
+    gallery: [
+      { thumb: 'http://p/t1.png', original: 'http://p/o1.png' },
+      { thumb: 'http://p/t2.png', original: 'http://p/o2.png' },
+      { thumb: 'http://p/t3.png', original: 'http://p/o3.png' },
+    ],
     hits: '12',
     date: '۱۴۰۳/۰۲/۰۱',
     rate: ['3', 4],
@@ -58,7 +65,10 @@ describe('the item screen', () => {
   let fixture: ComponentFixture<ItemPage>;
   let view: HTMLElement;
 
-  async function open(params: Record<string, unknown> = { index: 3, item: 7 }, { switches = ALL_ON as object, stored = {} as Record<string, string> } = {}) {
+  async function open(
+    params: Record<string, unknown> = { index: 3, item: 7 },
+    { switches = ALL_ON as object, stored = {} as Record<string, string> } = {},
+  ) {
     fakes = createFakes();
     for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
@@ -90,12 +100,30 @@ describe('the item screen', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const BLOCKS = ['share', 'favourite', 'breadcrumb', 'entry-title', 'picture', 'entry-head', 'details', 'entry-text', 'attachments', 'map-block', 'gallery', 'counts', 'date-line', 'video'];
+  const BLOCKS = [
+    'share',
+    'favourite',
+    'breadcrumb',
+    'entry-title',
+    'picture',
+    'entry-head',
+    'details',
+    'entry-text',
+    'attachments',
+    'map-block',
+    'gallery',
+    'counts',
+    'date-line',
+    'video',
+  ];
   const blocks = () =>
-    Array.from(view.querySelector('ion-content')!.children).flatMap((element) => BLOCKS.filter((name) => element.classList.contains(name)).slice(-1));
+    Array.from(view.querySelector('ion-content')!.children).flatMap((element) =>
+      BLOCKS.filter((name) => element.classList.contains(name)).slice(-1),
+    );
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<T>(selector);
   const texts = (selector: string) => Array.from(view.querySelectorAll(selector)).map((element) => element.textContent!.trim());
-  const toolbar = () => Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((button) => button.getAttribute('data-button'));
+  const toolbar = () =>
+    Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((button) => button.getAttribute('data-button'));
   const star = () => $<HTMLIonIconElement>('.favourite .star-icon')?.name;
   const storedFavourites = () => JSON.parse(fakes.store.values.get(FAVOURITES_KEY) ?? 'null');
 
@@ -105,7 +133,11 @@ describe('the item screen', () => {
       ['the search results', { index: 'search', item: '12', segment: 'bank' }, '&index=search&item=12&segment=bank'],
       ['the favourites screen', { index: '3', item: 12 }, '&index=3&item=12&segment=undefined'],
       ['a section link of type 1 or 5', { index: 5 }, '&index=5&item=undefined&segment=undefined'],
-      ['an opener with texts to encode', { index: 'search', item: 'a b&c', segment: 'بانک' }, '&index=search&item=a%20b%26c&segment=%D8%A8%D8%A7%D9%86%DA%A9'],
+      [
+        'an opener with texts to encode',
+        { index: 'search', item: 'a b&c', segment: 'بانک' },
+        '&index=search&item=a%20b%26c&segment=%D8%A8%D8%A7%D9%86%DA%A9',
+      ],
     ])('asks for the entry that %s names', async (_, params, query) => {
       await open(params);
       expect(fakes.transport.urls).toEqual([ENDPOINT + query]);
@@ -149,7 +181,19 @@ describe('the item screen', () => {
     it('shows an article: heading, picture, text, attachments, gallery, counts, date and video, in that order', async () => {
       await open();
       await answer(ARTICLE);
-      expect(blocks()).toEqual(['share', 'favourite', 'breadcrumb', 'entry-title', 'picture', 'entry-text', 'attachments', 'gallery', 'counts', 'date-line', 'video']);
+      expect(blocks()).toEqual([
+        'share',
+        'favourite',
+        'breadcrumb',
+        'entry-title',
+        'picture',
+        'entry-text',
+        'attachments',
+        'gallery',
+        'counts',
+        'date-line',
+        'video',
+      ]);
       expect($('.crumb-section')!.textContent).toBe('اخبار شهر');
       expect($('.entry-title')!.textContent).toBe('نان & نمک');
       expect($<HTMLImageElement>('.picture img')!.getAttribute('src')).toBe('http://p/7.png');
@@ -157,7 +201,11 @@ describe('the item screen', () => {
       expect(text.innerHTML).toBe('<p>بخش <b>یک</b></p><p>بخش دو</p>');
       expect(texts('.attachments ion-chip')).toEqual(['برنامه', 'فهرست']);
       expect($('.attachments-heading')!.textContent).toBe('پیوست\u200cها');
-      expect(Array.from(view.querySelectorAll('.gallery img')).map((image) => image.getAttribute('src'))).toEqual(['http://p/t1.png', 'http://p/t2.png', 'http://p/t3.png']);
+      expect(Array.from(view.querySelectorAll('.gallery img')).map((image) => image.getAttribute('src'))).toEqual([
+        'http://p/t1.png',
+        'http://p/t2.png',
+        'http://p/t3.png',
+      ]);
       expect($('.hits')!.textContent!.trim()).toBe('12');
       expect($('.hits ion-icon')!.getAttribute('name')).toBe('eye');
       expect($('.date-line')!.textContent).toBe(' ۱۴۰۳/۰۲/۰۱ \u00a0');
@@ -169,8 +217,23 @@ describe('the item screen', () => {
     it('shows a directory entry: heading row, detail lines with their icons, description and map block', async () => {
       await open();
       await answer(DIRECTORY);
-      expect(blocks()).toEqual(['share', 'favourite', 'breadcrumb', 'entry-head', 'details', 'entry-text', 'map-block', 'counts', 'date-line']);
-      expect(Array.from(view.querySelectorAll('.detail')).map((line) => [line.querySelector('ion-icon')!.getAttribute('name'), line.textContent!.trim()])).toEqual([
+      expect(blocks()).toEqual([
+        'share',
+        'favourite',
+        'breadcrumb',
+        'entry-head',
+        'details',
+        'entry-text',
+        'map-block',
+        'counts',
+        'date-line',
+      ]);
+      expect(
+        Array.from(view.querySelectorAll('.detail')).map((line) => [
+          line.querySelector('ion-icon')!.getAttribute('name'),
+          line.textContent!.trim(),
+        ]),
+      ).toEqual([
         ['bookmark', 'راهنمای مشاغل'],
         ['map', 'اهواز'],
         ['open', 'کیانپارس'],
@@ -491,7 +554,9 @@ describe('the item screen', () => {
       await answer(with_(DIRECTORY, { date: undefined }));
       fixture.componentInstance.toggleFavourite();
       await settle();
-      expect(storedFavourites()).toEqual([{ index: 'search', item: '12', title: 'نانوایی سنگک', image: 'http://p/12.png', hits: 0, segment: 'bank' }]);
+      expect(storedFavourites()).toEqual([
+        { index: 'search', item: '12', title: 'نانوایی سنگک', image: 'http://p/12.png', hits: 0, segment: 'bank' },
+      ]);
     });
 
     it('ends quick taps with the stored list matching the star', async () => {
@@ -501,7 +566,10 @@ describe('the item screen', () => {
       expect(fixture.componentInstance.starVisible()).toBe(true);
       await settle();
       await settle();
-      expect(storedFavourites()).toEqual([{ index: 4, item: 7 }, { index: 3, item: 7, title: 'نان & نمک', image: 'http://p/7.png', date: '۱۴۰۳/۰۲/۰۱', hits: '12' }]);
+      expect(storedFavourites()).toEqual([
+        { index: 4, item: 7 },
+        { index: 3, item: 7, title: 'نان & نمک', image: 'http://p/7.png', date: '۱۴۰۳/۰۲/۰۱', hits: '12' },
+      ]);
     });
 
     it('keeps the star the tap gave when the store fails, and says nothing', async () => {
@@ -527,7 +595,12 @@ describe('the item screen', () => {
 
     it('offers the four targets in order', async () => {
       await open();
-      expect(Array.from(view.querySelectorAll('.share ion-fab-list ion-fab-button')).map((b) => [b.getAttribute('data-share'), b.querySelector('ion-icon')!.getAttribute('name')])).toEqual([
+      expect(
+        Array.from(view.querySelectorAll('.share ion-fab-list ion-fab-button')).map((b) => [
+          b.getAttribute('data-share'),
+          b.querySelector('ion-icon')!.getAttribute('name'),
+        ]),
+      ).toEqual([
         ['telegram', 'paper-plane'],
         ['whatsapp', 'logo-whatsapp'],
         ['googleplus', 'logo-googleplus'],
@@ -588,14 +661,14 @@ describe('the item screen', () => {
       expect(fakes.navigation.calls).toEqual([]);
     });
 
-    it.each([['an article', with_(ARTICLE, {})], ['an unreadable position', with_(DIRECTORY, { location: 'near the river' })]])(
-      'draws no map for %s',
-      async (_, json) => {
-        await open();
-        await answerAndWait(json, 1500);
-        expect(fakes.maps.maps).toEqual([]);
-      },
-    );
+    it.each([
+      ['an article', with_(ARTICLE, {})],
+      ['an unreadable position', with_(DIRECTORY, { location: 'near the river' })],
+    ])('draws no map for %s', async (_, json) => {
+      await open();
+      await answerAndWait(json, 1500);
+      expect(fakes.maps.maps).toEqual([]);
+    });
 
     it('does nothing once the screen is closed', async () => {
       await open();

@@ -7,7 +7,12 @@ const QUERY = ' چای & قهوه=#?';
 const ENCODED = '%20%DA%86%D8%A7%DB%8C%20%26%20%D9%82%D9%87%D9%88%D9%87%3D%23%3F';
 
 const found = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `یافته ${from + i}`, date: '۱۴۰۳/۰۲/۰۳', image: `http://p/${from + i}.png` }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `یافته ${from + i}`,
+    date: '۱۴۰۳/۰۲/۰۳',
+    image: `http://p/${from + i}.png`,
+  }));
 
 describe('the search results', () => {
   let fakes: Fakes;
@@ -17,9 +22,13 @@ describe('the search results', () => {
   let answer: (json: unknown) => Promise<void>;
 
   async function open(params: Record<string, unknown> = { query: QUERY, segment: 'bank' }) {
-    ({ fakes, screen: page, view, settle, answer } = openOnFakeClock(ResultPage, params, (global) =>
-      global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 }),
-    ));
+    ({
+      fakes,
+      screen: page,
+      view,
+      settle,
+      answer,
+    } = openOnFakeClock(ResultPage, params, (global) => global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 })));
   }
 
   afterEach(() => vi.useRealTimers());
@@ -40,16 +49,23 @@ describe('the search results', () => {
 
   it('shows picture, title and date of each entry and nothing else, without listing styles; empty lines stay', async () => {
     await open();
-    await answer({ items: [{ id: 1, title: 'کافه نخل', date: '۱۴۰۲/۱۱/۰۵', image: 'http://p/1.png', hits: 5, rate: 3, phone: '061' }, { id: 2 }], totalPage: 1 });
+    await answer({
+      items: [{ id: 1, title: 'کافه نخل', date: '۱۴۰۲/۱۱/۰۵', image: 'http://p/1.png', hits: 5, rate: 3, phone: '061' }, { id: 2 }],
+      totalPage: 1,
+    });
     const [full, bare] = rows();
-    expect([full.querySelector('h2')!.textContent, full.querySelector('h3')!.textContent, full.querySelector('img')!.getAttribute('src')]).toEqual([
-      'کافه نخل',
-      '۱۴۰۲/۱۱/۰۵',
-      'http://p/1.png',
-    ]);
+    expect([
+      full.querySelector('h2')!.textContent,
+      full.querySelector('h3')!.textContent,
+      full.querySelector('img')!.getAttribute('src'),
+    ]).toEqual(['کافه نخل', '۱۴۰۲/۱۱/۰۵', 'http://p/1.png']);
     expect(full.textContent).not.toContain('061');
     expect(full.querySelectorAll('.row-symbol')).toHaveLength(0);
-    expect([bare.querySelector('h2')!.textContent, bare.querySelector('h3')!.textContent, bare.querySelector('img')!.getAttribute('src')]).toEqual(['', '', '']);
+    expect([
+      bare.querySelector('h2')!.textContent,
+      bare.querySelector('h3')!.textContent,
+      bare.querySelector('img')!.getAttribute('src'),
+    ]).toEqual(['', '', '']);
     expect(full.getAttribute('style')).toBeNull();
     expect(view.querySelector('ion-infinite-scroll')).toBeNull();
   });

@@ -70,7 +70,7 @@ describe('the search form', () => {
     expect(view.querySelector<HTMLElement & { value: string }>('ion-segment')!.value).toBe('bank');
   });
 
-  it('does not search on the keyboard\'s return key', async () => {
+  it("does not search on the keyboard's return key", async () => {
     await type('کتاب');
     view.querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     view.querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));

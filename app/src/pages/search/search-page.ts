@@ -35,13 +35,7 @@ export type SearchSegment = 'mataleb' | 'bank';
         </ion-segment>
       </ion-toolbar>
       <div class="search-form">
-        <ion-input
-          class="search-query"
-          placeholder="جستجو…"
-          dir="rtl"
-          aria-label="جستجو"
-          [(text)]="query"
-        ></ion-input>
+        <ion-input class="search-query" placeholder="جستجو…" dir="rtl" aria-label="جستجو" [(text)]="query"></ion-input>
         <ion-button class="search-button" expand="block" color="primary" (click)="search()">جستجو</ion-button>
       </div>
     </page-frame>

@@ -76,7 +76,7 @@ describe('the location picker', () => {
     expect(await confirm()).toEqual([{ location: undefined }]);
   });
 
-  it('shows its title and the check mark in the portal\'s colours, with no back control, no toolbar buttons and no footer', async () => {
+  it("shows its title and the check mark in the portal's colours, with no back control, no toolbar buttons and no footer", async () => {
     await open();
     expect(view.querySelector('ion-title')!.textContent).toBe('انتخاب موقعیت');
     expect(Array.from(view.querySelectorAll('ion-header ion-button'), (button) => button.getAttribute('data-button'))).toEqual(['confirm']);
@@ -91,7 +91,11 @@ describe('the location picker', () => {
     map().click({ lat: 0.1 + 0.2, lng: -5e-7 });
     expect(map().shown.map((marker) => marker.at)).toEqual([{ lat: 0.1 + 0.2, lng: -5e-7 }]);
     expect(map().markers).toHaveLength(3);
-    expect(fakes.cookies.writes).toEqual(['location=31.5,48.6', 'location=31.123456789,48.0000001', 'location=0.30000000000000004,-0.0000005']);
+    expect(fakes.cookies.writes).toEqual([
+      'location=31.5,48.6',
+      'location=31.123456789,48.0000001',
+      'location=0.30000000000000004,-0.0000005',
+    ]);
     expect(fakes.cookies.text).toBe('a=1; location=0.30000000000000004,-0.0000005');
     expect(await confirm()).toEqual([{ location: '0.30000000000000004,-0.0000005' }]);
   });
