@@ -17,7 +17,7 @@ const NOTHING_RUNS = "default-src 'none'; frame-ancestors 'none'";
  * A worker's own policy: it runs its script alone, and fetches what the app's pages ask of it,
  * pictures and map tiles of other hosts among them, since it passes every request of theirs on.
  */
-export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src *";
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src *; frame-ancestors 'none'";
 
 const COMMON = {
   'x-content-type-options': 'nosniff',

@@ -14,7 +14,7 @@ import { AppOrigins } from './origins.js';
 import { pageRoutes } from './pages/routes.js';
 import { accessLog } from './plugins/access-log.js';
 import { compression } from './plugins/compression.js';
-import { answerFrameworkError, errorAnswers } from './plugins/errors.js';
+import { errorAnswers, frameworkErrorAnswers } from './plugins/errors.js';
 import { headerPolicy } from './plugins/header-policy.js';
 import { publicHostsCheck } from './plugins/public-hosts.js';
 import { LOOPBACK_HOSTS, PublicHosts } from './public-hosts.js';
@@ -60,13 +60,17 @@ declare module 'fastify' {
 function writeCounts(app: FastifyInstance, redisUrl: string | undefined, log: Log) {
   if (!redisUrl) return {};
   // Fail at once while it cannot be reached, rather than hold the write; the limit is a backstop.
-  const redis = new Redis(redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 1 });
+  const redis = new Redis(redisUrl, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: true });
   let warned = false;
   redis.on('error', (error) => {
     if (!warned) log.warn('the write limit cannot reach its Redis; each write is let through meanwhile', error);
     warned = true;
   });
   redis.on('ready', () => (warned = false));
+  // Counting from the first write; a Redis that is not there yet is tried again in the background.
+  app.addHook('onReady', async () => {
+    await redis.connect().catch(() => undefined);
+  });
   app.addHook('onClose', async () => {
     await redis.quit().catch(() => redis.disconnect());
   });
@@ -93,7 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // The forms travel in the URL: the longest one must arrive.
     http: { maxHeaderSize: MAX_REQUEST_HEAD_BYTES },
     clientErrorHandler: parserErrorAnswers(policy),
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: frameworkErrorAnswers(policy),
   });
   if (ownStore) app.addHook('onClose', () => store.close());
 

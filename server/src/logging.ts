@@ -58,9 +58,12 @@ export class Log {
     this.out = options.stream ?? process.stdout;
   }
 
-  /** Whether each answer gets its line. */
+  /**
+   * Whether each answer gets its line: at the debug level only, since writing it costs a sixth
+   * of a kept answer's time; the info level writes warnings and errors.
+   */
   get writesRequests(): boolean {
-    return LEVELS.info! >= this.threshold;
+    return LEVELS.debug! >= this.threshold;
   }
 
   private line(level: number, fields: string, msg: string): void {
@@ -71,7 +74,7 @@ export class Log {
   /** One line per answer, with the URL redacted. */
   request(request: FastifyRequest, reply: FastifyReply): void {
     this.line(
-      LEVELS.info!,
+      LEVELS.debug!,
       `,"method":"${request.method}","url":${JSON.stringify(redactUrl(request.originalUrl))},` +
         `"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}`,
       'request',

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { HeaderPolicy } from '../answer-headers.js';
 import type { Log } from '../logging.js';
 import { BAD_ESCAPE, BadInput } from '../webservice/params.js';
 
@@ -40,7 +41,13 @@ export const errorAnswers = fp(
   { name: 'error-answers' },
 );
 
-/** The framework's answer to a URL it cannot decode (`/%`), before any route: see `frameworkErrors`. */
-export function answerFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  sendError(reply, 400, BAD_ESCAPE);
+/**
+ * The framework's answer to a URL it cannot decode (`/%`): it comes before any route, and
+ * before the hooks, so it takes its headers itself.
+ */
+export function frameworkErrorAnswers(policy: HeaderPolicy) {
+  return (_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    policy.apply(request, reply, 'error');
+    sendError(reply, 400, BAD_ESCAPE);
+  };
 }

@@ -20,7 +20,7 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await testApp(undefined, { log: { level: 'info', stream } });
+  app = await testApp(undefined, { log: { level: 'debug', stream } });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
