@@ -7,8 +7,8 @@
 // its own, a bare `http` server that answers with the status, the headers and the body the portal
 // sent for that URL. Each URL is loaded with autocannon for a fixed time, in rounds that alternate
 // between the bare server and the portal; the script prints req/s, latency and the portal's share
-// of the bare rate (medians of the rounds), at LOG_LEVEL=info (one line per request) and at
-// LOG_LEVEL=warn, with the load average before and after. Target: 0.75 of the bare rate or more.
+// of the bare rate (medians of the rounds), at LOG_LEVEL=debug (one line per request) and at
+// LOG_LEVEL=info (the default: warnings and errors), with the load average before and after. Target: 0.75 of the bare rate or more.
 // About 60 s with the defaults.
 import autocannon from 'autocannon';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -99,7 +99,7 @@ async function main() {
   console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, ${ROUNDS} rounds, loopback`);
   console.log(`load average before: ${before.map((l) => l.toFixed(1)).join(' ')}\n`);
   const results = {};
-  for (const level of ['info', 'warn']) results[level] = await compare(level);
+  for (const level of ['debug', 'info']) results[level] = await compare(level);
 
   console.log(`${pad('LOG_LEVEL / answer', 62)}${pad('portal req/s', 14)}${pad('p50/p99 ms', 12)}${pad('bare req/s', 12)}of bare`);
   const below = [];
@@ -112,9 +112,9 @@ async function main() {
       );
     }
   }
-  const logCost = results.info.map((row, i) => 1 - row.ratio / results.warn[i].ratio);
+  const logCost = results.debug.map((row, i) => 1 - row.ratio / results.info[i].ratio);
   console.log(
-    `\nCost of the info log (share of the warn-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
+    `\nCost of the line per request (share of the info-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
   );
   console.log(
     `load average after: ${loadavg()

@@ -51,9 +51,21 @@ export class PublicHosts {
     }
   }
 
+  /** Clients ask under a few hosts, over and over. */
+  private readonly seen = new Map<string, string | undefined>();
+
   /** The host as the answers write it (lower case), or undefined when it is not one of the portal's. */
   check(header: string | undefined): string | undefined {
     if (header === undefined) return undefined;
+    if (this.seen.has(header)) return this.seen.get(header);
+    // Any client can send any text: only so many are kept.
+    if (this.seen.size >= 64) this.seen.clear();
+    const host = this.match(header);
+    this.seen.set(header, host);
+    return host;
+  }
+
+  private match(header: string): string | undefined {
     const split = splitHost(header);
     if (!split) return undefined;
     const host = split.port === undefined ? split.name : `${split.name}:${split.port}`;
