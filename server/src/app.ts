@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 import { AppFiles, appFileRoutes } from './app-files.js';
 import { demoContent } from './content/demo.js';
 import { importContent } from './content/import.js';
-import { openStore, type Store } from './db/store.js';
+import { openStore } from './db/open-store.js';
+import type { Store } from './db/types.js';
 import { securityHeaders } from './headers.js';
 import { Log, logRequests, type LogOptions } from './logging.js';
 import { MAX_REQUEST_HEAD_BYTES, answerClientError } from './oversized-request.js';
@@ -16,10 +17,12 @@ import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
 import { guardWrites } from './webservice/write-guard.js';
 
 export interface AppOptions {
-  /** An open store; when not given, one is opened on `dbFile` and closed with the app. */
+  /** An open store; when not given, one is opened on `databaseUrl` or `dbFile` and closed with the app. */
   store?: Store;
   /** Default ":memory:". */
   dbFile?: string;
+  /** A PostgreSQL database instead of the file, shared by every instance. */
+  databaseUrl?: string;
   /** Fill an empty database with the demo portal (default true). */
   demo?: boolean;
   /** The built app served at "/". */
@@ -45,8 +48,8 @@ declare module 'fastify' {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownStore = !options.store;
-  const store = options.store ?? openStore(options.dbFile ?? ':memory:');
-  if (options.demo !== false && store.isEmpty()) importContent(store, demoContent());
+  const store = options.store ?? (await openStore(options));
+  if (options.demo !== false && (await store.isEmpty())) await importContent(store, demoContent());
 
   const app = Fastify({
     // Our own log instead: see Log.
@@ -58,6 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   if (ownStore) app.addHook('onClose', () => store.close());
   const log = new Log(options.log === false || options.log === undefined ? { level: 'silent' } : options.log);
+  store.onWriteProblem((error) => log.warn(error.message));
   logRequests(app, log);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found' }));
 

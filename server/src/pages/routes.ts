@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PLAIN_FILE_NAME } from '../content/checks.js';
-import type { Kind } from '../db/entries.js';
-import type { Store } from '../db/store.js';
+import { PLAIN_FILE_NAME } from '../content/text-rules.js';
+import type { Kind, Store } from '../db/types.js';
 import { packageDir } from '../settings.js';
 import { absoluteFor, originOf } from '../urls.js';
 import { idOf } from '../webservice/params.js';
@@ -12,8 +11,8 @@ import { PICTURE_NAME, demoPicture } from './pictures.js';
 
 const DEMO_CLIP_FILE = resolve(packageDir, 'assets/clip.webm');
 
-function portalTitle(store: Store): string {
-  return store.home.config()?.title || 'پرتال';
+async function portalTitle(store: Store): Promise<string> {
+  return (await store.home.config())?.title || 'پرتال';
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string, policy = PAGE_POLICY) {
@@ -27,11 +26,11 @@ function sendPage(reply: FastifyReply, status: number, html: string, policy = PA
 
 /** The pages of shared links, the downloads, and the demo's pictures. */
 export function pageRoutes(app: FastifyInstance, store: Store): void {
-  const shared = (kind: Kind) => (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+  const shared = (kind: Kind) => async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const id = idOf(request.params.id);
-    const entry = id === undefined ? undefined : store.entries.detail(kind, id);
-    const section = entry && store.sections.byId(entry.section_id);
-    if (!entry || !section) return sendPage(reply, 404, notFoundPage(portalTitle(store)));
+    const entry = id === undefined ? undefined : await store.entries.detail(kind, id);
+    const section = entry && (await store.sections.byId(entry.section_id));
+    if (!entry || !section) return sendPage(reply, 404, notFoundPage(await portalTitle(store)));
     const absolute = absoluteFor(request);
     return sendPage(
       reply,
@@ -40,7 +39,7 @@ export function pageRoutes(app: FastifyInstance, store: Store): void {
         kind,
         entry,
         sectionTitle: section.title,
-        portalTitle: portalTitle(store),
+        portalTitle: await portalTitle(store),
         image: absolute(entry.image),
         url: `${originOf(request)}/${kind}/${entry.id}`,
       }),
@@ -50,9 +49,9 @@ export function pageRoutes(app: FastifyInstance, store: Store): void {
   app.get<{ Params: { id: string } }>('/bank/:id', shared('bank'));
   app.get<{ Params: { id: string } }>('/mataleb/:id', shared('mataleb'));
 
-  app.get<{ Params: { id: string } }>('/mataleb/download/:id', (request, reply) => {
+  app.get<{ Params: { id: string } }>('/mataleb/download/:id', async (request, reply) => {
     const id = idOf(request.params.id);
-    const file = id === undefined ? undefined : store.entries.attachment(id);
+    const file = id === undefined ? undefined : await store.entries.attachment(id);
     if (!file || !PLAIN_FILE_NAME.test(file.file_name)) return reply.code(404).send({ error: 'Not Found' });
     return reply
       .type('text/plain; charset=utf-8')
@@ -61,8 +60,8 @@ export function pageRoutes(app: FastifyInstance, store: Store): void {
   });
 
   // The app's own download; its name comes from the configuration, never from the request.
-  app.get<{ Params: { file: string } }>('/image/app/:file', (request, reply) => {
-    const config = store.home.config();
+  app.get<{ Params: { file: string } }>('/image/app/:file', async (request, reply) => {
+    const config = await store.home.config();
     const name = config?.appFile ?? '';
     if (!PLAIN_FILE_NAME.test(name) || request.params.file !== name) {
       return reply.code(404).send({ error: 'Not Found' });

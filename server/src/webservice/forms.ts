@@ -1,5 +1,5 @@
-import { isLocation } from '../content/checks.js';
-import type { SubmissionKind } from '../db/submissions.js';
+import { isLocation } from '../content/text-rules.js';
+import type { SubmissionKind } from '../db/types.js';
 import { persianDigits } from '../text.js';
 
 /** One key of a form's JSON text; `label` is the placeholder the user saw. */

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MIN_COMPRESSED, chooseEncoding, compressed } from '../compression.js';
-import type { Store } from '../db/store.js';
+import { WriteRefused } from '../db/errors.js';
+import { SqliteStore } from '../db/sqlite-store.js';
+import type { Store } from '../db/types.js';
 import { absoluteFor, originOf } from '../urls.js';
 import { AnswerCache } from './cache.js';
-import type { Answer, Context } from './context.js';
+import { notSaved, type Answer, type Context } from './context.js';
 import { dispatch, requestKind } from './dispatch.js';
 import { BadInput, ENDPOINT, parseParams, type Params } from './params.js';
 import { POOLED, ReadPool } from './read-pool.js';
@@ -21,34 +23,44 @@ export function routeOfUrl(url: string): string {
 const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
 
 export function webserviceRoutes(app: FastifyInstance, store: Store): void {
-  const cache = new AnswerCache(store.contentVersion);
-  // A database in memory is this connection's alone.
-  const pool = store.db.memory ? undefined : new ReadPool(store.db.name);
+  const cache = new AnswerCache(() => store.contentVersion());
+  // Views and votes on any instance change what the answers of their section show.
+  store.onChange((change) => {
+    if ('section' in change) cache.forgetSection(change.section);
+  });
+  // Read threads read the embedded file; a database in memory is this connection's alone.
+  const pool = store instanceof SqliteStore && !store.db.memory ? new ReadPool(store.db.name) : undefined;
   if (pool) app.addHook('onClose', () => pool.close());
 
   /** Reads the answer in a read thread and keeps it, unless a write made it old meanwhile. */
   async function pooled(request: FastifyRequest, prefix: string, url: string): Promise<Answer> {
     // Views counted in memory are written first, so that the reading shows them.
-    store.entries.flushViews();
+    await store.flushViews().catch(() => undefined);
     const stamp = cache.stamp();
     const { answer, kept } = await pool!.answer(request.originalUrl, originOf(request), store.contentVersion());
     if (kept && cache.keep(stamp, prefix + kept.key, kept.section, answer)) cache.alias(url, prefix + kept.key);
     return answer;
   }
 
-  function direct(request: FastifyRequest, prefix: string, url: string, params: Params): Answer {
+  async function direct(request: FastifyRequest, prefix: string, url: string, params: Params): Promise<Answer> {
     let last: { key: string; value: unknown } | undefined;
     const ctx: Context = {
       store,
       absolute: absoluteFor(request),
-      remember: (key, section, compute) => {
-        const value = cache.remember(prefix + key, section, compute);
-        last = { key: prefix + key, value };
+      remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
+        const at = prefix + key;
+        let value = cache.get(at) as T | undefined;
+        if (value === undefined) {
+          const stamp = cache.stamp();
+          value = await compute();
+          cache.keep(stamp, at, section, value);
+        }
+        last = { key: at, value };
         return value;
       },
       forgetSection: (section) => cache.forgetSection(section),
     };
-    const answer = dispatch(ctx, params);
+    const answer = await dispatch(ctx, params);
     // The kept value itself, not one made from it (an item with its counters): the URL may skip the reading.
     if (last && last.value === answer) cache.alias(url, last.key);
     return answer;
@@ -63,10 +75,11 @@ export function webserviceRoutes(app: FastifyInstance, store: Store): void {
     if (!answer) {
       try {
         const params = parseParams(request.originalUrl);
-        answer = pool && POOLED.has(requestKind(params)) ? await pooled(request, prefix, url) : direct(request, prefix, url, params);
+        answer = pool && POOLED.has(requestKind(params)) ? await pooled(request, prefix, url) : await direct(request, prefix, url, params);
       } catch (error) {
-        if (!(error instanceof BadInput)) throw error;
-        answer = { status: 400, body: { success: 0, error: error.message } };
+        if (error instanceof WriteRefused) answer = notSaved();
+        else if (error instanceof BadInput) answer = { status: 400, body: { success: 0, error: error.message } };
+        else throw error;
       }
     }
     const body = Buffer.isBuffer(answer.body)

@@ -46,7 +46,7 @@ describe('the form submissions', () => {
     const before = new Date(Date.now() - 1000).toISOString();
     const res = await send(index, data);
     expect(res.json).toEqual({ success: 1 });
-    const stored = app.store.submissions.all();
+    const stored = await app.store.submissions.all();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ kind, section_id: section });
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
@@ -76,6 +76,6 @@ describe('the form submissions', () => {
     const res = await send(index, data);
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/^[^a-z]*[\u0600-\u06FF]/) });
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(await app.store.submissions.all()).toEqual([]);
   });
 });
