@@ -1,35 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { openStore, type StoreSettings } from '../src/db/open-store.js';
-import { MAIN, buildIfStale } from './built-server.js';
+import type { ChildProcess } from 'node:child_process';
+import { openStore } from '../src/db/open-store.js';
+import { buildIfStale } from './built-server.js';
 import { encode, ws } from './fixture.js';
+import { databaseEnv, startServer } from './server-process.js';
 import { sharedSettings } from './stores.js';
-
-interface Server {
-  child: ChildProcess;
-  origin: string;
-  output: () => string;
-}
-
-// The real server process, so that it can be killed as a crash kills it.
-function startServer(settings: StoreSettings): Promise<Server> {
-  const database = settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : { DB_FILE: settings.dbFile };
-  const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...database, APP_DIR: '/nonexistent/app', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const started = /Portal running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (started) resolve({ child, origin: started[1]!, output: () => output });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the portal exited with code ${code}:\n${output}`)));
-  });
-}
 
 function stopped(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
@@ -49,7 +24,7 @@ beforeAll(() => buildIfStale());
 describe('a server killed in the middle of a burst of submissions', () => {
   it('still has, after a restart, every submission it answered with success', async () => {
     const shared = await sharedSettings();
-    const first = await startServer(shared);
+    const first = await startServer(databaseEnv(shared));
     // The demo portal's contact section.
     const home = (await (await fetch(`${first.origin}/mobile/webservice`)).json()) as { items: { id: number; type: unknown }[] };
     const contact = home.items.find((item) => String(item.type) === '7')!.id;
@@ -80,7 +55,7 @@ describe('a server killed in the middle of a burst of submissions', () => {
     expect(answered.length).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(failed).toBeGreaterThan(0);
 
-    const second = await startServer(shared);
+    const second = await startServer(databaseEnv(shared));
     const after = await fetch(second.origin + ws({ index: String(contact), data: JSON.stringify(message(TOTAL)) }));
     expect(await after.json()).toEqual({ success: 1 });
     second.child.kill('SIGTERM');
