@@ -60,11 +60,11 @@ export function fileSource(file: string): DocumentSource {
       const frame: Record<string, unknown> = {};
       const seen = new Set<string>();
       for await (const piece of pieces()) {
-        const starts = !('element' in piece) || piece.index === 0;
-        if (starts && seen.has(piece.key)) throw new ContentError(piece.key, 'is given twice');
+        if ('element' in piece) continue;
+        if (seen.has(piece.key)) throw new ContentError(piece.key, 'is given twice');
         seen.add(piece.key);
-        if ('element' in piece) {
-          frame[piece.key] ??= [];
+        if ('list' in piece) {
+          frame[piece.key] = [];
           continue;
         }
         // An own property even for "__proto__", as JSON.parse makes it, so that it is refused as unknown.

@@ -8,6 +8,8 @@
 
 export type Piece =
   | { key: string; text: string }
+  /** A list named by `split` begins; its elements follow one by one. */
+  | { key: string; list: true }
   /** One element of a list named by `split`. */
   | { key: string; index: number; element: string };
 
@@ -31,6 +33,8 @@ export async function* jsonMembers(chunks: AsyncIterable<string>, split: Readonl
   let list: { index: number; inElement: boolean } | undefined;
   let parts: string[] = [];
   let capturing = false;
+  /** A number, string or literal being read has ended: only what closes it may follow. */
+  let ended = false;
   let read = 0;
 
   for await (const chunk of chunks) {
@@ -47,6 +51,7 @@ export async function* jsonMembers(chunks: AsyncIterable<string>, split: Readonl
     };
     const begin = (at: number) => {
       capturing = true;
+      ended = false;
       from = at;
       depth = 0;
     };
@@ -67,6 +72,7 @@ export async function* jsonMembers(chunks: AsyncIterable<string>, split: Readonl
         else if (c === '\\') escaped = true;
         else if (c === '"') {
           inString = false;
+          if (depth === 0) ended = true;
           if (state === 'key') {
             key = JSON.parse(take(i + 1)) as string;
             state = 'colon';
@@ -121,10 +127,16 @@ export async function* jsonMembers(chunks: AsyncIterable<string>, split: Readonl
           list.inElement = true;
         } else if (split.has(key) && c === '[') {
           list = { index: 0, inElement: false };
+          yield { key, list: true };
           continue;
         }
         begin(i);
       }
+      if (depth === 0 && isSpace(c)) {
+        ended = true;
+        continue;
+      }
+      if (ended && c !== ',' && c !== '}' && c !== ']') fail('expected "," or the end of a list or object', i);
       if (c === '"') inString = true;
       else if (c === '{' || c === '[') depth++;
       else if ((c === '}' || c === ']') && depth > 0) {

@@ -119,7 +119,9 @@ export class SqliteStore extends StoreEvents implements Store {
 
   async replaceContent(content: ContentRows): Promise<void> {
     await swapInContent(this.db, (work) => this.write(work), content);
-    this.changed({ content: true });
+    // Heard at once, and once: the change read from the file is this one.
+    if (this.watcher) this.watcher.check();
+    else this.changed({ content: true });
   }
 
   async isEmpty(): Promise<boolean> {

@@ -276,7 +276,7 @@ export interface Store {
   isEmpty(): Promise<boolean>;
   /** Changes whenever the content may have been replaced, here or by another instance. */
   contentVersion(): string;
-  /** Hears the changes of every instance on this database, its own included. */
+  /** Hears the changes of the other instances on this database (its own may come back too, after they are applied). */
   onChange(listener: (change: Change) => void): void;
   /** Hears the first of a run of writes that the disk or the database refused; writes that work again end the run. */
   onWriteProblem(listener: (error: Error) => void): void;

@@ -4,9 +4,12 @@ import type { Change } from '../types.js';
 /** The channel on which instances tell each other what they changed. */
 const CHANNEL = 'portal_changes';
 
-/** Tells every instance, when the transaction of `client` commits, what it changed. */
-export async function notify(client: pg.ClientBase, change: Change): Promise<void> {
-  await client.query('SELECT pg_notify($1, $2)', [CHANNEL, 'section' in change ? String(change.section) : 'content']);
+/** A name for one store, which it signs what it tells the others with, so that it does not hear its own changes back. */
+export const instanceName = () => `${process.pid}.${Math.random().toString(36).slice(2, 10)}`;
+
+/** Tells every other instance, when the transaction of `client` commits, what `self` changed. */
+export async function notify(client: pg.ClientBase, self: string, change: Change): Promise<void> {
+  await client.query('SELECT pg_notify($1, $2)', [CHANNEL, `${self} ${'section' in change ? change.section : 'content'}`]);
 }
 
 export interface ChangeListener {
@@ -21,7 +24,7 @@ const RECONNECT_MS = 500;
  * Hears the changes of every instance on one connection of its own. A lost
  * connection may have missed some: once it is back, everything counts as changed.
  */
-export async function listenForChanges(url: string): Promise<ChangeListener> {
+export async function listenForChanges(url: string, self: string): Promise<ChangeListener> {
   const listeners: ((change: Change) => void)[] = [];
   const tell = (change: Change) => listeners.forEach((listener) => listener(change));
   let client: pg.Client | undefined;
@@ -29,9 +32,12 @@ export async function listenForChanges(url: string): Promise<ChangeListener> {
 
   const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: url });
-    next.on('notification', ({ payload }) => {
-      const section = Number(payload);
-      tell(payload === 'content' || !Number.isInteger(section) ? { content: true } : { section });
+    next.on('notification', ({ payload = '' }) => {
+      const [from, what] = payload.split(' ');
+      // This instance's own changes are in its answers already.
+      if (from === self) return;
+      const section = Number(what);
+      tell(what === 'content' || !Number.isInteger(section) ? { content: true } : { section });
     });
     next.on('error', () => undefined);
     next.on('end', () => {

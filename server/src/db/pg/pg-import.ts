@@ -112,7 +112,7 @@ const dropAll = (suffix: string) => `DROP TABLE IF EXISTS ${CONTENT_TABLES.map((
  * transaction, which also tells every instance. On any failure the
  * served content stays and the new tables go.
  */
-export async function swapInPgContent(pool: pg.Pool, content: ContentRows): Promise<void> {
+export async function swapInPgContent(pool: pg.Pool, self: string, content: ContentRows): Promise<void> {
   const client = await pool.connect();
   const inTransaction = async (work: () => Promise<void>) => {
     await client.query('BEGIN');
@@ -146,7 +146,7 @@ export async function swapInPgContent(pool: pg.Pool, content: ContentRows): Prom
       await inTransaction(async () => {
         for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t} RENAME TO ${t}${OLD}`);
         for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t}${NEXT} RENAME TO ${t}`);
-        await notify(client, { content: true });
+        await notify(client, self, { content: true });
       });
     } catch (error) {
       await client.query(dropAll(NEXT)).catch(() => undefined);

@@ -25,7 +25,7 @@ import type {
   VoteRow,
 } from '../types.js';
 import { PAGE_SIZE } from '../types.js';
-import { listenForChanges, notify, type ChangeListener } from './pg-changes.js';
+import { instanceName, listenForChanges, notify, type ChangeListener } from './pg-changes.js';
 import { migratePg, pgName, pgPool } from './pg-connect.js';
 import { swapInPgContent } from './pg-import.js';
 import { pgSearch } from './pg-search.js';
@@ -59,6 +59,7 @@ export class PgStore extends StoreEvents implements Store {
   private constructor(
     private readonly pool: pg.Pool,
     readonly name: string,
+    private readonly self: string,
     private readonly changes: ChangeListener,
   ) {
     super();
@@ -71,8 +72,9 @@ export class PgStore extends StoreEvents implements Store {
     const pool = pgPool(url);
     try {
       await migratePg(pool, name);
-      const changes = await listenForChanges(url);
-      return new PgStore(pool, name, changes);
+      const self = instanceName();
+      const changes = await listenForChanges(url, self);
+      return new PgStore(pool, name, self, changes);
     } catch (error) {
       await pool.end().catch(() => undefined);
       throw error;
@@ -274,7 +276,7 @@ export class PgStore extends StoreEvents implements Store {
          RETURNING e.section_id`,
         [batch.map((v) => v.kind), batch.map((v) => v.id), batch.map((v) => v.n)],
       );
-      for (const section of new Set(rows.map((r) => r.section_id))) await notify(client, { section });
+      for (const section of new Set(rows.map((r) => r.section_id))) await notify(client, this.self, { section });
     }).then(
       () => undefined,
       (error: unknown) => {
@@ -313,14 +315,14 @@ export class PgStore extends StoreEvents implements Store {
         up ? 1 : 0,
         at.toISOString(),
       ]);
-      await notify(client, { section });
+      await notify(client, this.self, { section });
       return true;
     });
   }
 
   async replaceContent(content: ContentRows): Promise<void> {
     try {
-      await swapInPgContent(this.pool, content);
+      await swapInPgContent(this.pool, this.self, content);
     } catch (error) {
       throw this.refused(error);
     }
