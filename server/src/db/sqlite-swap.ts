@@ -14,8 +14,30 @@ import type { ContentRows, Db, EntryRows } from './types.js';
 
 /** Tables that outlive an import: what users sent, and the bookkeeping of the file. */
 const KEPT = new Set(['submissions', 'votes', 'moved_entries', 'search_version', 'section_changes', 'change_counter']);
-const NEXT = '_next';
-const OLD = '_old';
+/**
+ * Each import names its tables with a mark of its own, so that two imports
+ * at once (two processes starting on an empty file) never meet: the later
+ * swap wins. The mark starts with the time, so that what a dead import left
+ * can be told from what a running one is filling.
+ */
+const STAGED = /__(next|old)_([0-9a-z]+)_[0-9a-z]+$/;
+/** An import's half-filled tables older than this were left by one that died. */
+const ABANDONED_MS = 60 * 60 * 1000;
+
+function marks(): { next: string; old: string; generation: string } {
+  const token = `${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  return { next: `__next_${token}`, old: `__old_${token}`, generation: `g${token.replace('_', '')}` };
+}
+
+/** The tables that imports left behind: all that were swapped out, and those filled by an import long dead. */
+function leftovers(db: Db): string[] {
+  const names = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+  return names.filter((name) => {
+    const [, kind, time] = STAGED.exec(name) ?? [];
+    if (kind === 'old') return true;
+    return kind === 'next' && Date.now() - parseInt(time!, 36) > ABANDONED_MS;
+  });
+}
 
 interface SchemaObject {
   type: 'table' | 'index' | 'trigger';
@@ -34,7 +56,7 @@ function contentObjects(db: Db): SchemaObject[] {
     )
     .all();
   const virtual = all.filter((o) => o.type === 'table' && /^CREATE VIRTUAL TABLE/i.test(o.sql)).map((o) => o.name);
-  const staged = (name: string) => name.endsWith(NEXT) || name.endsWith(OLD);
+  const staged = (name: string) => STAGED.test(name);
   // An FTS table keeps its rows in shadow tables of its own name, which follow it.
   const shadow = (name: string) => virtual.some((v) => name.startsWith(`${v}_`));
   return all.filter((o) => !KEPT.has(o.tbl_name) && !shadow(o.tbl_name) && !staged(o.tbl_name));
@@ -63,10 +85,10 @@ function dropOrder(db: Db, tables: string[]): string[] {
   return order;
 }
 
-/** A definition of the served schema for its staged copy: every content table name followed by `_next`. */
-function stagedDefinition(object: SchemaObject, tables: string[], generation: string): string {
+/** A definition of the served schema for its staged copy: every content table name followed by `next`. */
+function stagedDefinition(object: SchemaObject, tables: string[], next: string, generation: string): string {
   const names = new RegExp(`\\b(${tables.join('|')})\\b`, 'g');
-  let sql = object.sql.replace(names, `$1${NEXT}`);
+  let sql = object.sql.replace(names, `$1${next}`);
   if (object.type !== 'table') {
     // Indexes and triggers keep their names after the rename: each content has its own.
     const own = `${object.name.replace(/__g\w+$/, '')}__${generation}`;
@@ -75,14 +97,13 @@ function stagedDefinition(object: SchemaObject, tables: string[], generation: st
   return sql;
 }
 
-function dropTables(db: Db, tables: string[], suffix: string): void {
+function dropTables(db: Db, tables: string[]): void {
   db.pragma('defer_foreign_keys = ON');
   for (const t of dropOrder(
     db,
-    tables.map((name) => name + suffix).filter((name) => exists(db, name)),
-  )) {
+    tables.filter((name) => exists(db, name)),
+  ))
     db.exec(`DROP TABLE "${t}"`);
-  }
 }
 
 const exists = (db: Db, table: string) =>
@@ -93,8 +114,7 @@ function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-function insertFrame(db: Db, content: ContentRows): void {
-  const n = NEXT;
+function insertFrame(db: Db, n: string, content: ContentRows): void {
   db.prepare(`INSERT INTO home_config${n} (id, doc) VALUES (1, ?)`).run(JSON.stringify(content.home));
   const tile = db.prepare(
     `INSERT INTO tiles${n} (position, link_id, type, title, size, image, css, css_pic)
@@ -118,8 +138,7 @@ function insertFrame(db: Db, content: ContentRows): void {
   content.areas.forEach((a, position) => area.run({ ...a, position }));
 }
 
-function entryWriter(db: Db) {
-  const n = NEXT;
+function entryWriter(db: Db, n: string) {
   const entry = db.prepare(
     `INSERT INTO entries${n} (kind, id, section_id, position, title, image, desc, desc2, date, city_id, area_id,
        phone, address, location, score, hits, rate_for, rate_against, submit_rate, movie_url, movie_pic, search_text)
@@ -160,32 +179,40 @@ function entryWriter(db: Db) {
 export async function swapInContent(db: Db, write: Writer, content: ContentRows): Promise<void> {
   const objects = contentObjects(db);
   const tables = tablesOf(objects);
-  const generation = `g${Date.now().toString(36)}`;
+  const { next, old, generation } = marks();
   await write(() => {
-    // What an import that died half-way left behind.
-    dropTables(db, tables, NEXT);
-    dropTables(db, tables, OLD);
+    dropTables(db, leftovers(db));
     const ordered = [...objects].sort((a, b) => Number(a.type !== 'table') - Number(b.type !== 'table'));
-    for (const object of ordered) db.exec(stagedDefinition(object, tables, generation));
-    insertFrame(db, content);
+    for (const object of ordered) db.exec(stagedDefinition(object, tables, next, generation));
+    insertFrame(db, next, content);
   });
   try {
-    const writeEntries = entryWriter(db);
+    const writeEntries = entryWriter(db, next);
     for await (const batch of content.entries) await write(() => writeEntries(batch));
     await write(() => {
-      rankListings(db, NEXT);
-      fillSearchIndex(db, NEXT);
+      rankListings(db, next);
+      fillSearchIndex(db, next);
     });
     await write(() => {
       db.pragma('defer_foreign_keys = ON');
-      for (const t of tables) db.exec(`ALTER TABLE "${t}" RENAME TO "${t}${OLD}"`);
-      for (const t of tables) db.exec(`ALTER TABLE "${t}${NEXT}" RENAME TO "${t}"`);
+      for (const t of tables) db.exec(`ALTER TABLE "${t}" RENAME TO "${t}${old}"`);
+      for (const t of tables) db.exec(`ALTER TABLE "${t}${next}" RENAME TO "${t}"`);
       searchContentChanged(db);
       noteChange(db, CONTENT_CHANGED);
     });
   } catch (error) {
-    await write(() => dropTables(db, tables, NEXT)).catch(() => undefined);
+    await write(() =>
+      dropTables(
+        db,
+        tables.map((t) => t + next),
+      ),
+    ).catch(() => undefined);
     throw error;
   }
-  await write(() => dropTables(db, tables, OLD));
+  await write(() =>
+    dropTables(
+      db,
+      tables.map((t) => t + old),
+    ),
+  );
 }

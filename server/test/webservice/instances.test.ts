@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { objectSource, type DocumentSource } from '../../src/content/document-source.js';
 import { buildApp } from '../../src/app.js';
+import { exportContent } from '../../src/content/export.js';
 import { importContent } from '../../src/content/import.js';
+import { openStore } from '../../src/db/open-store.js';
 import { S, get, testApp, testContent, ws } from '../fixture.js';
 import { sharedSettings } from '../stores.js';
 
@@ -91,5 +93,24 @@ describe('several instances on one database', () => {
     );
     expect((await a.store.submissions.all()).map((s) => JSON.parse(s.data).text)).toEqual([form.text]);
     expect(await a.store.submissions.votes()).toHaveLength(1);
+  });
+});
+
+describe('two imports at once into one database', () => {
+  it('both finish, and the content is one of them whole', async () => {
+    const shared = await sharedSettings();
+    const [first, second] = [await openStore(shared), await openStore(shared)];
+    const docs = ['یکم', 'دوم'].map((name) => {
+      const doc = testContent();
+      doc.home.title = name;
+      doc.articles.forEach((a) => (a.title = `${a.title} ${name}`));
+      return doc;
+    });
+    await Promise.all([importContent(first, docs[0]!), importContent(second, docs[1]!)]);
+    const served = await exportContent(first);
+    expect(docs).toContainEqual(served);
+    expect(await exportContent(second)).toEqual(served);
+    await first.close();
+    await second.close();
   });
 });

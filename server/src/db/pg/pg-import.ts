@@ -4,8 +4,21 @@ import type { ContentRows, EntryRows, Kind } from '../types.js';
 import { notify } from './pg-changes.js';
 import { CONTENT_TABLES, contentIndexes, contentTables, rankEntries } from './pg-schema.js';
 
-const NEXT = '_next';
-const OLD = '_old';
+/** As on the embedded store: each import's tables carry a mark of their own, starting with the time. */
+const STAGED = /__(next|old)_([0-9a-z]+)_[0-9a-z]+$/;
+const ABANDONED_MS = 60 * 60 * 1000;
+
+async function leftovers(client: pg.ClientBase): Promise<string[]> {
+  const { rows } = await client.query<{ name: string }>(
+    "SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema() AND tablename LIKE '%\\_\\_%'",
+  );
+  return rows
+    .map((r) => r.name)
+    .filter((name) => {
+      const [, kind, time] = STAGED.exec(name) ?? [];
+      return kind === 'old' || (kind === 'next' && Date.now() - parseInt(time!, 36) > ABANDONED_MS);
+    });
+}
 
 /** Rows as one multi-row INSERT: `columns` in order, a placeholder each. */
 async function insertRows(client: pg.ClientBase, table: string, columns: string[], rows: unknown[][]): Promise<void> {
@@ -40,8 +53,7 @@ const ENTRY_COLUMNS = [
   'search_text',
 ] as const;
 
-async function insertFrame(client: pg.ClientBase, c: ContentRows): Promise<void> {
-  const n = NEXT;
+async function insertFrame(client: pg.ClientBase, n: string, c: ContentRows): Promise<void> {
   await client.query(`INSERT INTO home_config${n} (id, doc) VALUES (1, $1)`, [JSON.stringify(c.home)]);
   const cols = ['position', 'link_id', 'type', 'title', 'size', 'image', 'css', 'css_pic'];
   await insertRows(
@@ -82,8 +94,7 @@ async function insertFrame(client: pg.ClientBase, c: ContentRows): Promise<void>
   );
 }
 
-async function insertEntries(client: pg.ClientBase, batch: EntryRows[]): Promise<void> {
-  const n = NEXT;
+async function insertEntries(client: pg.ClientBase, n: string, batch: EntryRows[]): Promise<void> {
   await insertRows(
     client,
     `entries${n}`,
@@ -97,14 +108,15 @@ async function insertEntries(client: pg.ClientBase, batch: EntryRows[]): Promise
 }
 
 /** The id a unique key refused, and the entry of the staged content that holds it. */
-async function duplicate(client: pg.ClientBase, error: pg.DatabaseError, batch: EntryRows[]): Promise<DuplicateId> {
+async function duplicate(client: pg.ClientBase, n: string, error: pg.DatabaseError, batch: EntryRows[]): Promise<DuplicateId> {
   const id = Number(/=\((?:[^,)]*, )?(\d+)\)/.exec(error.detail ?? '')?.[1] ?? NaN);
   if (error.table?.startsWith('attachments')) return new DuplicateId('attachments', id);
-  const { rows } = await client.query<{ kind: Kind; position: number }>(`SELECT kind, position FROM entries${NEXT} WHERE id = $1`, [id]);
+  const { rows } = await client.query<{ kind: Kind; position: number }>(`SELECT kind, position FROM entries${n} WHERE id = $1`, [id]);
   return new DuplicateId('entries', Number.isNaN(id) ? (batch[0]?.row.id ?? 0) : id, rows[0]);
 }
 
-const dropAll = (suffix: string) => `DROP TABLE IF EXISTS ${CONTENT_TABLES.map((t) => t + suffix).join(', ')}`;
+const dropAll = (names: string[]) => (names.length > 0 ? `DROP TABLE IF EXISTS ${names.join(', ')}` : 'SELECT 1');
+const withMark = (mark: string) => CONTENT_TABLES.map((t) => t + mark);
 
 /**
  * Fills a new content in tables beside the served ones, a batch per
@@ -124,35 +136,37 @@ export async function swapInPgContent(pool: pg.Pool, self: string, content: Cont
       throw error;
     }
   };
+  const token = `${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const [next, old] = [`__next_${token}`, `__old_${token}`];
   try {
     await inTransaction(async () => {
-      await client.query(`${dropAll(NEXT)}; ${dropAll(OLD)}`);
-      await client.query(contentTables(NEXT));
-      await insertFrame(client, content);
+      await client.query(dropAll(await leftovers(client)));
+      await client.query(contentTables(next));
+      await insertFrame(client, next, content);
     });
     try {
       for await (const batch of content.entries) {
         try {
-          await inTransaction(() => insertEntries(client, batch));
+          await inTransaction(() => insertEntries(client, next, batch));
         } catch (error) {
-          if ((error as pg.DatabaseError).code === '23505') throw await duplicate(client, error as pg.DatabaseError, batch);
+          if ((error as pg.DatabaseError).code === '23505') throw await duplicate(client, next, error as pg.DatabaseError, batch);
           throw error;
         }
       }
       await inTransaction(async () => {
-        await client.query(rankEntries(NEXT));
-        await client.query(contentIndexes(NEXT, `g${Date.now().toString(36)}`));
+        await client.query(rankEntries(next));
+        await client.query(contentIndexes(next, `g${token.replace('_', '')}`));
       });
       await inTransaction(async () => {
-        for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t} RENAME TO ${t}${OLD}`);
-        for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t}${NEXT} RENAME TO ${t}`);
+        for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t} RENAME TO ${t}${old}`);
+        for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t}${next} RENAME TO ${t}`);
         await notify(client, self, { content: true });
       });
     } catch (error) {
-      await client.query(dropAll(NEXT)).catch(() => undefined);
+      await client.query(dropAll(withMark(next))).catch(() => undefined);
       throw error;
     }
-    await client.query(dropAll(OLD));
+    await client.query(dropAll(withMark(old)));
   } finally {
     client.release();
   }
