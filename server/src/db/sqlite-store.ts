@@ -40,6 +40,7 @@ export class SqliteStore extends StoreEvents implements Store {
     }
   }
 
+  /** The file's change table names sections, the counters kept are by entry: all are read again. */
   protected forgetCounters(): void {
     this.q.entries.forgetCounters();
   }

@@ -13,12 +13,12 @@ export abstract class StoreEvents {
 
   abstract readonly name: string;
 
-  /** Counters kept in memory may be old after a change: they are read again. */
-  protected abstract forgetCounters(): void;
+  /** Counters kept in memory may be old after a change (of one section's entries, or of all): they are read again. */
+  protected abstract forgetCounters(change: Change): void;
 
   protected changed(change: Change): void {
     if ('content' in change) this.version++;
-    this.forgetCounters();
+    this.forgetCounters(change);
     for (const listener of this.listeners) listener(change);
   }
 

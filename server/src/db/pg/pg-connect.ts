@@ -47,7 +47,7 @@ export async function migratePg(pool: pg.Pool, name: string): Promise<void> {
 }
 
 export function pgPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
   // An idle connection the server closed is replaced on the next query, not fatal.
   pool.on('error', () => undefined);
   return pool;

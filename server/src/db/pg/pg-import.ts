@@ -160,7 +160,7 @@ export async function swapInPgContent(pool: pg.Pool, self: string, content: Cont
       await inTransaction(async () => {
         for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t} RENAME TO ${t}${old}`);
         for (const t of CONTENT_TABLES) await client.query(`ALTER TABLE ${t}${next} RENAME TO ${t}`);
-        await notify(client, self, { content: true });
+        await notify(client, self, 'content');
       });
     } catch (error) {
       await client.query(dropAll(withMark(next))).catch(() => undefined);

@@ -3,6 +3,7 @@ import { writeLastViews } from '../errors.js';
 import { StoreEvents } from '../store-events.js';
 import type {
   Area,
+  Change,
   AreaChoice,
   AttachmentRow,
   City,
@@ -25,7 +26,7 @@ import type {
   VoteRow,
 } from '../types.js';
 import { PAGE_SIZE } from '../types.js';
-import { instanceName, listenForChanges, notify, type ChangeListener } from './pg-changes.js';
+import { instanceName, listenForChanges, sectionNotices, type ChangeListener } from './pg-changes.js';
 import { migratePg, pgName, pgPool } from './pg-connect.js';
 import { swapInPgContent } from './pg-import.js';
 import { pgSearch } from './pg-search.js';
@@ -51,7 +52,9 @@ const RANKS = {
  */
 export class PgStore extends StoreEvents implements Store {
   private readonly pending = new Map<string, { kind: Kind; id: number; n: number }>();
-  private readonly live = new Map<string, Counters>();
+  /** Each entry's counters as stored and counted here since, with its section. */
+  private readonly live = new Map<string, Counters & { section_id: number }>();
+  private readonly notices: ReturnType<typeof sectionNotices>;
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> | undefined;
   private readonly search_;
@@ -64,6 +67,7 @@ export class PgStore extends StoreEvents implements Store {
   ) {
     super();
     this.search_ = pgSearch(pool);
+    this.notices = sectionNotices(pool, self);
     changes.onChange((change) => this.changed(change));
   }
 
@@ -81,9 +85,10 @@ export class PgStore extends StoreEvents implements Store {
     }
   }
 
-  protected forgetCounters(): void {
-    // Another instance's views or votes: the counters are read again when next shown.
-    this.live.clear();
+  protected forgetCounters(change: Change): void {
+    // Another instance's views or votes: the counters of that section's entries are read again when next shown.
+    if ('content' in change) this.live.clear();
+    else for (const [key, counters] of this.live) if (counters.section_id === change.section) this.live.delete(key);
   }
 
   private async rows<T extends object>(sql: string, values: unknown[] = []): Promise<T[]> {
@@ -94,20 +99,14 @@ export class PgStore extends StoreEvents implements Store {
     return (await this.rows<T>(sql, values))[0];
   }
 
-  /** Runs `work` in one transaction on one connection; a write the database refuses becomes a WriteRefused. */
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+  /** Runs one write; a write the database refuses becomes a WriteRefused. */
+  private async write<T>(work: () => Promise<T>): Promise<T> {
     try {
-      await client.query('BEGIN');
-      const result = await work(client);
-      await client.query('COMMIT');
+      const result = await work();
       this.writesWork();
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
       throw this.refused(error);
-    } finally {
-      client.release();
     }
   }
 
@@ -227,8 +226,8 @@ export class PgStore extends StoreEvents implements Store {
 
   readonly submissions = {
     add: async (kind: SubmissionKind, sectionId: number | null, data: Record<string, string>, at = new Date()) => {
-      await this.transaction((client) =>
-        client.query('INSERT INTO submissions (kind, section_id, data, created_at) VALUES ($1, $2, $3, $4)', [
+      await this.write(() =>
+        this.pool.query('INSERT INTO submissions (kind, section_id, data, created_at) VALUES ($1, $2, $3, $4)', [
           kind,
           sectionId,
           JSON.stringify(data),
@@ -246,7 +245,10 @@ export class PgStore extends StoreEvents implements Store {
     const key = `${kind} ${id}`;
     let current = this.live.get(key);
     if (!current) {
-      const stored = await this.row<Counters>('SELECT hits, rate_for, rate_against FROM entries WHERE kind = $1 AND id = $2', [kind, id]);
+      const stored = await this.row<Counters & { section_id: number }>(
+        'SELECT hits, rate_for, rate_against, section_id FROM entries WHERE kind = $1 AND id = $2',
+        [kind, id],
+      );
       if (!stored) return undefined;
       // Another view may have read them meanwhile.
       current = this.live.get(key) ?? { ...stored, hits: stored.hits + (this.pending.get(key)?.n ?? 0) };
@@ -268,15 +270,33 @@ export class PgStore extends StoreEvents implements Store {
     if (this.pending.size === 0) return;
     const batch = [...this.pending.values()];
     this.pending.clear();
-    this.flushing = this.transaction(async (client) => {
-      const { rows } = await client.query<{ section_id: number }>(
-        `UPDATE entries e SET hits = e.hits + v.n
-         FROM (SELECT unnest($1::text[]) AS kind, unnest($2::int[]) AS id, unnest($3::int[]) AS n) v
-         WHERE e.kind = v.kind AND e.id = v.id
-         RETURNING e.section_id`,
-        [batch.map((v) => v.kind), batch.map((v) => v.id), batch.map((v) => v.n)],
-      );
-      for (const section of new Set(rows.map((r) => r.section_id))) await notify(client, this.self, { section });
+    this.flushing = this.write(async () => {
+      const values = [batch.map((v) => v.kind), batch.map((v) => v.id), batch.map((v) => v.n)];
+      const client = await this.pool.connect();
+      let sections: number[];
+      try {
+        await client.query('BEGIN');
+        // Rows locked in one order on every instance: two batches of views never wait for each other in a circle.
+        await client.query(
+          `SELECT 1 FROM entries WHERE (kind, id) IN (SELECT unnest($1::text[]), unnest($2::int[])) ORDER BY kind, id FOR UPDATE`,
+          values.slice(0, 2),
+        );
+        const { rows } = await client.query<{ section_id: number }>(
+          `UPDATE entries e SET hits = e.hits + v.n
+           FROM (SELECT unnest($1::text[]) AS kind, unnest($2::int[]) AS id, unnest($3::int[]) AS n) v
+           WHERE e.kind = v.kind AND e.id = v.id
+           RETURNING e.section_id`,
+          values,
+        );
+        await client.query('COMMIT');
+        sections = rows.map((r) => r.section_id);
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+      this.notices.add(sections);
     }).then(
       () => undefined,
       (error: unknown) => {
@@ -298,26 +318,24 @@ export class PgStore extends StoreEvents implements Store {
     }
   }
 
-  vote(kind: Kind, id: number, up: boolean, at = new Date()): Promise<boolean> {
+  async vote(kind: Kind, id: number, up: boolean, at = new Date()): Promise<boolean> {
     this.live.delete(`${kind} ${id}`);
-    return this.transaction(async (client) => {
-      // One statement per vote: concurrent votes, on any instance, are each counted once.
-      const { rows } = await client.query<{ section_id: number }>(
-        `UPDATE entries SET rate_for = rate_for + $3, rate_against = rate_against + (1 - $3)
-         WHERE kind = $1 AND id = $2 AND submit_rate = 1 RETURNING section_id`,
-        [kind, id, up ? 1 : 0],
+    // One statement, committed before the answer: concurrent votes, on any instance, are each counted once and kept.
+    const section = await this.write(async () => {
+      const { rows } = await this.pool.query<{ section_id: number }>(
+        `WITH counted AS (
+           UPDATE entries SET rate_for = rate_for + $3, rate_against = rate_against + (1 - $3)
+           WHERE kind = $1 AND id = $2 AND submit_rate = 1 RETURNING section_id
+         )
+         INSERT INTO votes (kind, entry_id, value, created_at) SELECT $1, $2, $3, $4 FROM counted
+         RETURNING (SELECT section_id FROM counted)`,
+        [kind, id, up ? 1 : 0, at.toISOString()],
       );
-      const section = rows[0]?.section_id;
-      if (section === undefined) return false;
-      await client.query('INSERT INTO votes (kind, entry_id, value, created_at) VALUES ($1, $2, $3, $4)', [
-        kind,
-        id,
-        up ? 1 : 0,
-        at.toISOString(),
-      ]);
-      await notify(client, this.self, { section });
-      return true;
+      return rows[0]?.section_id;
     });
+    if (section === undefined) return false;
+    this.notices.add([section]);
+    return true;
   }
 
   async replaceContent(content: ContentRows): Promise<void> {
@@ -337,6 +355,7 @@ export class PgStore extends StoreEvents implements Store {
     const count = [...this.pending.values()].reduce((sum, v) => sum + v.n, 0);
     const unwritten = await writeLastViews(count, () => this.flushViews(), this.name);
     clearTimeout(this.timer);
+    await this.notices.flush();
     await this.changes.close();
     await this.pool.end();
     if (unwritten) throw unwritten;
