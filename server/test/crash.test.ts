@@ -24,7 +24,7 @@ beforeAll(() => buildIfStale());
 describe('a server killed in the middle of a burst of submissions', () => {
   it('still has, after a restart, every submission it answered with success', async () => {
     const shared = await sharedSettings();
-    const first = await startServer(databaseEnv(shared));
+    const first = await startServer({ ...databaseEnv(shared), LOG_LEVEL: 'debug' });
     // The demo portal's contact section.
     const home = (await (await fetch(`${first.origin}/mobile/webservice`)).json()) as { items: { id: number; type: unknown }[] };
     const contact = home.items.find((item) => String(item.type) === '7')!.id;
@@ -55,7 +55,7 @@ describe('a server killed in the middle of a burst of submissions', () => {
     expect(answered.length).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(failed).toBeGreaterThan(0);
 
-    const second = await startServer(databaseEnv(shared));
+    const second = await startServer({ ...databaseEnv(shared), LOG_LEVEL: 'debug' });
     const after = await fetch(second.origin + ws({ index: String(contact), data: JSON.stringify(message(TOTAL)) }));
     expect(await after.json()).toEqual({ success: 1 });
     second.child.kill('SIGTERM');

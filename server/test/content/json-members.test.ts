@@ -66,7 +66,8 @@ describe('a content document read from its file', () => {
 
   it('imports as the same document held in memory would, whatever the order of its members', async () => {
     const doc = testContent();
-    const reordered = { directory: doc.directory, articles: doc.articles, ...doc };
+    const { directory, articles, ...frame } = doc;
+    const reordered = { directory, articles, ...frame };
     const store = await freshStore();
     const count = await importContent(store, fileSource(write('content.json', JSON.stringify(reordered, null, 1))));
     expect(count).toEqual({ sections: doc.sections.length, articles: doc.articles.length, directory: doc.directory.length });

@@ -55,7 +55,8 @@ const CONTACT = '6';
 const contactForm = (origin: string, i: number) =>
   fetch(`${origin}${ws({ index: CONTACT, data: JSON.stringify({ name: 'سارا', mobile: '', email: '', text: `پیام ${i}` }) })}`);
 
-describe.skipIf(onPostgres)('a database file that cannot be used', () => {
+// Each test starts the built server, twice at times: on a busy machine that takes a while.
+describe.skipIf(onPostgres)('a database file that cannot be used', { timeout: 30_000 }, () => {
   it.skipIf(!userCanRun).each([
     ['the file is read-only in a writable folder', (file: string) => chmodSync(file, 0o444)],
     [
@@ -158,7 +159,7 @@ function smallDisk(): { dir: string; fill(): void; free(): void; unmount(): void
   };
 }
 
-describe.skipIf(onPostgres)('a full disk', () => {
+describe.skipIf(onPostgres)('a full disk', { timeout: 30_000 }, () => {
   it('refuses votes and forms with the JSON refusal, logs it once, loses nothing acknowledged, and says what a stop could not write', async () => {
     const disk = smallDisk();
     try {

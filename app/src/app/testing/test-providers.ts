@@ -3,6 +3,7 @@ import { HISTORY_HOST } from '../addresses';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';
+import { Geolocation } from '../device/geolocation';
 import { KeyValueStore } from '../device/key-value-store';
 import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
@@ -13,6 +14,7 @@ import { VideoPlayer } from '../device/video-player';
 import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
+import { FakeGeolocation } from './fake-geolocation';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeHistory } from './fake-history';
 import { FakeNavigation } from './fake-navigation';
@@ -42,6 +44,7 @@ export interface Fakes {
   video: FakeVideoPlayer;
   history: FakeHistory;
   cookies: FakeCookies;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakes(): Fakes {
@@ -57,6 +60,7 @@ export function createFakes(): Fakes {
     video: new FakeVideoPlayer(),
     history: new FakeHistory(),
     cookies: new FakeCookies(),
+    geolocation: new FakeGeolocation(),
   };
 }
 
@@ -79,6 +83,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: KeyValueStore, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
     { provide: CookieStore, useValue: fakes.cookies },
+    { provide: Geolocation, useValue: fakes.geolocation },
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: HISTORY_HOST, useValue: fakes.history },
