@@ -4,7 +4,7 @@
  * Field names follow the webservice's own names where the app sees them;
  * the types follow the document's schema.
  */
-import type { Static } from '@sinclair/typebox';
+import type { Static } from 'typebox';
 import type { Area, City, ContentFrame, HomeConfig, Section, Slide, Tag, Tile } from '../db/types.js';
 import type { Filled, articleShape, directoryEntryShape } from './schema.js';
 

@@ -1,6 +1,5 @@
-import { Kind, Type, TypeRegistry, type Static, type TBoolean, type TOptional, type TSchema, type TUnsafe } from '@sinclair/typebox';
-import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
-import { Value } from '@sinclair/typebox/value';
+import { Type, type Static, type TBoolean, type TOptional, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { SECTION_TYPES, SWITCHES, type Switch } from '../db/types.js';
 import { ContentError } from './content-error.js';
 import { textProblem, type TextRule } from './text-rules.js';
@@ -11,23 +10,23 @@ import { textProblem, type TextRule } from './text-rules.js';
  * own keys are compared, so "constructor" and "__proto__" are refused too).
  */
 
-interface TextOptions {
-  max: number;
-  rule?: TextRule;
-}
-
-TypeRegistry.Set<TextOptions>('Text', (schema, value) => textProblem(value, schema.max, schema.rule) === undefined);
-
 /** A text of at most `max` characters (not UTF-16 units), following `rule`. */
-const text = (max: number, rule?: TextRule, options: { default?: string } = {}): TUnsafe<string> =>
-  Type.Unsafe<string>({ [Kind]: 'Text', max, rule, ...options });
+const text = (max: number, rule?: TextRule, options: { default?: string } = {}) =>
+  Type.Refine(
+    Type.String(options),
+    (value) => textProblem(value, max, rule) === undefined,
+    (value) => textProblem(value, max, rule) ?? '',
+  );
 
 const whole = (minimum: number, maximum: number, options: { default?: number } = {}) => Type.Integer({ minimum, maximum, ...options });
 
+/** One of these numbers: a union of literals, which the errors name as such. */
 const oneOf = <T extends number>(values: readonly T[], options: { default?: T } = {}) =>
-  Type.Union(
-    values.map((v) => Type.Literal(v)),
-    options,
+  Type.Unsafe<T>(
+    Type.Union(
+      values.map((v) => Type.Literal(v)),
+      options,
+    ),
   );
 
 const optionalText = (max: number, rule?: TextRule) => Type.Optional(text(max, rule, { default: '' }));
@@ -152,42 +151,59 @@ function pathOf(pointer: string, prefix: string): string {
   return path;
 }
 
-/** The refusal of one error, in the words the document's author reads. */
-function problemOf(error: ValueError): string {
-  const schema = error.schema as TSchema & Partial<TextOptions> & Record<string, unknown>;
-  switch (error.type) {
-    case ValueErrorType.Kind:
-      return textProblem(error.value, schema.max!, schema.rule) ?? 'is not valid';
-    case ValueErrorType.Integer:
-    case ValueErrorType.Number:
-      return 'must be a whole number';
-    case ValueErrorType.IntegerMinimum:
-    case ValueErrorType.IntegerMaximum:
-      return `must be from ${String(schema['minimum'])} to ${String(schema['maximum'])}`;
-    case ValueErrorType.Boolean:
-      return 'must be true or false';
-    case ValueErrorType.Array:
-      return 'must be a list';
-    case ValueErrorType.Tuple:
-    case ValueErrorType.TupleLength:
-      return 'must be a list of two values';
-    case ValueErrorType.Object:
-      return 'must be an object';
-    case ValueErrorType.ObjectRequiredProperty:
-      return 'is required';
-    case ValueErrorType.ObjectAdditionalProperties:
-      return 'is not a known field';
-    case ValueErrorType.Union: {
-      const variants = (schema['anyOf'] as TSchema[]) ?? [];
-      const values = variants.filter((v) => 'const' in v).map((v) => String(v['const']));
-      if (values.length === variants.length) return `must be one of ${values.join(', ')}`;
-      // A value or null: what the value itself lacks.
-      const inner = variants.find((v) => v.type !== 'null');
-      const first = inner && Value.Errors(inner, error.value).First();
-      return first ? problemOf(first) : 'is not valid';
+/** The part of `root` that a schema path of an error ("#/properties/a/anyOf/0") names. */
+function schemaAt(root: TSchema, pointer: string): Record<string, unknown> {
+  let at: unknown = root;
+  for (const raw of pointer.replace(/^#/, '').split('/').slice(1))
+    at = (at as Record<string, unknown>)[raw.replaceAll('~1', '/').replaceAll('~0', '~')];
+  return at as Record<string, unknown>;
+}
+
+interface Found {
+  error: TValidationError;
+  /** The schema the error is of. */
+  schema: Record<string, unknown>;
+}
+
+type TValidationError = ReturnType<typeof Value.Errors>[number];
+
+/** The refusal of one error, in the words the document's author reads, with the path of the field it names. */
+function problemOf(root: TSchema, { error, schema }: Found): { pointer: string; problem: string } {
+  const pointer = error.instancePath;
+  const params = error.params as Record<string, unknown>;
+  // A value of a union: every choice is a literal, or it is a value or null.
+  const union = /^(.*)\/anyOf\/\d+$/.exec(error.schemaPath)?.[1];
+  if (union !== undefined) {
+    const choices = (schemaAt(root, union)['anyOf'] as Record<string, unknown>[]) ?? [];
+    if (choices.every((c) => 'const' in c))
+      return { pointer, problem: `must be one of ${choices.map((c) => String(c['const'])).join(', ')}` };
+  }
+  switch (error.keyword) {
+    case 'type': {
+      const problems: Record<string, string> = {
+        integer: 'must be a whole number',
+        number: 'must be a whole number',
+        string: 'must be a text',
+        boolean: 'must be true or false',
+        object: 'must be an object',
+        array: Array.isArray(schema['prefixItems']) ? 'must be a list of two values' : 'must be a list',
+      };
+      return { pointer, problem: problems[String(params['type'])] ?? error.message };
     }
+    case 'minimum':
+    case 'maximum':
+      return { pointer, problem: `must be from ${String(schema['minimum'])} to ${String(schema['maximum'])}` };
+    case 'minItems':
+    case 'maxItems':
+      return { pointer, problem: 'must be a list of two values' };
+    case '~refine':
+      return { pointer, problem: String(params['message'] ?? error.message) };
+    case 'required':
+      return { pointer: `${pointer}/${String((params['requiredProperties'] as string[])[0])}`, problem: 'is required' };
+    case 'additionalProperties':
+      return { pointer: `${pointer}/${String((params['additionalProperties'] as string[])[0])}`, problem: 'is not a known field' };
     default:
-      return error.message;
+      return { pointer, problem: error.message };
   }
 }
 
@@ -196,7 +212,12 @@ function problemOf(error: ValueError): string {
  * filled in; throws a ContentError naming the first wrong field under `prefix`.
  */
 export function checked<T extends TSchema>(schema: T, value: unknown, prefix = ''): Filled<Static<T>> {
-  const first = Value.Errors(schema, value).First();
-  if (first) throw new ContentError(pathOf(first.path, prefix) || '(the document)', problemOf(first));
+  if (!Value.Check(schema, value)) {
+    const [first] = Value.Errors(schema, value);
+    if (first) {
+      const { pointer, problem } = problemOf(schema, { error: first, schema: schemaAt(schema, first.schemaPath) });
+      throw new ContentError(pathOf(pointer, prefix) || '(the document)', problem);
+    }
+  }
   return Value.Default(schema, value) as Filled<Static<T>>;
 }
