@@ -1,4 +1,5 @@
 import { Type, type Static, type TBoolean, type TOptional, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 import { SECTION_TYPES, SWITCHES, type Switch } from '../db/types.js';
 import { ContentError } from './content-error.js';
@@ -207,17 +208,36 @@ function problemOf(root: TSchema, { error, schema }: Found): { pointer: string; 
   }
 }
 
+/** Gives each field left out of a checked value the default its schema names, in objects and lists at any depth. */
+function withDefaults(schema: TSchema, value: unknown): unknown {
+  const shape = schema as { properties?: Record<string, TSchema & { default?: unknown }>; items?: TSchema };
+  if (Array.isArray(value) && shape.items) for (const element of value) withDefaults(shape.items, element);
+  else if (shape.properties && typeof value === 'object' && value !== null) {
+    const fields = value as Record<string, unknown>;
+    for (const [key, field] of Object.entries(shape.properties)) {
+      if (fields[key] === undefined && 'default' in field) fields[key] = structuredClone(field.default);
+      else withDefaults(field, fields[key]);
+    }
+  }
+  return value;
+}
+
+/** Each shape's checker, made once: an import checks every entry with the same two. */
+const compiled = new WeakMap<TSchema, { Check(value: unknown): boolean }>();
+
 /**
  * Checks `value` against `schema` and returns it with the optional fields
  * filled in; throws a ContentError naming the first wrong field under `prefix`.
  */
 export function checked<T extends TSchema>(schema: T, value: unknown, prefix = ''): Filled<Static<T>> {
-  if (!Value.Check(schema, value)) {
+  let check = compiled.get(schema);
+  if (!check) compiled.set(schema, (check = Compile(schema)));
+  if (!check.Check(value)) {
     const [first] = Value.Errors(schema, value);
     if (first) {
       const { pointer, problem } = problemOf(schema, { error: first, schema: schemaAt(schema, first.schemaPath) });
       throw new ContentError(pathOf(pointer, prefix) || '(the document)', problem);
     }
   }
-  return Value.Default(schema, value) as Filled<Static<T>>;
+  return withDefaults(schema, value) as Filled<Static<T>>;
 }
