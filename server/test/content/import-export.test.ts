@@ -227,3 +227,25 @@ describe('markup and patterns that are fine', () => {
     expect(where === 'tags' ? back.tags[0]!.pattern : back.home.footer).toBe(value);
   });
 });
+
+describe('an id used twice far apart in a long document', () => {
+  it.each([
+    ['by two articles', 'articles', 'is used twice'],
+    ['by an article and a directory entry', 'directory', 'is the id of articles[3]; articles and directory entries share one id space'],
+  ])('is refused %s, naming the later one, and the content stays', async (_case, list, problem) => {
+    const doc = testContent();
+    const template = doc.articles[5]!;
+    // Far more entries than one batch of the import holds.
+    for (let i = 0; i < 1200; i++) doc.articles.push({ ...template, id: 10_000 + i });
+    const reused = doc.articles[3]!.id;
+    if (list === 'articles') doc.articles[1100]!.id = reused;
+    else doc.directory[30]!.id = reused;
+    const store = await fresh();
+    await importContent(store, testContent());
+    await expect(importContent(store, doc)).rejects.toThrowError(
+      list === 'articles' ? `articles[1100].id: ${reused} ${problem}` : `directory[30].id: ${reused} ${problem}`,
+    );
+    expect(await exportContent(store)).toEqual(testContent());
+    await store.close();
+  });
+});
