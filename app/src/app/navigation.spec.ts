@@ -287,6 +287,27 @@ describe('the stack and the browser history', () => {
     expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 0 });
   });
 
+  it('writes the address as a push starts: back during its transition pops it, and the app stays on its entries', async () => {
+    await startApp();
+    const slideIn = nav.push.bind(nav);
+    let arrive: (() => void) | undefined;
+    vi.spyOn(nav, 'push').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (arrive = () => void slideIn(...args).then(resolve))),
+    );
+    const pushed = navigation.push('SearchPage');
+    await until(() => arrive !== undefined);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 1 });
+    // The user goes back while the screen still slides in.
+    fakes.history.back();
+    await new Promise((resolve) => setTimeout(resolve));
+    arrive!();
+    await pushed;
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 0 });
+    vi.restoreAllMocks();
+  });
+
   it('moves the history back with the back control and with the retry of the error screen', async () => {
     await startApp();
     await navigation.push('SearchPage');
