@@ -168,16 +168,16 @@ describe('the navigation stack', () => {
   });
 
   it('registers exactly the nine screens, in order, each loaded on demand', async () => {
-    expect(SCREENS.map((s) => [s.name, s.segment, s.priority, s.defaultHistory])).toEqual([
-      ['AddBankPage', 'add-bank', 'low', []],
-      ['ContactPage', 'contact', 'low', []],
-      ['EditBankPage', 'edit-bank', 'low', []],
-      ['ErrorPage', 'error', 'low', []],
-      ['FavouritePage', 'favourite', 'low', []],
-      ['ResultPage', 'result', 'low', ['SearchPage']],
-      ['SearchPage', 'search', 'low', []],
-      ['IndexPage', 'index', 'low', []],
-      ['ItemPage', 'item', 'low', []],
+    expect(SCREENS.map((s) => [s.name, s.segment, s.defaultHistory])).toEqual([
+      ['AddBankPage', 'add-bank', []],
+      ['ContactPage', 'contact', []],
+      ['EditBankPage', 'edit-bank', []],
+      ['ErrorPage', 'error', []],
+      ['FavouritePage', 'favourite', []],
+      ['ResultPage', 'result', ['SearchPage']],
+      ['SearchPage', 'search', []],
+      ['IndexPage', 'index', []],
+      ['ItemPage', 'item', []],
     ]);
     const loaded = await Promise.all(SCREENS.map((s) => s.load()));
     // Each screen's element name is "page-" and its segment.

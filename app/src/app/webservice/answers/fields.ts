@@ -21,6 +21,9 @@ export function recordsOf(value: unknown): JsonObject[] {
   return listOf(value).filter(isObject);
 }
 
+/** The `type` of a section or item answer: a list or an entry of articles, or of the directory. */
+export const ANSWER_TYPES = { articles: '2', directory: '3' } as const;
+
 /** An id and a type code, as a tile, a slide, a menu row or a footer tag carries them. */
 export interface SectionLink {
   readonly id: AsSent;
