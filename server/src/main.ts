@@ -27,6 +27,9 @@ const app = await buildApp({
   allowedOrigins: settings.allowedOrigins,
   writesPerMinute: settings.writesPerMinute,
   mapsService: settings.mapsService,
+  publicHosts: settings.publicHosts,
+  trustProxy: settings.trustProxy,
+  redisUrl: settings.redisUrl,
 }).catch((error: Error) => stop(error.message));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

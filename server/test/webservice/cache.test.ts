@@ -47,7 +47,7 @@ describe('answers kept between requests', () => {
   });
 
   it('are kept apart for each origin, whose address their pictures carry', async () => {
-    app = await testApp();
+    app = await testApp(undefined, { publicHosts: ['127.0.0.1', 'portal.example'] });
     const image = async (host: string) => (await get(app!, '/mobile/webservice', { host })).json.items[0].image;
     expect(await image('127.0.0.1:8100')).toMatch(/^http:\/\/127\.0\.0\.1:8100\//);
     expect(await image('portal.example:8080')).toMatch(/^http:\/\/portal\.example:8080\//);

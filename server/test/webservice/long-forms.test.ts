@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { MAX_REQUEST_HEAD_BYTES, TOO_LONG_MESSAGE } from '../../src/oversized-request.js';
+import { BAD_REQUEST } from '../../src/plugins/errors.js';
 import { FORMS } from '../../src/webservice/forms.js';
 import { S, testApp, ws, type Reply } from '../fixture.js';
 
@@ -19,7 +20,7 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await testApp(undefined, { log: { level: 'info', stream } });
+  app = await testApp(undefined, { log: { level: 'debug', stream } });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
@@ -28,9 +29,9 @@ beforeEach(() => {
   logLines.length = 0;
 });
 
-function send(path: string): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
+function send(path: string, headers: Record<string, string> = {}): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}${path}`, (res) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -95,14 +96,22 @@ describe('a request longer than any form', () => {
     ['any over-long URL', `/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`],
   ])("%s is refused with the app's JSON refusal, stores nothing and logs nothing of it", async (_case, path) => {
     expect(path.length).toBeGreaterThan(MAX_REQUEST_HEAD_BYTES);
-    const res = await send(path);
+    // A device build loads the app from elsewhere.
+    const res = await send(path, { origin: 'capacitor://localhost' });
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: TOO_LONG_MESSAGE });
-    // A device build loads the app from elsewhere.
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(app.store.submissions.all()).toEqual([]);
     expect(logLines.join('')).not.toContain('😀');
     expect(logLines.join('')).not.toContain('aaaa');
+  });
+
+  it('is not for a page of another site to read', async () => {
+    const res = await send(`/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`, { origin: 'https://evil.example' });
+    expect(res.json).toEqual({ success: 0, error: TOO_LONG_MESSAGE });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('leaves the server answering the next request', async () => {
@@ -122,5 +131,6 @@ it('a request the HTTP parser cannot read is answered 400 and closed', async () 
     socket.on('error', reject);
   });
   expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
-  expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ statusCode: 400, error: 'Bad Request' });
+  expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ success: 0, error: BAD_REQUEST });
+  expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/);
 });

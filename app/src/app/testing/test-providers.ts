@@ -4,6 +4,7 @@ import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';
 import { DEVICE_STORE } from '../device/key-value-store';
+import { Geolocation } from '../device/geolocation';
 import { MapService } from '../device/map-view';
 import { provideIonic } from '../ionic-providers';
 import { OutsideOpener } from '../device/outside-opener';
@@ -15,6 +16,7 @@ import { RequestFeedback } from '../request-feedback';
 import { RequestReports } from '../webservice/request-reports';
 import { HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
+import { FakeGeolocation } from './fake-geolocation';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeHistory } from './fake-history';
 import { FakeNavigation } from './fake-navigation';
@@ -44,6 +46,7 @@ export interface Fakes {
   video: FakeVideoPlayer;
   history: FakeHistory;
   cookies: FakeCookies;
+  geolocation: FakeGeolocation;
 }
 
 export function createFakes(): Fakes {
@@ -59,6 +62,7 @@ export function createFakes(): Fakes {
     video: new FakeVideoPlayer(),
     history: new FakeHistory(),
     cookies: new FakeCookies(),
+    geolocation: new FakeGeolocation(),
   };
 }
 
@@ -81,6 +85,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: DEVICE_STORE, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },
     { provide: CookieStore, useValue: fakes.cookies },
+    { provide: Geolocation, useValue: fakes.geolocation },
     { provide: PictureViewer, useValue: fakes.pictures },
     { provide: VideoPlayer, useValue: fakes.video },
     { provide: HISTORY_HOST, useValue: fakes.history },
