@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { addressOf, screensOfAddress } from './address-codec';
 import { readState, stateOf } from './entry-state';
 import { OverlayLayers } from './overlay-layers';
@@ -26,7 +26,7 @@ const MOVE_WAIT_MS = 1500;
  */
 export class BrowserHistory implements StackHistory {
   private readonly host = inject(HISTORY_HOST);
-  private readonly layers = inject(OverlayLayers);
+  private readonly layers = new OverlayLayers(inject(DOCUMENT));
   private readonly changes = inject(StackChanges);
   private readonly keys = inject(EntryKeys);
   private at = 0;

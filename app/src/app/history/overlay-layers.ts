@@ -1,5 +1,3 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-
 /** The overlays that back closes; the loading indicator and toasts are not among them. */
 const LAYERS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-MENU']);
 
@@ -7,10 +5,10 @@ const LAYERS = new Set(['ION-ALERT', 'ION-MODAL', 'ION-ACTION-SHEET', 'ION-POPOV
  * The modals, dialogs and menus open over the stack. Each is a layer that back closes before any
  * screen, as the device's back key does.
  */
-@Injectable({ providedIn: 'root' })
 export class OverlayLayers {
-  private readonly document = inject(DOCUMENT);
   private readonly open = new Set<EventTarget>();
+
+  constructor(private readonly document: Document) {}
 
   /** How many are open. */
   get count(): number {

@@ -1,12 +1,11 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { FavouriteRecord, Favourites } from '../../app/favourites';
 import { ItemEntry } from '../../app/webservice/answers/item';
 
 /**
  * The favourite star of one item screen: full while the entry is kept on the device, an outline
- * otherwise. A tap changes it at once, without waiting for the store.
+ * otherwise. A tap changes it at once, without waiting for the store. Made by its screen.
  */
-@Injectable()
 export class FavouriteStar {
   private readonly favourites = inject(Favourites);
   readonly starVisible = signal(false);

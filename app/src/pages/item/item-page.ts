@@ -53,7 +53,6 @@ export interface DetailLine {
 @Component({
   selector: 'page-item',
   imports: [PageFrame, ServerHtml, MapArea, ShareBar, IonIcon, IonLabel],
-  providers: [ItemRating, FavouriteStar, ItemTextSize],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './item-page.html',
   styleUrl: './item-page.scss',
@@ -65,9 +64,10 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
   private readonly sizeList = viewChild.required<ElementRef<HTMLIonSelectElement>>('sizeList');
-  readonly rating = inject(ItemRating);
-  readonly star = inject(FavouriteStar);
-  readonly textSize = inject(ItemTextSize);
+  // Each screen its own: a component's providers would bring their runtime into the start-up code.
+  readonly rating = new ItemRating();
+  readonly star = new FavouriteStar();
+  readonly textSize = new ItemTextSize();
 
   /** The section id, or "search"; absent when the opener gave none. */
   index: unknown;

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { ScreenTimers } from '../../app/screen-timers';
 import { ItemEntry, ratingRequest } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
@@ -8,9 +8,8 @@ export const RATE_RULE_DELAY_MS = 500;
 /**
  * The rating block of one item screen: the votes for and against, one vote by the user, and the
  * block closing once the portal says the entry takes no votes or the user has voted. It never
- * reopens while the screen lives.
+ * reopens while the screen lives. Made by its screen, whose life its timer shares.
  */
-@Injectable()
 export class ItemRating {
   private readonly webservice = inject(Webservice);
   private readonly timers = new ScreenTimers();

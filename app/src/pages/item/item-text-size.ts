@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { KeyValueStore } from '../../app/device/key-value-store';
 
 /** The device store key of the chosen size, as decimal text; it outlives the run. */
@@ -6,9 +6,8 @@ export const FONTSIZE_KEY = 'fontsize';
 
 /**
  * The text size of one item screen's article text: read from the device when the screen loads,
- * chosen from the sizes offered, and kept for the next entries and the next start.
+ * chosen from the sizes offered, and kept for the next entries and the next start. Made by its screen.
  */
-@Injectable()
 export class ItemTextSize {
   private readonly store = inject(KeyValueStore);
   /** The sizes offered, in percent, in this order. */

@@ -1,7 +1,8 @@
 import { codeText, isObject, isTrue, listOf, textOf } from '../../truth';
-import type { PortalRequest } from '../requests';
+import { PortalRequest, answered } from '../requests';
 import type { ParamValue } from '../url';
-import { ANSWER_TYPES, AsSent, answered, presentText, recordOf, recordsOf } from './fields';
+import { ANSWER_TYPES, presentText } from './entry-fields';
+import { AsSent, recordOf, recordsOf } from './fields';
 
 export interface Attachment {
   readonly id: string;

@@ -1,7 +1,8 @@
 import { codeText, sameId, textOf } from '../../truth';
 import type { PortalRequest } from '../requests';
 import type { ParamValue } from '../url';
-import { ANSWER_TYPES, AsSent, presentText, recordOf, recordsOf } from './fields';
+import { ANSWER_TYPES, presentText } from './entry-fields';
+import { AsSent, recordOf, recordsOf } from './fields';
 
 /** One page of a listing or of search results. */
 export interface ListingPage<Entry> {
