@@ -20,7 +20,7 @@ describe('the map of a directory section', () => {
   async function openSection(items: unknown[]) {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set({ edit: 1 });
+    TestBed.inject(GlobalState).switches.set({ edit: 1 });
     fixture = TestBed.createComponent(IndexPage);
     fixture.componentRef.setInput('params', { index: 3 });
     view = fixture.nativeElement;

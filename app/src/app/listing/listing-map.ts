@@ -4,7 +4,7 @@ import { MapHandle, MapOptions } from '../device/map-view';
 import { MapArea } from '../map-area';
 import { persianNumber } from '../persian-number';
 import { readPoint } from '../point-text';
-import { ListingEntry, shownText } from './listing-entry';
+import { ListingEntry } from '../webservice/answers/listing';
 
 export const NO_POSITIONS = 'هیچ‌یک از موارد این فهرست موقعیتی روی نقشه ندارد.';
 export const UNTITLED = 'بدون عنوان';
@@ -57,7 +57,7 @@ export class ListingMap {
 
   place(map: MapHandle): void {
     const placed = this.placed();
-    const places = placed.map(({ entry, at }) => ({ at, title: shownText(entry.title) || UNTITLED }));
+    const places = placed.map(({ entry, at }) => ({ at, title: entry.title || UNTITLED }));
     map.addPlaces(places, (index) => this.opened.emit(placed[index]!.entry.id));
     map.fitTo(places.map(({ at }) => at));
   }

@@ -1,10 +1,10 @@
 import { CookieStore } from '../device/cookie-store';
-import { KeyValueStore } from '../device/key-value-store';
+import { DeviceStore } from '../device/key-value-store';
 import { LatLng, MapHandle, MapMarker, MapOptions, MapPlace, MapService } from '../device/map-view';
 import { PlaceLabels } from '../device/place-labels';
 
-/** A device store in memory; `failing` makes every read and write fail. */
-export class FakeStore extends KeyValueStore {
+/** The device's store in memory; `failing` makes every read and write fail, as the platform's may. */
+export class FakeStore implements DeviceStore {
   readonly values = new Map<string, string>();
   readonly writes: { key: string; value: string }[] = [];
   failing = false;

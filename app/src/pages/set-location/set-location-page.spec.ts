@@ -32,7 +32,7 @@ describe('the location picker', () => {
     fakes = createFakes();
     fakes.cookies.text = cookies;
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).color_2.set('#123456');
+    TestBed.inject(GlobalState).barColour.set('#123456');
     fixture = TestBed.createComponent(SetLocationPage);
     view = fixture.nativeElement;
     await fixture.whenStable();
