@@ -42,17 +42,17 @@ const { start, stopAll } = processes(dataDir);
 const encode = (value) => encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 async function fillDatabases() {
-  const { openStore } = await import('../server/dist/db/store.js');
+  const { openSqliteStore } = await import('../server/dist/db/sqlite-store.js');
   const { importContent } = await import('../server/dist/content/import.js');
   const portal = largePortal(ENTRIES);
   const file = join(dataDir, 'portal.db');
-  const store = openStore(file);
+  const store = openSqliteStore(file);
   const started = performance.now();
-  importContent(store, portal.doc);
+  await importContent(store, portal.doc);
   const importSeconds = (performance.now() - started) / 1000;
   const earlier = join(dataDir, 'earlier.db');
   store.db.prepare('VACUUM INTO ?').run(earlier);
-  store.close();
+  await store.close();
   if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);

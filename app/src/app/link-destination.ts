@@ -3,6 +3,18 @@ import type { ScreenName } from './screens';
 import { codeText } from './truth';
 import type { RequestParams } from './webservice/url';
 
+/** The type codes of a section link; every other code, none included, opens a section listing. */
+export const LINK_TYPES = {
+  entry: '1',
+  /** The same as `entry`. */
+  entryAlso: '5',
+  exitConfirmation: '6',
+  contact: '7',
+  searchForm: '8',
+  /** An address the portal hands out, opened outside the app. */
+  outsideLink: '13',
+} as const;
+
 /**
  * Where a section link leads: a screen with its parameters, the exit confirmation, or an address
  * outside the app; with the first request that the link's screen (or the outside link) sends, so
@@ -18,8 +30,8 @@ export type LinkDestination =
 /** The destination of a link by its type code; an id and a code as the server sent them. */
 export function linkDestination(id: unknown, type: unknown): LinkDestination {
   switch (codeText(type)) {
-    case '1':
-    case '5':
+    case LINK_TYPES.entry:
+    case LINK_TYPES.entryAlso:
       // The entry of a section: no item and no segment, which go out as "undefined".
       return {
         kind: 'screen',
@@ -31,13 +43,13 @@ export function linkDestination(id: unknown, type: unknown): LinkDestination {
           ['segment', undefined],
         ],
       };
-    case '6':
+    case LINK_TYPES.exitConfirmation:
       return { kind: 'exit' };
-    case '7':
+    case LINK_TYPES.contact:
       return { kind: 'screen', screen: 'ContactPage', params: { index: id }, firstRequest: [['index', id]] };
-    case '8':
+    case LINK_TYPES.searchForm:
       return { kind: 'screen', screen: 'SearchPage', params: {} };
-    case '13':
+    case LINK_TYPES.outsideLink:
       return { kind: 'outside', id, firstRequest: [['index', id]] };
     default:
       return {

@@ -1,13 +1,12 @@
-import type { Db } from './connection.js';
-import { rankListings } from './entries.js';
-import { fillSearchIndex } from './search.js';
 import { searchText } from '../text.js';
+import type { Db } from './types.js';
 
 /**
  * Numbered schema steps. The database's user_version holds the number of the
  * last step applied; a step is never edited once released, only followed.
- * `then` derives data that SQL cannot (in the same transaction); it uses
- * the code of the day, as the import does.
+ * `then` derives data that SQL cannot (in the same transaction). Each
+ * step holds its own SQL, so that what it does stays what it did when it
+ * was released, whatever the queries of the day.
  */
 export interface Migration {
   version: number;
@@ -211,8 +210,17 @@ export const migrations: Migration[] = [
     `,
     then(db) {
       refreshSearchTexts(db);
-      rankListings(db);
-      fillSearchIndex(db);
+      db.exec(`
+        UPDATE entries SET section_rank = r.s, city_rank = r.c, area_rank = r.a
+        FROM (SELECT rowid AS row,
+                row_number() OVER (PARTITION BY kind, section_id ORDER BY position) AS s,
+                row_number() OVER (PARTITION BY kind, section_id, city_id ORDER BY position) AS c,
+                row_number() OVER (PARTITION BY kind, section_id, city_id, area_id ORDER BY position) AS a
+              FROM entries) AS r
+        WHERE entries.rowid = r.row;
+        INSERT INTO mataleb_words (rowid, words) SELECT position, search_text FROM entries WHERE kind = 'mataleb';
+        INSERT INTO bank_words (rowid, words) SELECT position, search_text FROM entries WHERE kind = 'bank';
+      `);
     },
   },
   {
@@ -226,6 +234,30 @@ export const migrations: Migration[] = [
         version INTEGER NOT NULL
       );
       INSERT INTO search_version (id, version) VALUES (1, 0);
+    `,
+  },
+  {
+    version: 5,
+    name: 'what changed, for every process on the file',
+    sql: `
+      -- Each section whose entries' counters changed, with the number of the
+      -- change; section -1 stands for the whole content. Every process reads
+      -- the changes after the last it saw, and drops only the answers they touch.
+      CREATE TABLE section_changes (
+        section INTEGER PRIMARY KEY,
+        seq INTEGER NOT NULL
+      );
+      CREATE TABLE change_counter (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        seq INTEGER NOT NULL
+      );
+      INSERT INTO change_counter (id, seq) VALUES (1, 0);
+      CREATE TRIGGER counters_changed AFTER UPDATE OF hits, rate_for, rate_against ON entries
+      BEGIN
+        UPDATE change_counter SET seq = seq + 1;
+        INSERT INTO section_changes (section, seq) VALUES (NEW.section_id, (SELECT seq FROM change_counter))
+          ON CONFLICT (section) DO UPDATE SET seq = excluded.seq;
+      END;
     `,
   },
 ];

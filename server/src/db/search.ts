@@ -1,18 +1,4 @@
-import type { Db } from './connection.js';
-import { PAGE_SIZE, type Kind } from './entries.js';
-
-export interface SearchRow {
-  id: number;
-  title: string;
-  image: string;
-  date: string;
-}
-
-/** One page of the results; `count` is left out when knowing it would take another pass. */
-export interface SearchPage {
-  rows: SearchRow[];
-  count?: number;
-}
+import { PAGE_SIZE, type Db, type Kind, type SearchPage, type SearchRow } from './types.js';
 
 /** Words this long or longer are found through the trigram index; shorter ones by reading each text. */
 export const INDEXED_LENGTH = 3;
@@ -29,12 +15,12 @@ const KINDS: readonly Kind[] = ['mataleb', 'bank'];
  */
 const indexOf = (kind: Kind) => `${kind}_words`;
 
-/** Rebuilds both indexes from the entries' search texts; runs after every change of the content. */
-export function fillSearchIndex(db: Db): void {
+/** Rebuilds both indexes from the entries' search texts; runs after every change of the content, on the tables named with `suffix`. */
+export function fillSearchIndex(db: Db, suffix = ''): void {
   for (const kind of KINDS) {
-    const table = indexOf(kind);
+    const table = indexOf(kind) + suffix;
     db.exec(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
-    db.prepare(`INSERT INTO ${table} (rowid, words) SELECT position, search_text FROM entries WHERE kind = ?`).run(kind);
+    db.prepare(`INSERT INTO ${table} (rowid, words) SELECT position, search_text FROM entries${suffix} WHERE kind = ?`).run(kind);
   }
 }
 

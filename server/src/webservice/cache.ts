@@ -38,6 +38,12 @@ export class AnswerCache {
     return value;
   }
 
+  /** The value kept under `key`, if any. */
+  get(key: string): unknown {
+    this.checkVersion();
+    return this.values.get(key);
+  }
+
   /** Marks the moment an answer starts being read elsewhere (in a read thread). */
   stamp(): number {
     this.checkVersion();

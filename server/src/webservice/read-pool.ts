@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { createStore } from '../db/store.js';
+import { SqliteStore } from '../db/sqlite-store.js';
 import { packageDir } from '../settings.js';
 import { absoluteOn } from '../urls.js';
 import { AnswerCache } from './cache.js';
@@ -115,23 +115,30 @@ export class ReadPool {
 function serve(file: string): void {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  const store = createStore(db);
+  const store = new SqliteStore(db, { watch: false });
   let version = '';
   // Values that only a new content changes (a section's cities, a count); whole answers are the main thread's.
   const kept = new AnswerCache(() => version);
 
-  parentPort!.on('message', (job: Job) => {
+  parentPort!.on('message', async (job: Job) => {
     version = job.version;
     let top: (Kept & { value: unknown }) | undefined;
     let depth = 0;
     const ctx: Context = {
       store,
       absolute: absoluteOn(job.origin),
-      remember: (key, section, compute) => {
-        if (depth > 0) return section === null ? kept.remember(key, null, compute) : compute();
+      remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
+        if (depth > 0) {
+          if (section !== null) return compute();
+          const known = kept.get(key) as T | undefined;
+          if (known !== undefined) return known;
+          const value = await compute();
+          kept.keep(kept.stamp(), key, null, value);
+          return value;
+        }
         depth++;
         try {
-          const value = compute();
+          const value = await compute();
           top = { key, section, value };
           return value;
         } finally {
@@ -144,7 +151,7 @@ function serve(file: string): void {
     };
     let done: Done;
     try {
-      const answer = dispatch(ctx, parseParams(job.url));
+      const answer = await dispatch(ctx, parseParams(job.url));
       const body = Buffer.isBuffer(answer.body)
         ? answer.body
         : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));

@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { importContent } from '../../src/content/import.js';
-import { VERSION_CHECK_MS, openStore } from '../../src/db/store.js';
+import { openStore } from '../../src/db/open-store.js';
 import { S, get, testApp, testContent, ws } from '../fixture.js';
+import { sharedSettings } from '../stores.js';
 
 let app: FastifyInstance | undefined;
-const dirs: string[] = [];
 afterEach(async () => {
   await app?.close();
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
 const listing = () => get(app!, ws({ index: String(S.news), city: '', area: '' }));
@@ -29,20 +25,17 @@ describe('answers kept between requests', () => {
   });
 
   it('give way, within moments, to content that another process imports into the same database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-cache-'));
-    dirs.push(dir);
-    const file = join(dir, 'portal.db');
-    app = await testApp(testContent(), { dbFile: file });
+    const shared = await sharedSettings();
+    app = await testApp(testContent(), shared);
     expect((await listing()).json.title).toBe('اخبار');
 
     const changed = testContent();
     changed.sections[0]!.title = 'خبرهای تازه';
-    const other = openStore(file);
-    importContent(other, changed);
-    other.close();
-    await new Promise((resolve) => setTimeout(resolve, VERSION_CHECK_MS + 10));
+    const other = await openStore(shared);
+    await importContent(other, changed);
+    await other.close();
 
-    expect((await listing()).json.title).toBe('خبرهای تازه');
+    await vi.waitFor(async () => expect((await listing()).json.title).toBe('خبرهای تازه'), { timeout: 2000, interval: 10 });
     expect((await get(app, '/mobile/webservice')).json.config.title).toBe(changed.home.title);
   });
 

@@ -1,9 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openStore } from '../../src/db/store.js';
+import { openStore } from '../../src/db/open-store.js';
+import { sharedSettings } from '../stores.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
 const content = testContent();
@@ -119,21 +117,20 @@ describe('the item request', () => {
 
 describe('the counted views', () => {
   it('reach the database by themselves, and all of them when the app closes', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-views-'));
-    const file = join(dir, 'portal.db');
-    const viewed = await testApp(content, { dbFile: file });
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
     const a = content.articles[7]!;
-    const stored = () => {
-      const other = openStore(file);
-      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
-      other.close();
+    // What another instance reads: the counters stored, without the first one's views in memory.
+    const stored = async () => {
+      const other = await openStore(shared);
+      const hits = (await other.entries.detail('mataleb', a.id))?.hits;
+      await other.close();
       return hits;
     };
     await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
-    await vi.waitFor(() => expect(stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
+    await vi.waitFor(async () => expect(await stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
     for (let i = 0; i < 5; i++) await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     await viewed.close();
-    expect(stored()).toBe(a.hits + 6);
-    rmSync(dir, { recursive: true, force: true });
+    expect(await stored()).toBe(a.hits + 6);
   });
 });

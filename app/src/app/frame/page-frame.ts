@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
-import { NgTemplateOutlet } from '@angular/common';
 import { GlobalState } from '../global-state';
 import { Navigation } from '../navigation';
 import { ServerHtml } from '../server-html';
@@ -27,7 +26,7 @@ export const HOME_CONTENT_ID = 'home-content';
  */
 @Component({
   selector: 'page-frame',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })
@@ -49,6 +48,11 @@ export class PageFrame {
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
+  /** The two groups of the bar, the title between them. */
+  readonly groups = computed(() => [
+    { slot: 'start', buttons: this.start() },
+    { slot: 'end', buttons: this.end() },
+  ]);
   /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
   readonly pressed = output<FrameButton>();
 

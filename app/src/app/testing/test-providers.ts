@@ -1,5 +1,5 @@
 import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
-import { HISTORY_HOST } from '../addresses';
+import { HISTORY_HOST } from '../history/browser-history';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
 import { Dialogs } from '../device/dialogs';

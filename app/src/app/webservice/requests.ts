@@ -37,6 +37,9 @@ export interface PortalRequest<Answer> {
   readonly read: (json: unknown) => Answer;
 }
 
+/** What a request whose answer is not read makes of it: that there was one. */
+export const answered = (): true => true;
+
 /**
  * Sends the requests made in `answers/`, each beside the reader of its answer, so that a screen's
  * requests load with the screen. A request resolves to its answer as its kind reads it, or to

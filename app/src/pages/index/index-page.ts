@@ -7,7 +7,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { StyledEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
-import { inBlocks } from '../../app/listing/row-blocks';
+import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
@@ -25,7 +25,7 @@ import { PlaceSelect } from './place-select';
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap, RowsBlock],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })

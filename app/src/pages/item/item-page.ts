@@ -3,43 +3,35 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { addIcons } from 'ionicons';
-import { add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp } from 'ionicons/icons';
-import { map, open, paperPlane, remove, share, star, starOutline } from 'ionicons/icons';
+import { add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
-import { Dialogs } from '../../app/device/dialogs';
-import { KeyValueStore } from '../../app/device/key-value-store';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
 import { PictureViewer } from '../../app/device/picture-viewer';
 import { VideoPlayer } from '../../app/device/video-player';
-import { Favourites, FavouriteRecord } from '../../app/favourites';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ServerHtml } from '../../app/server-html';
-import { ShareTarget, attachmentAddress, entryLink, phoneAddress, placeAddress, shareAddress } from '../../app/share-addresses';
-import { textOf } from '../../app/truth';
-import { ItemAnswer, itemRequest, ratingRequest } from '../../app/webservice/answers/item';
+import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
+import { ItemAnswer, itemRequest } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
-import { LOGO_GOOGLEPLUS } from './googleplus-icon';
+import { FavouriteStar } from './favourite-star';
+import { ItemRating } from './item-rating';
+import { ItemTextSize } from './item-text-size';
+import { ShareBar } from './share-bar';
 
 // Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
 defineChip();
 defineFab();
 defineFabButton();
-defineFabList();
 
-// Each camel-case name is also registered in kebab case ("paper-plane").
-addIcons({ add, bookmark, calendar, call, compass, download, eye, home, logoFacebook, logoWhatsapp, map, open });
-addIcons({ paperPlane, remove, share, star, starOutline, logoGoogleplus: LOGO_GOOGLEPLUS });
+addIcons({ add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline });
 
-export const FONTSIZE_KEY = 'fontsize';
-export const RATE_RULE_DELAY_MS = 500;
 export const MAP_DELAY_MS = 1000;
 export const MAP_ZOOM = 16;
 
@@ -50,30 +42,27 @@ export interface DetailLine {
   call?: string;
 }
 
-export const SHARE_TARGETS: { icon: string; target: ShareTarget; label: string }[] = [
-  { icon: 'paper-plane', target: 'telegram', label: 'تلگرام' },
-  { icon: 'logo-whatsapp', target: 'whatsapp', label: 'واتس‌اپ' },
-  { icon: 'logo-googleplus', target: 'googleplus', label: 'گوگل پلاس' },
-  { icon: 'logo-facebook', target: 'facebook', label: 'فیسبوک' },
-];
-
-/** One entry of a section: an article or a directory entry, with its rating, favourite star and links. */
+/**
+ * One entry of a section: an article or a directory entry. The screen loads it and lays out its
+ * blocks; the rating, the favourite star, the text size and the share bar are units of their own.
+ */
 @Component({
   selector: 'page-item',
-  imports: [PageFrame, ServerHtml, MapArea, IonIcon, IonLabel],
+  imports: [PageFrame, ServerHtml, MapArea, ShareBar, IonIcon, IonLabel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './item-page.html',
   styleUrl: './item-page.scss',
 })
 export class ItemPage extends LinkedScreen implements OnInit {
   private readonly webservice = inject(Webservice);
-  private readonly favourites = inject(Favourites);
-  private readonly store = inject(KeyValueStore);
   private readonly opener = inject(OutsideOpener);
   private readonly pictureViewer = inject(PictureViewer);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly dialogs = inject(Dialogs);
+  // Each screen its own: a component's providers would bring their runtime into the start-up code.
+  readonly rating = new ItemRating();
+  readonly star = new FavouriteStar();
+  readonly textSize = new ItemTextSize();
 
   /** The section id, or "search"; absent when the opener gave none. */
   index: unknown;
@@ -83,16 +72,6 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly data = signal<ItemAnswer | undefined>(undefined);
   /** The entry record of the answer. */
   readonly entry = computed(() => this.data()?.entry);
-  readonly starVisible = signal(false);
-  readonly starOutlineVisible = computed(() => !this.starVisible());
-  readonly textsize = signal('100%');
-  readonly sizes = [200, 150, 100, 75, 50];
-  readonly selected_size = signal(100);
-  readonly rateFor = signal('');
-  readonly rateAgainst = signal('');
-  /** Closed: the vote controls are gone and the counts coloured. It never reopens. */
-  readonly rateClosed = signal(false);
-  readonly shareTargets = SHARE_TARGETS;
   readonly dateLineEnd = ' \u00a0';
 
   readonly isArticle = computed(() => this.data()?.kind === 'article');
@@ -108,11 +87,6 @@ export class ItemPage extends LinkedScreen implements OnInit {
     return center && { center, zoom: MAP_ZOOM };
   });
 
-  private voting = false;
-  /** Set by the user's own choices, which a late read of the store must not undo. */
-  private starToggled = false;
-  private sizeChosen = false;
-
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
@@ -120,7 +94,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.segment = this.param('segment');
     const answered = this.webservice.send(itemRequest(this.index, item, this.segment));
     this.activateFooterTags();
-    void this.readFontsize();
+    void this.textSize.readStored();
     void answered.then((answer) => answer && this.showAnswer(answer));
   }
 
@@ -140,20 +114,8 @@ export class ItemPage extends LinkedScreen implements OnInit {
     return this.navigation.pop();
   }
 
-  /** The list of text sizes, the one in use checked; its code loads when it is first opened. */
   openFontsize(): Promise<void> {
-    return this.dialogs.alert({
-      title: 'اندازه متن',
-      choices: this.sizes.map((size) => ({ label: `${size}%`, value: size, checked: size === this.selected_size() })),
-      buttons: [{ text: 'انصراف' }, { text: 'تأیید', handler: (size) => typeof size === 'number' && this.changeFontsize(size) }],
-    });
-  }
-
-  changeFontsize(size: number): void {
-    this.sizeChosen = true;
-    this.textsize.set(`${size}%`);
-    this.selected_size.set(size);
-    void this.store.write(FONTSIZE_KEY, String(size));
+    return this.textSize.open();
   }
 
   showAddBank(): Promise<void> {
@@ -162,62 +124,6 @@ export class ItemPage extends LinkedScreen implements OnInit {
 
   showEditBank(): Promise<void> {
     return this.navigation.push('EditBankPage', { item: this.entry()?.record });
-  }
-
-  async submitRate(sign: '1' | '0'): Promise<void> {
-    // The indicator covers the screen only once it has loaded: until then a second tap is ignored here.
-    if (this.voting || this.rateClosed()) return;
-    this.voting = true;
-    const answered = await this.webservice.send(ratingRequest(this.index, this.entry()?.id, sign, this.segment));
-    this.voting = false;
-    if (!answered) return;
-    const count = sign === '1' ? this.rateFor : this.rateAgainst;
-    count.set(String(wholeNumber(count()) + 1));
-    this.removeIcons();
-  }
-
-  /** After a recorded vote: no second vote on this screen, and the counts coloured as for a closed entry. */
-  removeIcons(): void {
-    this.rateClosed.set(true);
-  }
-
-  toggleFavourite(): void {
-    const entry = this.entry();
-    if (!entry) return;
-    this.starToggled = true;
-    void this.favourites.ensureList();
-    if (this.starVisible()) {
-      void this.removeFavourite(this.index, entry.id);
-      this.starVisible.set(false);
-    } else {
-      const { item, title, image, date, hits } = entry.kept;
-      void this.addFavourite(this.index, item, title, image, date, hits);
-      this.starVisible.set(true);
-    }
-  }
-
-  async isFavourite(index: unknown, item: unknown): Promise<void> {
-    const found = await this.favourites.has(index, item);
-    if (found && !this.starToggled) this.starVisible.set(true);
-  }
-
-  addFavourite(index: unknown, item: unknown, title: unknown, image: unknown, date: unknown, hits: unknown): Promise<void> {
-    const record: FavouriteRecord = { index, item, title, image, date, hits };
-    // "search" does not say which kind of entry `item` is: the segment does.
-    if (index === 'search' && this.segment !== undefined) record.segment = this.segment;
-    return this.favourites.add(record);
-  }
-
-  removeFavourite(index: unknown, item: unknown): Promise<void> {
-    return this.favourites.remove(index, item);
-  }
-
-  share(target: ShareTarget): void {
-    const entry = this.entry();
-    // Nothing to share before the answer, or for a text without an entry of its own.
-    if (!entry || !textOf(entry.id)) return;
-    const link = entryLink(this.global.baseUrl, this.isDirectory(), entry.id);
-    this.opener.open(shareAddress(target, link, entry.title, this.settings.shareHosts));
   }
 
   openAttach(id: string): void {
@@ -254,25 +160,11 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private showAnswer(answer: ItemAnswer): void {
     const { entry } = answer;
     this.data.set(answer);
-    this.rateFor.set(entry?.votesFor ?? '');
-    this.rateAgainst.set(entry?.votesAgainst ?? '');
-    this.timers.after(RATE_RULE_DELAY_MS, () => this.applyRateRule());
-    if (entry) void this.isFavourite(this.index, entry.id);
+    if (entry) {
+      this.rating.start(entry, this.index, this.segment);
+      this.star.start(entry, this.index, this.segment);
+    }
     if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.location)));
-  }
-
-  /** An entry the portal has closed for rating shows its counts, coloured, and no controls. */
-  private applyRateRule(): void {
-    if (this.hasId() && !this.entry()?.openForRating) this.rateClosed.set(true);
-  }
-
-  private async readFontsize(): Promise<void> {
-    const stored = await this.store.read(FONTSIZE_KEY);
-    const value = stored.failed ? undefined : stored.value;
-    const size = Number(value);
-    if (value === undefined || !Number.isFinite(size) || size <= 0 || this.sizeChosen) return;
-    this.textsize.set(`${size}%`);
-    this.selected_size.set(size);
   }
 }
 
@@ -287,10 +179,4 @@ function detailLinesOf(answer: ItemAnswer | undefined): DetailLine[] {
     { icon: 'compass', value: entry?.address },
   ];
   return lines.filter((line) => line.value !== undefined);
-}
-
-/** The whole number a count's text starts with; anything else counts as 0. */
-function wholeNumber(count: string): number {
-  const value = parseInt(count, 10);
-  return Number.isNaN(value) ? 0 : value;
 }

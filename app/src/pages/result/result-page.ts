@@ -5,7 +5,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageFrame } from '../../app/frame/page-frame';
 import { EndlessScroll } from '../../app/listing/endless-scroll';
 import { ResultRow } from '../../app/listing/result-row';
-import { inBlocks } from '../../app/listing/row-blocks';
+import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { textOf } from '../../app/truth';
@@ -15,14 +15,7 @@ import { Webservice } from '../../app/webservice/requests';
 /** What the portal finds for one query, page by page; an entry opens as one found by a search. */
 @Component({
   selector: 'page-result',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow],
-  styles: `
-    // Blocks out of view are neither laid out nor painted (row-blocks.ts).
-    .rows-block {
-      content-visibility: auto;
-      contain-intrinsic-size: auto 2400px;
-    }
-  `,
+  imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow, RowsBlock],
   template: `
     <page-frame [title]="title()" [start]="[]" [end]="[]">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
@@ -30,7 +23,7 @@ import { Webservice } from '../../app/webservice/requests';
       </ion-refresher>
       <div class="results">
         @for (block of blocks(); track $index) {
-          <div class="rows-block">
+          <div [rowsBlock]="2400">
             @for (entry of block; track entry.id) {
               <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
             }

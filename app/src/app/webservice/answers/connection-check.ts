@@ -1,5 +1,4 @@
-import type { PortalRequest } from '../requests';
-import { answered } from './fields';
+import { PortalRequest, answered } from '../requests';
 
 /** Whether the portal answers at all, whatever it answers: the bare endpoint, as the home request. */
 export function connectionCheck(): PortalRequest<true> {

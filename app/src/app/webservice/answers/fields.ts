@@ -1,15 +1,11 @@
-import { JsonObject, isObject, isTrue, listOf, textOf } from '../../truth';
+// The rules every reader shares, the start-up shell's included: it paints the home screen from them.
+import { JsonObject, isObject, listOf } from '../../truth';
 
 /**
  * A value exactly as the portal sent it, for passing on unchanged: ids and type codes go into
  * requests, addresses and kept favourites in the form they came in.
  */
 export type AsSent = unknown;
-
-/** The text of a field that counts as present; undefined for one that is absent, null, false, 0 or empty. */
-export function presentText(value: unknown): string | undefined {
-  return isTrue(value) ? textOf(value) : undefined;
-}
 
 /** A field read as one record; anything else reads as a record without fields. */
 export function recordOf(value: unknown): JsonObject {
@@ -26,6 +22,3 @@ export interface SectionLink {
   readonly id: AsSent;
   readonly type: AsSent;
 }
-
-/** What a request whose answer is not read makes of it: that there was one. */
-export const answered = (): true => true;

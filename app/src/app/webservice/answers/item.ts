@@ -1,7 +1,8 @@
 import { codeText, isObject, isTrue, listOf, textOf } from '../../truth';
-import type { PortalRequest } from '../requests';
+import { PortalRequest, answered } from '../requests';
 import type { ParamValue } from '../url';
-import { AsSent, answered, presentText, recordOf, recordsOf } from './fields';
+import { ANSWER_TYPES, presentText } from './entry-fields';
+import { AsSent, recordOf, recordsOf } from './fields';
 
 export interface Attachment {
   readonly id: string;
@@ -98,7 +99,7 @@ export function readItemAnswer(json: unknown): ItemAnswer {
   const type = codeText(answer['type']);
   const item = answer['item'];
   return {
-    kind: type === '2' ? 'article' : type === '3' ? 'directory' : undefined,
+    kind: type === ANSWER_TYPES.articles ? 'article' : type === ANSWER_TYPES.directory ? 'directory' : undefined,
     title: codeText(answer['title']),
     presentTitle: presentText(answer['title']),
     entry: isObject(item) ? readEntry(item) : undefined,

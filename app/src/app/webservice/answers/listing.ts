@@ -1,7 +1,8 @@
 import { codeText, sameId, textOf } from '../../truth';
 import type { PortalRequest } from '../requests';
 import type { ParamValue } from '../url';
-import { AsSent, presentText, recordOf, recordsOf } from './fields';
+import { ANSWER_TYPES, presentText } from './entry-fields';
+import { AsSent, recordOf, recordsOf } from './fields';
 
 /** One page of a listing or of search results. */
 export interface ListingPage<Entry> {
@@ -147,7 +148,11 @@ export function readSectionAnswer(json: unknown): SectionAnswer {
     ...readPage(answer, readListingEntry),
     title: codeText(answer['title']),
     presentTitle: presentText(answer['title']),
-    kind: sameId(answer['type'], 2) ? 'articles' : sameId(answer['type'], 3) ? 'directory' : undefined,
+    kind: sameId(answer['type'], ANSWER_TYPES.articles)
+      ? 'articles'
+      : sameId(answer['type'], ANSWER_TYPES.directory)
+        ? 'directory'
+        : undefined,
     cities: cities === undefined || cities === null ? undefined : recordsOf(cities).map(readPlaceChoice),
     areas: recordsOf(answer['areas']).map(readPlaceChoice),
   };
