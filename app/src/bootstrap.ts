@@ -2,11 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { App } from './app/app';
 import { APP_SETTINGS } from './app/app-settings';
-import { provideIonic } from './app/ionic-providers';
+import { IONIC_SETTINGS } from './app/ionic-runtime';
 import { ERROR_SCREEN, HOME_SCREEN } from './app/navigation';
 import { RequestFeedback } from './app/request-feedback';
 import { RequestReports } from './app/webservice/request-reports';
-import { ErrorPage } from './pages/error/error-page';
 import { HomePage } from './pages/home/home-page';
 import { HomeShell } from './pages/home/home-shell';
 import { settings } from './settings';
@@ -18,10 +17,10 @@ export async function startApp(shell: HomeShell): Promise<void> {
   await bootstrapApplication(App, {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonic({ useSetInputAPI: true }),
+      { provide: IONIC_SETTINGS, useValue: { useSetInputAPI: true } },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: HOME_SCREEN, useValue: HomePage },
-      { provide: ERROR_SCREEN, useValue: ErrorPage },
+      { provide: ERROR_SCREEN, useValue: () => import('./pages/error/error-page').then((m) => m.ErrorPage) },
       { provide: RequestReports, useExisting: RequestFeedback },
       { provide: HomeShell, useValue: shell },
     ],

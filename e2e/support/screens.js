@@ -3,6 +3,17 @@ import { openPhone } from './browser.js';
 /** The shown screen, once no other screen is still visible beside it (Playwright's CSS also sees ion-nav's shadow slot, hence .ion-page). */
 export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
+/** A screen's toolbar buttons, whichever frame draws them: the toolkit's bar, or the home screen's plain one. */
+export const FRAME_BUTTONS = ':is(ion-header ion-button, .frame-header button)';
+
+/** A screen's back control, in either frame. */
+export const BACK = ':is(ion-button, .frame-button).back';
+
+/** The toolbar button `name` (its data-button) of the shown screen. */
+export function frameButton(page, name) {
+  return page.locator(`${SHOWN} ${FRAME_BUTTONS}[data-button=${name}]`);
+}
+
 /**
  * Opens the app from the portal in a fresh phone context, at `address` (such as "#/search") if given;
  * `waitUntil` as Playwright's goto (its "load" by default).
@@ -70,7 +81,7 @@ export async function waitForScreen(page, name, timeout = 10_000) {
  * to the results screen once it is shown.
  */
 export async function searchFor(page, query, segment) {
-  await page.locator(`${SHOWN} ion-header ion-button[data-button=search]`).click();
+  await frameButton(page, 'search').click();
   const form = await waitForScreen(page, 'page-search');
   await form.locator(`ion-segment-button[value=${segment}]`).click();
   await form.locator('ion-input input').fill(query);
@@ -80,9 +91,7 @@ export async function searchFor(page, query, segment) {
 
 /** The toolbar buttons of the shown screen's header, by their data-button names, in document order. */
 export function toolbarButtons(page) {
-  return page
-    .locator(`${SHOWN} ion-header ion-button[data-button]`)
-    .evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
+  return page.locator(`${SHOWN} ${FRAME_BUTTONS}[data-button]`).evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
 }
 
 /** Resolves after the page has painted twice more: what was scheduled has been drawn. */
@@ -90,8 +99,13 @@ export function settled(page) {
   return page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-/** Drags a finger down the screen from `fromY` to `toY`, as a user pulls to refresh. */
-export function pullDown(page, { x = 195, fromY = 250, toY = 650 } = {}) {
+/**
+ * Drags a finger down the screen from `fromY` to `toY`, as a user pulls to refresh, once the shown
+ * screen's refresher takes a pull: on the home screen its code comes just after the screen is up.
+ */
+export async function pullDown(page, { x = 195, fromY = 250, toY = 650 } = {}) {
+  await page.locator(`${SHOWN} ion-refresher.refresher-native`).waitFor({ state: 'attached' });
+  await settled(page);
   return dragFinger(page, { x, y: fromY }, { x, y: toY });
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
 import { homeAnd, holdBack } from '../support/portal-stub.js';
-import { SHOWN, dragFinger, navStack, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, dragFinger, frameButton, navStack, settled, waitForScreen } from '../support/screens.js';
 
 // The browser's own back swipe would take the edge swipes meant for the side menu.
 const h = useApp({ browserArgs: ['--disable-features=OverscrollHistoryNavigation'] });
@@ -83,7 +83,7 @@ describe("the browser's back and forward", () => {
 
   it('closes the open side menu first, and stays in the app', async () => {
     const page = await openHome();
-    await page.locator(`${SHOWN} ion-button[data-button=menu]`).click();
+    await frameButton(page, 'menu').click();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(true);
     await page.goBack();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(false);

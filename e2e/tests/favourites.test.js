@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openTile, storedValue, useDemoPortal } from '../support/entry.js';
-import { SHOWN, navStack, searchFor, waitForScreen } from '../support/screens.js';
+import { frameButton, navStack, searchFor, waitForScreen } from '../support/screens.js';
 
 // The favourites kept on the device, on the reference portal's demo content.
 const demo = useDemoPortal();
@@ -9,7 +9,7 @@ const webservice = (query) => demo.webservice(query);
 
 /** Opens the favourites screen from the shown screen's toolbar. */
 async function openFavourites(page) {
-  await page.locator(`${SHOWN} ion-header ion-button[data-button=favourites]`).click();
+  await frameButton(page, 'favourites').click();
   return waitForScreen(page, 'page-favourite');
 }
 

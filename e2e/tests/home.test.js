@@ -3,7 +3,7 @@ import { stepUntil } from '../support/clock.js';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
 import { holdBack, picture } from '../support/portal-stub.js';
-import { SHOWN, navStack, pullDown, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
+import { BACK, SHOWN, frameButton, navStack, pullDown, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
 
@@ -18,9 +18,9 @@ async function openHome(answer = homeAnswer(), script = { json: answer }) {
 
 /** The colours the header and footer bars are really painted in. */
 function barColours(page) {
-  return page.locator(`${SHOWN} ion-toolbar`).evaluateAll((bars) =>
+  return page.locator(`${SHOWN} .frame-bar`).evaluateAll((bars) =>
     bars.map((bar) => ({
-      background: getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor,
+      background: getComputedStyle(bar).backgroundColor,
       text: getComputedStyle(bar).color,
     })),
   );
@@ -38,7 +38,7 @@ describe('the frame of the home screen', () => {
     await settled(page);
     const themed = { background: 'rgb(30, 58, 95)', text: 'rgb(250, 250, 250)' };
     expect(await barColours(page)).toEqual([themed, themed]);
-    const toolbar = page.locator(`${SHOWN} ion-header ion-toolbar`);
+    const toolbar = page.locator(`${SHOWN} .frame-header`);
     expect(await toolbar.evaluate((bar) => [bar.style.getPropertyValue('--background'), bar.style.getPropertyValue('--color')])).toEqual([
       '#1e3a5f',
       '#fafafa',
@@ -55,7 +55,7 @@ describe('the frame of the home screen', () => {
     await settled(page);
     expect(await toolbarButtons(page)).toEqual(buttons);
     // The root home screen is the bottom of the stack: nothing to go back to.
-    expect(await page.locator(`${SHOWN} ion-button.back`).count()).toBe(0);
+    expect(await page.locator(`${SHOWN} ${BACK}`).count()).toBe(0);
   });
 });
 
@@ -244,7 +244,7 @@ describe('the side menu', () => {
     const menu = page.locator('ion-menu');
     expect(await menu.evaluate((m) => m.isOpen())).toBe(false);
     expect(await menu.getAttribute('aria-label')).toBe('منو');
-    await page.locator(`${SHOWN} ion-button[data-button=menu]`).click();
+    await frameButton(page, 'menu').click();
     await page.waitForFunction(() => document.querySelector('ion-menu').classList.contains('show-menu'));
     await expect.poll(() => menu.evaluate((m) => m.isOpen())).toBe(true);
     // Wait for the slide-in to end before measuring where the panel lies.
@@ -261,7 +261,7 @@ describe('the side menu', () => {
   it('has no button when the switch is off', async () => {
     const page = await openHome(homeAnswer({ config: { itemShow: { search: 1, menu: 0 } } }));
     await settled(page);
-    expect(await page.locator(`${SHOWN} ion-button[data-button=menu]`).count()).toBe(0);
+    expect(await frameButton(page, 'menu').count()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openFromListing, openTile, opened, pressBackKey, storeWrites, storedValue, useDemoPortal } from '../support/entry.js';
 import { markerPoints, mapBox, tapMarker, waitForMap } from '../support/maps.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, frameButton, navStack, waitForScreen } from '../support/screens.js';
 
 // The entry screen on the reference portal's demo content.
 const demo = useDemoPortal();
@@ -84,7 +84,7 @@ describe('an article', () => {
     // The app started afresh, at its first screen.
     await page.goto(demo.portal.url);
     await waitForScreen(page, 'page-home');
-    await page.locator(`${SHOWN} ion-button[data-button=favourites]`).click();
+    await frameButton(page, 'favourites').click();
     const favourites = await waitForScreen(page, 'page-favourite');
     expect(await favourites.locator('.row-title').allTextContents()).toEqual([` ${item.title}`]);
     await favourites.locator('.favourite-row').click();

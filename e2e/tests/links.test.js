@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
 import { homeAnd } from '../support/portal-stub.js';
-import { SHOWN, navStack, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
+import { BACK, SHOWN, frameButton, navStack, settled, toolbarButtons, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
 
@@ -103,7 +103,7 @@ describe('a slide and a menu row', () => {
     ['درباره ما', 'page-item'],
   ])('the menu row %s opens %s, like its tile, and the menu closes', async (title, screen) => {
     const page = await openHome();
-    await page.locator(`${SHOWN} ion-button[data-button=menu]`).click();
+    await frameButton(page, 'menu').click();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(true);
     await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
     await waitForScreen(page, screen);
@@ -134,7 +134,7 @@ describe('the screens above the home screen', () => {
     expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-home']);
     expect(homeRequests()).toBe(2);
     expect(await toolbarButtons(page)).toEqual(['search', 'favourites']);
-    await home.locator('ion-button.back').click();
+    await home.locator(BACK).click();
     await waitForScreen(page, 'page-contact');
   });
 });

@@ -51,11 +51,11 @@ describe('the app on the reference portal', () => {
       await expect.poll(() => swiper.getAttribute('class')).toContain('swiper-initialized');
       expect(await page.locator(`${SHOWN} img.slide-image`).count()).toBe(demo.slides.length);
 
-      const toolbar = page.locator(`${SHOWN} ion-header ion-toolbar`);
+      const toolbar = page.locator(`${SHOWN} .frame-header`);
       expect(await toolbar.evaluate((bar) => bar.style.getPropertyValue('--background'))).toBe(demo.config.color_2);
 
       // The footer shows once its patterns' code has arrived; till then it only holds its box.
-      const footer = page.locator(`${SHOWN} ion-footer .footer-html:not(.footer-waiting)`);
+      const footer = page.locator(`${SHOWN} .frame-footer .footer-html:not(.footer-waiting)`);
       await expect.poll(async () => (await footer.textContent()).trim()).toMatch(PERSIAN);
       const footerText = (await footer.textContent()).trim();
       // Every placeholder the footer names was replaced by its tag.

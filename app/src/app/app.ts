@@ -1,26 +1,27 @@
-import { Component, DOCUMENT, inject, viewChild, effect, Type } from '@angular/core';
-// Each Ionic component from its own entry point: the package's index would bring every component
-// any screen uses into the start-up code.
-import type { BackButtonEvent } from '@ionic/angular';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, ElementRef, Type, afterNextRender, inject, viewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import type { BackButtonEvent } from '@ionic/core';
 import { ClosedPage } from './closed-page';
 import { PlatformSignals } from './device/platform-signals';
-import { HOME_SCREEN, Navigation, stackTransition } from './navigation';
+import { HOME_SCREEN, Navigation, ROOT_HOME_INPUTS } from './navigation';
 import { PictureRetry } from './picture-retry';
 import { registerServiceWorker } from './service-worker';
 
-/** The one navigation stack, with the home screen at its bottom from the first moment. */
+/**
+ * The one navigation stack, with the home screen at its bottom from the first moment. The home
+ * screen is drawn at once, in elements that are the toolkit's only once its code has come: the
+ * stack takes the home screen over as it stands.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, ClosedPage],
+  imports: [ClosedPage, NgComponentOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (platform.ended()) {
       <app-closed />
     } @else {
       <ion-app>
-        <!-- Back goes through the history, never by a swipe of the stack's own. -->
-        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false" [animation]="transition"></ion-nav>
+        <ion-nav #stack><ng-container *ngComponentOutlet="homeScreen; inputs: rootInputs" /></ion-nav>
       </ion-app>
     }
   `,
@@ -28,13 +29,13 @@ import { registerServiceWorker } from './service-worker';
 export class App {
   readonly platform = inject(PlatformSignals);
   readonly homeScreen: Type<unknown> = inject(HOME_SCREEN);
-  readonly transition = stackTransition;
+  readonly rootInputs = ROOT_HOME_INPUTS;
   private readonly navigation = inject(Navigation);
-  private readonly nav = viewChild(IonNav);
+  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
 
   constructor() {
-    effect(() => {
-      const nav = this.nav();
+    afterNextRender(() => {
+      const nav = this.stack()?.nativeElement;
       if (nav) this.navigation.attach(nav);
     });
     // The device's back key: an open modal or menu takes it first (they register above 0).

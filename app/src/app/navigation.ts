@@ -1,36 +1,32 @@
 import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
-import { AngularDelegate } from '@ionic/angular/common';
-import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { StackChanges } from './history/stack-changes';
 import { EntryKeys, NavParamMap, OpenedScreen, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
 import { STACK_HISTORY } from './history/stack-history';
+import { IONIC_SETTINGS, IonicRuntime } from './ionic-runtime';
+import { ModalClosing, ScreenStack } from './screen-stack';
 import { ScreenName, screenEntry } from './screens';
 
 export type { NavParamMap } from './history/stack-entries';
+export type { ModalClosing } from './screen-stack';
 
 /** The home screen class; it is part of the main program, not of the registry. */
 export const HOME_SCREEN = new InjectionToken<Type<unknown>>('HOME_SCREEN');
 
-/** The error screen class, part of the main program too: it must show when no other code can be fetched. */
-export const ERROR_SCREEN = new InjectionToken<Type<unknown>>('ERROR_SCREEN');
+/** The inputs of the root home screen, the one at the bottom of the stack. */
+export const ROOT_HOME_INPUTS: NavParamMap = { isRoot: true };
 
 /**
- * The stack's transitions, in the start-up code: fetched on demand, as Ionic would, they could not
- * load once the portal is gone, and the error screen would never slide in.
+ * The error screen's code, fetched with the stack's own: it must show when no other code can be
+ * fetched any more.
  */
-export function stackTransition(base: HTMLElement, options: Parameters<typeof mdTransitionAnimation>[1]) {
-  return options.mode === 'ios' ? iosTransitionAnimation(base, options) : mdTransitionAnimation(base, options);
-}
+export const ERROR_SCREEN = new InjectionToken<() => Promise<Type<unknown>>>('ERROR_SCREEN');
 
 /** A modal screen's class, or its code being fetched. */
 export type ModalScreen = Type<unknown> | Promise<Type<unknown>>;
 
-export interface ModalClosing {
-  /** The record handed back, as the modal starts to close; nothing after a backdrop tap. */
-  willClose: Promise<unknown>;
-  /** The same record, once the modal has closed. */
-  closed: Promise<unknown>;
+interface LoadedStack {
+  stack: ScreenStack;
+  errorScreen: Type<unknown>;
 }
 
 /**
@@ -46,24 +42,39 @@ export class Navigation {
   private readonly history = inject(STACK_HISTORY);
   private readonly changes = inject(StackChanges);
   private readonly keys = inject(EntryKeys);
-  private readonly delegates = inject(AngularDelegate);
+  private readonly ionic = inject(IonicRuntime);
+  private readonly ionicSettings = inject(IONIC_SETTINGS);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  private nav?: IonNav;
+  private attached = false;
+  private placed!: (nav: HTMLElement) => void;
+  /** The page's stack element, once the app has drawn it. */
+  private readonly place = new Promise<HTMLElement>((resolve) => (this.placed = resolve));
+  private loaded?: Promise<LoadedStack>;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
   private readonly leaving = new Set<() => void>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
 
-  /** Takes the stack over, and opens the screens the page's address names. */
-  attach(nav: IonNav): void {
-    if (this.nav === nav) return;
-    this.nav = nav;
+  /**
+   * Takes the page's stack element, with the root home screen drawn in it, and opens the screens
+   * the page's address names. The toolkit's stack comes with its code: at the first change that
+   * needs it, or when `prepare` says the home screen is up.
+   */
+  attach(nav: HTMLElement): void {
+    if (this.attached) return;
+    this.attached = true;
+    this.placed(nav);
     const opening = this.history.opening();
     void this.changes.run(() => this.openAddress(opening.screens, opening.fresh));
     // Called within the stack's changes, after every change asked for before the move.
     this.history.listen((target) => this.follow(target));
+  }
+
+  /** The home screen is up: the stack's code may be fetched now, so that the first push does not wait for it. */
+  prepare(): void {
+    this.stack().catch(() => undefined);
   }
 
   /** Pushes a new instance of a registered screen; its code is fetched at once, in parallel with other pushes. */
@@ -107,30 +118,19 @@ export class Navigation {
    * The screen's code may still be on its way: it is fetched alongside the overlay's.
    */
   async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
-    const loaded = await Promise.all([modalOverlay(), screen]).catch(() => undefined);
-    if (!loaded) {
+    try {
+      const [{ stack }, component] = await Promise.all([this.stack(), screen]);
+      return await stack.presentModal(component, params);
+    } catch {
       // The overlay's or the screen's code could not be fetched: as for a screen, the portal cannot be reached.
       await this.push('ErrorPage');
       return { willClose: Promise.resolve(undefined), closed: Promise.resolve(undefined) };
     }
-    const [modals, component] = loaded;
-    const modal = await modals.create({
-      component,
-      componentProps: { params },
-      backdropDismiss: true,
-      showBackdrop: true,
-      delegate: this.delegates.create(this.environmentInjector, this.injector, 'modal'),
-    });
-    await modal.present();
-    return {
-      willClose: modal.onWillDismiss().then(({ data }) => data),
-      closed: modal.onDidDismiss().then(({ data }) => data),
-    };
   }
 
   /** Closes the modal screen on top, handing `record` to its opener. */
   async closeModal(record?: unknown): Promise<void> {
-    await (await modalOverlay()).dismiss(record);
+    await (await this.stack()).stack.closeModal(record);
   }
 
   /**
@@ -145,7 +145,7 @@ export class Navigation {
     const animated = removed + added.length === 1;
     if (removed) {
       for (const listener of [...this.leaving]) listener();
-      await this.stack().popTo(shared - 1, { animated });
+      await (await this.stack()).stack.popTo(shared - 1, animated);
       this.setEntries(this.entries.slice(0, shared));
     }
     // Every screen's code is asked for at once, then the screens are added in turn.
@@ -179,18 +179,25 @@ export class Navigation {
     animated: boolean,
     history: 'recorded' | 'unrecorded',
   ): Promise<boolean> {
-    const component = await screen;
+    const [component, loaded] = await Promise.all([screen, this.stack().catch(() => undefined)]);
+    // Without the stack's own code nothing can show: the stack stays as it is, and the next change asks again.
+    if (!loaded) return false;
+    const { stack, errorScreen } = loaded;
     // Without its code the screen cannot show: to the user that is a portal that cannot be reached.
     const shown = component ? entry : this.keys.entry('ErrorPage', {});
     this.setEntries([...this.entries, shown]);
     if (history === 'recorded') this.history.pushed(this.entries);
-    await this.stack().push(component ?? this.errorScreen, { params: shown.params }, { animated });
+    await stack.push(component ?? errorScreen, shown.params, animated);
     return component !== undefined;
   }
 
   private screenOf(name: StackName): Promise<Type<unknown> | undefined> {
     if (name === 'HomePage') return Promise.resolve(this.homeScreen);
-    if (name === 'ErrorPage') return Promise.resolve(this.errorScreen);
+    if (name === 'ErrorPage')
+      return this.stack().then(
+        ({ errorScreen }) => errorScreen,
+        () => undefined,
+      );
     return screenEntry(name)
       .load()
       .catch(() => undefined);
@@ -201,18 +208,26 @@ export class Navigation {
     this.depth.set(entries.length - 1);
   }
 
-  private stack(): IonNav {
-    if (!this.nav) throw new Error('the navigation stack is not attached yet');
-    return this.nav;
+  /** The toolkit's stack with the error screen, their code fetched once; a fetch that failed is tried again at the next need. */
+  private stack(): Promise<LoadedStack> {
+    this.loaded ??= this.loadStack();
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
   }
-}
 
-// The overlay loads with the first modal screen.
-async function modalOverlay() {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-modal.js'),
-  ]);
-  defineCustomElement();
-  return modalController;
+  private async loadStack(): Promise<LoadedStack> {
+    const [{ openStack }, errorScreen, nav] = await Promise.all([
+      import('./ionic-stack'),
+      this.errorScreen(),
+      this.place,
+      this.ionic.start(),
+    ]);
+    const root = nav.querySelector<HTMLElement>(':scope > .ion-page');
+    if (!root) throw new Error('the stack holds no root screen');
+    const stack = await openStack(
+      { nav, root, rootInputs: ROOT_HOME_INPUTS, environmentInjector: this.environmentInjector, injector: this.injector },
+      this.ionicSettings,
+    );
+    return { stack, errorScreen };
+  }
 }

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { IonicRuntime } from '../ionic-runtime';
 
 export interface DialogButton {
   text: string;
@@ -33,12 +34,15 @@ export abstract class Dialogs {
   abstract loading(text: string): LoadingHandle;
 }
 
-// The overlays load on first use, so that they stay out of the start-up code.
+// The overlays load on first use, so that they stay out of the start-up code; Ionic's runtime first.
 class IonicDialogs extends Dialogs {
+  private readonly ionic = inject(IonicRuntime);
+
   async alert({ title, subtitle, message, choices, buttons }: DialogOptions): Promise<void> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-alert.js'),
+      this.ionic.start(),
     ]);
     defineCustomElement();
     const alert = await alertController.create({
@@ -54,18 +58,20 @@ class IonicDialogs extends Dialogs {
 
   loading(text: string): LoadingHandle {
     let closed = false;
-    const indicator = Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-loading.js')]).then(
-      async ([{ loadingController }, { defineCustomElement }]) => {
-        defineCustomElement();
-        const loading = await loadingController.create({ message: text });
-        if (closed) {
-          loading.remove();
-          return undefined;
-        }
-        await loading.present();
-        return loading;
-      },
-    );
+    const indicator = Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-loading.js'),
+      this.ionic.start(),
+    ]).then(async ([{ loadingController }, { defineCustomElement }]) => {
+      defineCustomElement();
+      const loading = await loadingController.create({ message: text });
+      if (closed) {
+        loading.remove();
+        return undefined;
+      }
+      await loading.present();
+      return loading;
+    });
     return {
       close: () => {
         closed = true;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,20 +9,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
-import { GlobalState } from '../global-state';
-import { Navigation } from '../navigation';
 import { ServerHtml } from '../server-html';
-import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
+import { FrameControls } from './frame-controls';
 
 addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
-export const HOME_MENU_ID = 'home-menu';
-export const HOME_CONTENT_ID = 'home-content';
-
 /**
- * Header, content and footer of every screen, in the portal's colours. The frame runs the back
- * control and the buttons every screen shares (home, search, favourites) itself; the screen hears
- * only of its own buttons, through `pressed`.
+ * Header, content and footer of every screen above the home, in the portal's colours, drawn with
+ * the toolkit's elements.
  */
 @Component({
   selector: 'page-frame',
@@ -30,62 +24,10 @@ export const HOME_CONTENT_ID = 'home-content';
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })
-export class PageFrame {
-  readonly global = inject(GlobalState);
-  private readonly navigation = inject(Navigation);
-
+export class PageFrame extends FrameControls {
   readonly title = input('');
-  readonly start = input<FrameButton[]>([]);
-  readonly end = input<FrameButton[]>([]);
-  /** The screen's answer shows a directory: the add, edit and map buttons may show. */
-  readonly directory = input(false);
-  /** The bottom of the stack: no back control, and the only screen with the side menu. */
-  readonly rootHome = input(false);
-  /** False on a modal screen, which closes by its own button. */
-  readonly backControl = input(true);
   /** False: a header in the theme colours without any bar. */
   readonly navBar = input(true);
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
-  readonly contentId = input<string | undefined>(undefined);
-  /** The two groups of the bar, the title between them. */
-  readonly groups = computed(() => [
-    { slot: 'start', buttons: this.start() },
-    { slot: 'end', buttons: this.end() },
-  ]);
-  /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
-  readonly pressed = output<FrameButton>();
-
-  spec(button: FrameButton): FrameButtonSpec {
-    return FRAME_BUTTONS[button];
-  }
-
-  isShown(button: FrameButton): boolean {
-    const spec = this.spec(button);
-    if (spec.switch && !this.global.isOn(spec.switch)) return false;
-    if (spec.rootHomeOnly && !this.rootHome()) return false;
-    if (spec.directoryOnly && !this.directory()) return false;
-    return true;
-  }
-
-  press(button: FrameButton): void {
-    switch (button) {
-      case 'home':
-        // A new home screen above this one, not a return to the root.
-        void this.navigation.pushHome();
-        return;
-      case 'search':
-        void this.navigation.push('SearchPage');
-        return;
-      case 'favourites':
-        void this.navigation.push('FavouritePage');
-        return;
-      default:
-        this.pressed.emit(button);
-    }
-  }
-
-  back(): void {
-    void this.navigation.pop();
-  }
 }

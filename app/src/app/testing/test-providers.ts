@@ -1,4 +1,12 @@
-import { EnvironmentProviders, provideZonelessChangeDetection, Provider, Type } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  Provider,
+  Type,
+} from '@angular/core';
 import { HISTORY_HOST } from '../history/browser-history';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { CookieStore } from '../device/cookie-store';
@@ -6,7 +14,8 @@ import { Dialogs } from '../device/dialogs';
 import { DEVICE_STORE } from '../device/key-value-store';
 import { Geolocation } from '../device/geolocation';
 import { MapService } from '../device/map-view';
-import { provideIonic } from '../ionic-providers';
+import { IONIC_SETTINGS, IonicSettings } from '../ionic-runtime';
+import { setUpIonic } from '../ionic-setup';
 import { OutsideOpener } from '../device/outside-opener';
 import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
@@ -34,6 +43,8 @@ export const TEST_SETTINGS: AppSettings = {
   requestTimeoutMs: 30_000,
   shareHosts: { facebook: 'www.facebook.com', googleplus: 'plus.google.com', maps: 'www.google.com' },
 };
+
+const TEST_IONIC: IonicSettings = { useSetInputAPI: true, animated: false };
 
 export interface Fakes {
   transport: FakeTransport;
@@ -77,7 +88,9 @@ export interface TestOptions {
 export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true, animated: false }),
+    { provide: IONIC_SETTINGS, useValue: TEST_IONIC },
+    // Set up at once, for the screens a test makes directly; the app's own start sets it up again, the same way.
+    provideAppInitializer(() => setUpIonic(inject(DOCUMENT), TEST_IONIC)),
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
     { provide: HTTP_TRANSPORT, useValue: fakes.transport.transport },
     { provide: EARLY_REQUESTS, useFactory: () => new EarlyRequests() },
@@ -95,7 +108,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     ...(options.realNavigation
       ? [
           { provide: HOME_SCREEN, useValue: options.realNavigation.homeScreen },
-          { provide: ERROR_SCREEN, useValue: options.realNavigation.errorScreen },
+          { provide: ERROR_SCREEN, useValue: () => Promise.resolve(options.realNavigation!.errorScreen) },
         ]
       : [{ provide: Navigation, useValue: fakes.navigation }]),
   ];

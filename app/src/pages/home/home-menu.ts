@@ -4,11 +4,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { menuController } from '@ionic/core/components';
 import { Tile } from './home-content';
+import { HOME_MENU_ID, MenuHandle } from './menu-ids';
 
 /**
  * The side menu of the root home screen: one row per tile, in the tiles' order. Loaded after the
- * first paint. Its ids are the frame's HOME_MENU_ID and HOME_CONTENT_ID.
+ * first paint, once Ionic's runtime is there. Its ids are HOME_MENU_ID and HOME_CONTENT_ID.
  */
 @Component({
   selector: 'home-menu',
@@ -33,9 +35,11 @@ export class HomeMenu {
   readonly swipes = input(false);
   readonly chosen = output<Tile>();
   /** The menu is in the page, and its button can open it. */
-  readonly drawn = output<void>();
+  readonly drawn = output<MenuHandle>();
 
   constructor() {
-    afterNextRender(() => this.drawn.emit());
+    afterNextRender(() =>
+      this.drawn.emit({ toggle: () => menuController.toggle(HOME_MENU_ID), close: () => menuController.close(HOME_MENU_ID) }),
+    );
   }
 }

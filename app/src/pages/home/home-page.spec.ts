@@ -1,12 +1,14 @@
 import { PATTERN_ENGINE, PatternEngine, loadPatternEngine } from '../../app/footer-tags';
 import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
-import { HOME_CONTENT_ID, HOME_MENU_ID } from '../../app/frame/page-frame';
+import { menuController } from '@ionic/core/components';
+import { PLAIN_FRAME_ICONS } from '../../app/frame/frame-icon';
+import { FRAME_BUTTONS } from '../../app/frame/frame-buttons';
 import { FakeStore } from '../../app/testing/fake-store-and-maps';
 import { shellElement } from '../../app/testing/home-shell-fixture';
 import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
 import { HomePage } from './home-page';
 import { HomeShell, KEPT_HOME_KEY } from './home-shell';
+import { HOME_CONTENT_ID, HOME_MENU_ID } from './menu-ids';
 
 const HOME_ANSWER = {
   items: [
@@ -76,9 +78,13 @@ describe('the home screen', () => {
     await fixture.whenStable();
   }
 
-  /** Draws the deferred side menu, as the browser does once it is idle. */
+  /** Draws the deferred side menu, as the browser does once Ionic's runtime is there and the page is idle. */
   async function drawDeferred(): Promise<void> {
-    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    // The menu's block lies within the one that waits for Ionic's runtime.
+    for (const outer of await fixture.getDeferBlocks()) {
+      await outer.render(DeferBlockState.Complete);
+      for (const inner of await outer.getDeferBlocks()) await inner.render(DeferBlockState.Complete);
+    }
     // Ionic's elements render a moment after Angular's.
     await settle();
   }
@@ -93,7 +99,8 @@ describe('the home screen', () => {
     expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice']);
     expect(tiles()).toEqual([]);
     expect(view.querySelector('home-slides')).toBeNull();
-    expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
+    expect(view.querySelector('header.frame-header')).not.toBeNull();
+    expect(view.querySelectorAll('header [data-button], header button')).toHaveLength(0);
   });
 
   it('shows the tiles in order with their width classes and the joined style declarations', async () => {
@@ -168,7 +175,7 @@ describe('the home screen', () => {
   it('opens the side menu from its button, once the menu that comes after the first paint is there', async () => {
     await open();
     await answer();
-    const toggle = vi.spyOn(TestBed.inject(MenuController), 'toggle').mockResolvedValue(true);
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true);
     view.querySelector<HTMLElement>('[data-button=menu]')!.click();
     await settle();
     expect(view.querySelector('ion-menu')).toBeNull();
@@ -183,11 +190,36 @@ describe('the home screen', () => {
   it('copies the configuration into the shared state and draws the frame in its colours', async () => {
     await open();
     await answer();
-    const toolbar = view.querySelector<HTMLElement>('ion-header ion-toolbar')!;
+    const toolbar = view.querySelector<HTMLElement>('header.frame-header')!;
     expect(toolbar.style.getPropertyValue('--background')).toBe('#004');
     expect(toolbar.style.getPropertyValue('--color')).toBe('#ffe');
     // The text "0" counts as on.
     expect(view.querySelector('[data-button=favourites]')).not.toBeNull();
+  });
+
+  it("draws each of its frame's buttons with the toolkit's icon, and a pushed home screen its back control", async () => {
+    await open();
+    await answer();
+    const icons = () =>
+      Array.from(view.querySelectorAll<HTMLElement>('header button')).map((button) => [
+        button.dataset['button'] ?? button.className,
+        button.querySelector('svg path') !== null,
+      ]);
+    expect(icons()).toEqual([
+      ['search', true],
+      ['favourites', true],
+      ['menu', true],
+    ]);
+    for (const [name] of icons())
+      expect(PLAIN_FRAME_ICONS[FRAME_BUTTONS[name as 'search'].icon]).toMatch(/^data:image\/svg\+xml;utf8,<svg/);
+    TestBed.resetTestingModule();
+    await open({ root: false });
+    await answer();
+    expect(icons()).toEqual([
+      ['frame-button back', true],
+      ['search', true],
+      ['favourites', true],
+    ]);
   });
 
   it('styles and links the footer tags only 500 ms after the answer', async () => {
@@ -321,9 +353,8 @@ describe('the home screen', () => {
       expect(shellRoot.isConnected).toBe(false);
     });
 
-    it('takes the shell away once it has been shown with its own tiles, not before', async () => {
+    it('takes the shell away once it is drawn with its own tiles, not before', async () => {
       await open({ shell });
-      fixture.componentInstance.ionViewDidEnter();
       await settle();
       expect(shellRoot.isConnected).toBe(true);
       await answer();
@@ -333,16 +364,14 @@ describe('the home screen', () => {
       expect(tiles()).toHaveLength(4);
     });
 
-    it('keeps the shell up while the navigation has not shown it yet', async () => {
+    it("has the stack's code fetched only once the shell has made way for its tiles", async () => {
       await open({ shell });
+      await settle();
+      expect([shellRoot.isConnected, fakes.navigation.prepared]).toEqual([true, 0]);
       await answer();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await settle();
-      expect(shellRoot.isConnected).toBe(true);
-      fixture.componentInstance.ionViewDidEnter();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await settle();
-      expect(shellRoot.isConnected).toBe(false);
+      expect([shellRoot.isConnected, fakes.navigation.prepared]).toEqual([false, 1]);
     });
 
     it('as a home screen pushed later, leaves the shell and its taps alone', async () => {
@@ -350,10 +379,10 @@ describe('the home screen', () => {
       await open({ root: false, shell });
       fakes.navigation.depth.set(1);
       await answer();
-      fixture.componentInstance.ionViewDidEnter();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await settle();
       expect(fakes.navigation.calls).toEqual([]);
+      expect(fakes.navigation.prepared).toBe(0);
       expect(shellRoot.isConnected).toBe(true);
     });
   });

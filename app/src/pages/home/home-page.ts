@@ -1,28 +1,33 @@
-import { Component, DOCUMENT, Injector, OnInit, computed, effect, inject, input, signal } from '@angular/core';
-import type { RefresherCustomEvent } from '@ionic/angular';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DOCUMENT, Injector, OnInit, computed, effect, inject, input, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/core';
 import { Dialogs } from '../../app/device/dialogs';
 import { KeyValueStore } from '../../app/device/key-value-store';
 import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
-import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-frame';
+import { PlainFrame } from '../../app/frame/plain-frame';
+import { IonicRuntime } from '../../app/ionic-runtime';
 import { LinkedScreen } from '../../app/screen';
 import { PortalConfig, homeRequest } from '../../app/webservice/answers/home';
 import { Webservice } from '../../app/webservice/requests';
 import { Slide, Tile, homeContent } from './home-content';
 import { TileGrid } from './tile-grid';
 import { HomeMenu } from './home-menu';
+import { HOME_CONTENT_ID, MenuHandle } from './menu-ids';
 import { KEPT_HOME_KEY } from './home-shell';
 import { ShellHandover } from './shell-handover';
 import { HomeSlides } from './home-slides';
 import { downloadAddress, needsUpdate } from './version-check';
 
-/** The portal's front page: its slides, its tiles, and the side menu of the same tiles. */
+/**
+ * The portal's front page: its slides, its tiles, and the side menu of the same tiles. It is drawn
+ * and answers a tap before Ionic's code has come: its frame is plain, and its refresher and side
+ * menu come to life once Ionic's runtime is there.
+ */
 @Component({
   selector: 'page-home',
-  imports: [PageFrame, HomeSlides, HomeMenu, TileGrid, IonRefresher, IonRefresherContent],
+  host: { class: 'ion-page' },
+  imports: [PlainFrame, HomeSlides, HomeMenu, TileGrid],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home-page.html',
 })
 export class HomePage extends LinkedScreen implements OnInit {
@@ -30,11 +35,11 @@ export class HomePage extends LinkedScreen implements OnInit {
   private readonly platform = inject(PlatformSignals);
   private readonly dialogs = inject(Dialogs);
   private readonly opener = inject(OutsideOpener);
-  private readonly menus = inject(MenuController);
   private readonly store = inject(KeyValueStore);
   private readonly handover = inject(ShellHandover);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  readonly ionic = inject(IonicRuntime);
 
   /** Set for the home screen at the bottom of the stack only. */
   readonly isRoot = input(false);
@@ -43,15 +48,11 @@ export class HomePage extends LinkedScreen implements OnInit {
   readonly version = signal('');
   /** The menu opens by a swipe only where its button shows: on the root, on top, with the switch on. */
   readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
-  readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
-  /** The side menu is drawn after the first paint, or at once when its button is tapped before. */
+  /** The side menu is drawn once the page is idle, or at once when its button is tapped before. */
   readonly menuWanted = signal(false);
-  menuDrawn!: () => void;
-  private readonly menuReady = new Promise<void>((resolve) => (this.menuDrawn = resolve));
-  private entered!: () => void;
-  /** Resolves once the navigation has shown this screen. */
-  private readonly shown = new Promise<void>((resolve) => (this.entered = resolve));
+  menuDrawn!: (menu: MenuHandle) => void;
+  private readonly menu = new Promise<MenuHandle>((resolve) => (this.menuDrawn = resolve));
 
   constructor() {
     super();
@@ -62,15 +63,18 @@ export class HomePage extends LinkedScreen implements OnInit {
     effect(() => {
       if (this.isRoot()) this.document.documentElement.style.overscrollBehaviorX = this.menuSwipes() ? 'none' : '';
     });
+    effect(() => {
+      if (this.ionic.started())
+        void import('./home-refresher').then(
+          ({ defineHomeRefresher }) => defineHomeRefresher(),
+          () => undefined,
+        );
+    });
   }
 
   ngOnInit(): void {
     // Taps on the start-up shell are this screen's from now on; one made before is carried out now.
     if (this.isRoot()) this.handover.takeTaps((id, type) => this.show(id, type));
-  }
-
-  ionViewDidEnter(): void {
-    this.entered();
   }
 
   async loadHome(): Promise<void> {
@@ -85,7 +89,7 @@ export class HomePage extends LinkedScreen implements OnInit {
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
     if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
-    if (this.isRoot()) this.handover.contentDrawn(this.view, this.shown, this.injector);
+    if (this.isRoot()) this.handover.contentDrawn(this.view, this.injector);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -95,12 +99,12 @@ export class HomePage extends LinkedScreen implements OnInit {
 
   async toggleMenu(): Promise<void> {
     this.menuWanted.set(true);
-    await this.menuReady;
-    await this.menus.toggle(this.menuId);
+    this.ionic.start().catch(() => undefined);
+    await (await this.menu).toggle();
   }
 
   openMenuRow(tile: Tile): void {
-    void this.menus.close(this.menuId);
+    void this.menu.then((menu) => menu.close());
     this.show(tile.id, tile.type);
   }
 

@@ -4,9 +4,10 @@ import { HomeShell } from './home-shell';
 
 /**
  * The app's side of the start-up shell, in one place: the root home screen takes the shell's taps
- * (one kept is carried out then), the shell goes once that screen is drawn and shown, and at once
- * when a screen comes above the home (the address's, a kept tap's, the error screen). Without a
- * shell (tests, a start at another screen) it does nothing.
+ * (one kept is carried out then), the shell goes once that screen is drawn with its content, and at
+ * once when a screen comes above the home (the address's, a kept tap's, the error screen). Only then
+ * is the stack's code fetched, so that it does not hold the home screen back. Without a shell
+ * (tests, a start at another screen) the stack's code comes once the home screen is drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellHandover {
@@ -27,9 +28,9 @@ export class ShellHandover {
     );
   }
 
-  /** The root home screen has its content: the shell goes once it is drawn and the stack has shown it. */
-  contentDrawn(view: HTMLElement, shown: Promise<void>, injector: Injector): void {
+  /** The root home screen has its content: the shell goes once it is drawn, and the stack's code comes. */
+  contentDrawn(view: HTMLElement, injector: Injector): void {
     const shell = this.shell;
-    if (shell) afterNextRender(() => void shown.then(() => shell.revealBelow(view)), { injector });
+    afterNextRender(() => void (shell ? shell.revealBelow(view) : Promise.resolve()).then(() => this.navigation.prepare()), { injector });
   }
 }
