@@ -2,9 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { App } from './app/app';
 import { APP_SETTINGS } from './app/app-settings';
+import { PATTERN_ENGINE, loadPatternEngine } from './app/footer-tags';
 import { IONIC_SETTINGS } from './app/ionic-runtime';
 import { ERROR_SCREEN, HOME_SCREEN } from './app/navigation';
 import { RequestFeedback } from './app/request-feedback';
+import { afterFirstScreen } from './app/start-phase';
 import { RequestReports } from './app/webservice/request-reports';
 import { HomePage } from './pages/home/home-page';
 import { HomeShell } from './pages/home/home-shell';
@@ -23,6 +25,8 @@ export async function startApp(shell: HomeShell): Promise<void> {
       { provide: ERROR_SCREEN, useValue: () => import('./pages/error/error-page').then((m) => m.ErrorPage) },
       { provide: RequestReports, useExisting: RequestFeedback },
       { provide: HomeShell, useValue: shell },
+      // The footer shows once its patterns run: their engine comes after the home screen's tiles.
+      { provide: PATTERN_ENGINE, useFactory: afterFirstScreen(loadPatternEngine) },
     ],
   }).catch((error: unknown) => console.error(error));
 }

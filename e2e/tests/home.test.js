@@ -251,7 +251,7 @@ describe('the side menu', () => {
     await expect
       .poll(() => page.locator('ion-menu .menu-inner').evaluate((inner) => Math.round(inner.getBoundingClientRect().left)))
       .toBe(0);
-    const rows = await page.locator('ion-menu ion-item').evaluateAll((items) => items.map((item) => item.textContent.trim()));
+    const rows = await page.locator('ion-menu .menu-row').evaluateAll((items) => items.map((item) => item.textContent.trim()));
     expect(rows).toEqual(homeAnswer().items.map((item) => item.title));
     const panel = await page.locator('ion-menu .menu-inner').boundingBox();
     expect(panel.width).toBeGreaterThan(200);

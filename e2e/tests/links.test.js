@@ -105,7 +105,7 @@ describe('a slide and a menu row', () => {
     const page = await openHome();
     await frameButton(page, 'menu').click();
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(true);
-    await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
+    await page.locator('ion-menu .menu-row', { hasText: new RegExp(`^${title}$`) }).click();
     await waitForScreen(page, screen);
     await expect.poll(() => page.locator('ion-menu').evaluate((menu) => menu.isOpen())).toBe(false);
   });

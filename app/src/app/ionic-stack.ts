@@ -71,10 +71,7 @@ async function presentModal(component: Type<unknown>, params: NavParamMap, deleg
 
 // The overlay loads with the first modal screen.
 async function modalOverlay() {
-  const [{ modalController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-modal.js'),
-  ]);
-  defineCustomElement();
+  const { modalController, defineModal } = await import('./modal-overlay');
+  defineModal();
   return modalController;
 }

@@ -5,6 +5,7 @@ import { STACK_HISTORY } from './history/stack-history';
 import { IONIC_SETTINGS, IonicRuntime } from './ionic-runtime';
 import { ModalClosing, ScreenStack } from './screen-stack';
 import { ScreenName, screenEntry } from './screens';
+import { StartPhase } from './start-phase';
 
 export type { NavParamMap } from './history/stack-entries';
 export type { ModalClosing } from './screen-stack';
@@ -57,10 +58,15 @@ export class Navigation {
   /** How many screens lie above the root. */
   readonly depth = signal(0);
 
+  constructor() {
+    // Once the home screen is up, the stack's code comes, so that the first push does not wait for it.
+    void inject(StartPhase).firstScreenUp.then(() => this.stack().catch(() => undefined));
+  }
+
   /**
    * Takes the page's stack element, with the root home screen drawn in it, and opens the screens
    * the page's address names. The toolkit's stack comes with its code: at the first change that
-   * needs it, or when `prepare` says the home screen is up.
+   * needs it, or once the home screen is up.
    */
   attach(nav: HTMLElement): void {
     if (this.attached) return;
@@ -70,11 +76,6 @@ export class Navigation {
     void this.changes.run(() => this.openAddress(opening.screens, opening.fresh));
     // Called within the stack's changes, after every change asked for before the move.
     this.history.listen((target) => this.follow(target));
-  }
-
-  /** The home screen is up: the stack's code may be fetched now, so that the first push does not wait for it. */
-  prepare(): void {
-    this.stack().catch(() => undefined);
   }
 
   /** Pushes a new instance of a registered screen; its code is fetched at once, in parallel with other pushes. */

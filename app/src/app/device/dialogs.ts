@@ -39,12 +39,8 @@ class IonicDialogs extends Dialogs {
   private readonly ionic = inject(IonicRuntime);
 
   async alert({ title, subtitle, message, choices, buttons }: DialogOptions): Promise<void> {
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-      this.ionic.start(),
-    ]);
-    defineCustomElement();
+    const [{ alertController, defineAlert }] = await Promise.all([import('./dialog-overlays'), this.ionic.start()]);
+    defineAlert();
     const alert = await alertController.create({
       header: title,
       subHeader: subtitle,
@@ -58,12 +54,8 @@ class IonicDialogs extends Dialogs {
 
   loading(text: string): LoadingHandle {
     let closed = false;
-    const indicator = Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-loading.js'),
-      this.ionic.start(),
-    ]).then(async ([{ loadingController }, { defineCustomElement }]) => {
-      defineCustomElement();
+    const indicator = Promise.all([import('./dialog-overlays'), this.ionic.start()]).then(async ([{ loadingController, defineLoading }]) => {
+      defineLoading();
       const loading = await loadingController.create({ message: text });
       if (closed) {
         loading.remove();

@@ -16,12 +16,6 @@ export class FakeNavigation implements Partial<Navigation> {
   /** The modal screens shown and not yet closed, the top one last. */
   readonly modals: FakeModal[] = [];
   private readonly leaving = new Set<() => void>();
-  /** How often the stack's code was asked for ahead of a push. */
-  prepared = 0;
-
-  prepare(): void {
-    this.prepared++;
-  }
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });

@@ -1,8 +1,5 @@
 import { Component, afterNextRender, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { menuController } from '@ionic/core/components';
 import { Tile } from './home-content';
@@ -10,22 +7,27 @@ import { HOME_MENU_ID, MenuHandle } from './menu-ids';
 
 /**
  * The side menu of the root home screen: one row per tile, in the tiles' order. Loaded after the
- * first paint, once Ionic's runtime is there. Its ids are HOME_MENU_ID and HOME_CONTENT_ID.
+ * first paint, once Ionic's runtime is there. Its ids are HOME_MENU_ID and HOME_CONTENT_ID. The
+ * rows are plain buttons drawn like the toolkit's list items: drawing those is most of the menu's
+ * cost, and it lands while the home screen is already in use.
  */
 @Component({
   selector: 'home-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonMenu, IonContent],
+  styleUrl: './home-menu.scss',
   template: `
     <!-- Plain attributes: the menu looks for its content as it enters the page, before any binding is set. -->
     <ion-menu aria-label="منو" menu-id="home-menu" content-id="home-content" side="end" type="overlay" [swipeGesture]="swipes()">
       <ion-content>
-        <ion-list>
+        <ul class="menu-rows">
           @for (tile of items(); track $index) {
-            <ion-item button (click)="chosen.emit(tile)">
-              <ion-label>{{ tile.title }}</ion-label>
-            </ion-item>
+            <li>
+              <button type="button" class="menu-row" (click)="chosen.emit(tile)">
+                <span class="menu-row-title">{{ tile.title }}</span>
+              </button>
+            </li>
           }
-        </ion-list>
+        </ul>
       </ion-content>
     </ion-menu>
   `,

@@ -5,6 +5,7 @@ import { PLAIN_FRAME_ICONS } from '../../app/frame/frame-icon';
 import { FRAME_BUTTONS } from '../../app/frame/frame-buttons';
 import { FakeStore } from '../../app/testing/fake-store-and-maps';
 import { shellElement } from '../../app/testing/home-shell-fixture';
+import { StartPhase } from '../../app/start-phase';
 import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
 import { HomePage } from './home-page';
 import { HomeShell, KEPT_HOME_KEY } from './home-shell';
@@ -146,7 +147,7 @@ describe('the home screen', () => {
     tiles()[0].click();
     tiles()[2].click();
     view.querySelectorAll<HTMLElement>('.slide-button')[1].click();
-    view.querySelectorAll<HTMLElement>('ion-menu ion-item')[0].click();
+    view.querySelectorAll<HTMLElement>('ion-menu .menu-row')[0].click();
     expect(fakes.navigation.calls).toEqual([
       { op: 'push', name: 'IndexPage', params: { index: 10 } },
       { op: 'push', name: 'SearchPage', params: {} },
@@ -159,7 +160,7 @@ describe('the home screen', () => {
     await open();
     await answer();
     await drawDeferred();
-    expect(Array.from(view.querySelectorAll('ion-menu ion-label')).map((row) => row.textContent)).toEqual(
+    expect(Array.from(view.querySelectorAll('ion-menu .menu-row-title')).map((row) => row.textContent)).toEqual(
       HOME_ANSWER.items.map((item) => item.title),
     );
     expect(view.querySelector('[data-button=menu]')).not.toBeNull();
@@ -316,6 +317,13 @@ describe('the home screen', () => {
 
     const shellTiles = () => Array.from(shellRoot.querySelectorAll<HTMLElement>('.tile'));
 
+    /** Whether the app's start has reached the moment its first screen is up, as of each call. */
+    function firstScreenUp(): () => boolean {
+      let reached = false;
+      void TestBed.inject(StartPhase).firstScreenUp.then(() => (reached = true));
+      return () => reached;
+    }
+
     /** Element names, classes, attributes and texts of a tree, without Angular's own marks. */
     function shape(node: Element): unknown {
       const attributes = Array.from(node.attributes)
@@ -364,25 +372,27 @@ describe('the home screen', () => {
       expect(tiles()).toHaveLength(4);
     });
 
-    it("has the stack's code fetched only once the shell has made way for its tiles", async () => {
+    it('counts as up, for the code it does not need to come, only once the shell has made way for its tiles', async () => {
       await open({ shell });
+      const up = firstScreenUp();
       await settle();
-      expect([shellRoot.isConnected, fakes.navigation.prepared]).toEqual([true, 0]);
+      expect([shellRoot.isConnected, up()]).toEqual([true, false]);
       await answer();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await settle();
-      expect([shellRoot.isConnected, fakes.navigation.prepared]).toEqual([false, 1]);
+      expect([shellRoot.isConnected, up()]).toEqual([false, true]);
     });
 
     it('as a home screen pushed later, leaves the shell and its taps alone', async () => {
       shellTiles()[0].click();
       await open({ root: false, shell });
+      const up = firstScreenUp();
       fakes.navigation.depth.set(1);
       await answer();
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await settle();
       expect(fakes.navigation.calls).toEqual([]);
-      expect(fakes.navigation.prepared).toBe(0);
+      expect(up()).toBe(false);
       expect(shellRoot.isConnected).toBe(true);
     });
   });

@@ -1,19 +1,21 @@
 import { Injectable, Injector, afterNextRender, effect, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
+import { StartPhase } from '../../app/start-phase';
 import { HomeShell } from './home-shell';
 
 /**
  * The app's side of the start-up shell, in one place: the root home screen takes the shell's taps
  * (one kept is carried out then), the shell goes once that screen is drawn with its content, and at
- * once when a screen comes above the home (the address's, a kept tap's, the error screen). Only then
- * is the stack's code fetched, so that it does not hold the home screen back. Without a shell
- * (tests, a start at another screen) the stack's code comes once the home screen is drawn.
+ * once when a screen comes above the home (the address's, a kept tap's, the error screen). The home
+ * screen is up from then on (without a shell, once it is drawn): the code it does not need comes
+ * after, so that it does not hold it back.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellHandover {
   private readonly shell = inject(HomeShell, { optional: true });
   private readonly navigation = inject(Navigation);
   private readonly injector = inject(Injector);
+  private readonly phase = inject(StartPhase);
 
   /** The root home screen is there: taps on the shell go to `show` from now on. */
   takeTaps(show: (id: unknown, type: unknown) => void): void {
@@ -28,9 +30,9 @@ export class ShellHandover {
     );
   }
 
-  /** The root home screen has its content: the shell goes once it is drawn, and the stack's code comes. */
+  /** The root home screen has its content: the shell goes once it is drawn, and from then on what the home screen does not need comes. */
   contentDrawn(view: HTMLElement, injector: Injector): void {
     const shell = this.shell;
-    afterNextRender(() => void (shell ? shell.revealBelow(view) : Promise.resolve()).then(() => this.navigation.prepare()), { injector });
+    afterNextRender(() => void (shell ? shell.revealBelow(view) : Promise.resolve()).then(() => this.phase.up()), { injector });
   }
 }

@@ -1,0 +1,5 @@
+// The toolkit's dialog and loading indicator, as one chunk of their own: only what they use of the
+// toolkit, rather than its whole index, which a dynamic import of it would bring and run.
+export { alertController, loadingController } from '@ionic/core/components';
+export { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+export { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
