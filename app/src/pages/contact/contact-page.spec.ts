@@ -150,4 +150,16 @@ describe('the contact page', () => {
     await send();
     expect(fakes.transport.urls.at(-1)!.startsWith(`${ENDPOINT}&index=30&data=`)).toBe(true);
   });
+
+  it('offers to load the contact text again after it failed, and shows it once it comes', async () => {
+    await open({ index: 30 }, NO_ANSWER);
+    fakes.transport.failConnection();
+    await form.settle();
+    form.view.querySelector<HTMLElement>('screen-note.load-failed ion-button')!.click();
+    await form.settle();
+    expect(fakes.transport.urls).toEqual([`${ENDPOINT}&index=30`, `${ENDPOINT}&index=30`]);
+    fakes.transport.answer({ desc: '<p>نشانی</p>' });
+    await form.settle();
+    expect([contactText()!.textContent, form.view.querySelector('screen-note')]).toEqual(['نشانی', null]);
+  });
 });

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { ServerHtml } from '../../app/server-html';
 import { FormFields, MESSAGE_SENT, Submission } from '../../app/submission';
 import { ContactContent, contactContent, contactMessage } from '../../app/webservice/answers/forms';
@@ -23,12 +24,14 @@ export class ContactPage extends LinkedScreen implements OnInit {
   readonly contact = new FormFields({ name: 100, mobile: 30, email: 200, text: 5000 });
   readonly data = signal<ContactContent | undefined>(undefined);
   readonly desc = computed(() => this.data()?.desc ?? '');
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
   private index: unknown;
 
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.webservice.send(contactContent(this.index)).then((answer) => {
+    void this.screenLoad.run(async () => {
+      const answer = await this.webservice.send(contactContent(this.index));
       if (answer) this.data.set(answer);
     });
     this.activateFooterTags();

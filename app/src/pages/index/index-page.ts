@@ -4,13 +4,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
+import { ListEnd } from '../../app/listing/list-end';
 import { StyledEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
 import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import {
   ListingEntry,
   PlaceChoice,
@@ -25,7 +26,7 @@ import { PlaceSelect } from './place-select';
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap, RowsBlock],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, ListEnd, ListingMap, RowsBlock],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
@@ -48,6 +49,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   readonly city = signal('');
   readonly area = signal('');
   readonly mapShown = signal(false);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
 
   readonly title = computed(() => this.data()?.title ?? '');
   readonly isArticles = computed(() => this.data()?.kind === 'articles');
@@ -57,7 +59,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.load();
+    void this.screenLoad.run(() => this.load());
     this.activateFooterTags();
   }
 

@@ -18,6 +18,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { ServerHtml } from '../../app/server-html';
 import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
 import { ItemAnswer, itemRequest } from '../../app/webservice/answers/item';
@@ -77,6 +78,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly data = signal<ItemAnswer | undefined>(undefined);
   /** The entry record of the answer. */
   readonly entry = computed(() => this.data()?.entry);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
   readonly dateLineEnd = ' \u00a0';
 
   readonly isArticle = computed(() => this.data()?.kind === 'article');
@@ -97,10 +99,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.index = this.param('index');
     const item = this.param('item');
     this.segment = this.param('segment');
-    const answered = this.webservice.send(itemRequest(this.index, item, this.segment));
+    void this.screenLoad.run(async () => {
+      const answer = await this.webservice.send(itemRequest(this.index, item, this.segment));
+      if (answer) this.showAnswer(answer);
+    });
     this.activateFooterTags();
     void this.textSize.readStored();
-    void answered.then((answer) => answer && this.showAnswer(answer));
   }
 
   press(button: FrameButton): void {
