@@ -18,8 +18,15 @@ async function openForm(width, address, name) {
 
 /** Where a field's name and its text are drawn, and whether the name can be seen. */
 function layoutOf(field) {
-  return field.evaluate((input) => {
+  return field.evaluate(async (input) => {
     const label = input.closest('ion-input, ion-textarea').querySelector('.label-text');
+    // Measured once the label has floated up.
+    await Promise.all(
+      label
+        .closest('.label-text-wrapper')
+        .getAnimations()
+        .map((animation) => animation.finished),
+    );
     const box = (element) => element.getBoundingClientRect().toJSON();
     const style = getComputedStyle(label.closest('.label-text-wrapper'));
     return {
