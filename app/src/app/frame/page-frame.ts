@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,7 @@ import { GlobalState } from '../global-state';
 import { Navigation } from '../navigation';
 import { ServerHtml } from '../server-html';
 import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
+import { watchTitleFit } from './title-fit';
 
 addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
@@ -48,6 +49,8 @@ export class PageFrame {
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
+  /** The screen floats buttons at the content's foot: the content scrolls above them, never under. */
+  readonly floatingButtons = input(false);
   /** The two groups of the bar, the title between them. */
   readonly groups = computed(() => [
     { slot: 'start', buttons: this.start() },
@@ -55,6 +58,16 @@ export class PageFrame {
   ]);
   /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
   readonly pressed = output<FrameButton>();
+  private readonly barTitle = viewChild('barTitle', { read: ElementRef<HTMLIonTitleElement> });
+  /** The title does not fit between the buttons: it shows on a line of its own under them. */
+  readonly titleCut = signal(false);
+
+  constructor() {
+    effect((onCleanup) => {
+      const title = this.barTitle()?.nativeElement;
+      if (title) onCleanup(watchTitleFit(title, (cut) => this.titleCut.set(cut)));
+    });
+  }
 
   spec(button: FrameButton): FrameButtonSpec {
     return FRAME_BUTTONS[button];

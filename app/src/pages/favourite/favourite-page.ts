@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendar, eye, star } from 'ionicons/icons';
 import { FavouriteRecord, Favourites } from '../../app/favourites';
 import { PageFrame } from '../../app/frame/page-frame';
+import { persianCount } from '../../app/persian-number';
 import { LinkedScreen } from '../../app/screen';
 import { isTrue, textOf } from '../../app/truth';
 
@@ -23,6 +24,7 @@ export class FavouritePage extends LinkedScreen implements OnInit {
   readonly items = signal<FavouriteRecord[]>([]);
   readonly isTrue = isTrue;
   readonly textOf = textOf;
+  readonly persianCount = persianCount;
 
   /** Load handler: the rows are built once, from the store as it is now. */
   ngOnInit(): void {

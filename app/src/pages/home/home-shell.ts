@@ -1,7 +1,7 @@
 import { PreferencesStore } from '../../app/device/preferences-store';
 import { readHomeScreen } from '../../app/webservice/answers/home-screen';
 import type { EarlyRequest } from '../../app/webservice/transport';
-import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, slideLabel, widthClass } from './home-content';
 
 /** The device store key of the last home answer, which the device build paints its shell from. */
 export const KEPT_HOME_KEY = 'home';
@@ -139,7 +139,7 @@ export class HomeShell {
     const box = element(doc, 'div', 'home-slides');
     const button = element(doc, 'button', 'slide-button');
     button.type = 'button';
-    button.setAttribute('aria-label', 'اسلاید 1');
+    button.setAttribute('aria-label', slideLabel(0));
     button.append(picture(doc, 'slide-image', slide.image));
     this.links.set(button, slide);
     box.append(button);

@@ -127,9 +127,9 @@ describe('the section listing', () => {
       ['call', ' 061-3333'],
       ['map', ' اهواز'],
       ['flag', ' کیانپارس'],
-      ['eye', ' 12'],
-      ['happy', ' 3'],
-      ['star', ' 3.5'],
+      ['eye', ' ۱۲'],
+      ['happy', ' ۳'],
+      ['star', ' ۳٫۵'],
     ]);
     expect(shown(bare).slice(1)).toEqual(Array(6).fill([undefined, '']));
     expect(full.querySelector('img')!.getAttribute('src')).toBe('http://p/1.png');
@@ -148,12 +148,12 @@ describe('the section listing', () => {
   });
 
   it.each([
-    [7, ' 3.5'],
-    [8, ' 4'],
-    [13, ' 6.5'],
-    [1, ' 0.5'],
-    [10, ' 5'],
-    [250, ' 125'],
+    [7, ' ۳٫۵'],
+    [8, ' ۴'],
+    [13, ' ۶٫۵'],
+    [1, ' ۰٫۵'],
+    [10, ' ۵'],
+    [250, ' ۱۲۵'],
     [0, ''],
     [-4, ''],
     ['8', ''],
@@ -166,12 +166,14 @@ describe('the section listing', () => {
   });
 
   it.each([
-    ['the number 0', 0, false],
-    ['the text 0', '0', true],
-    ['an empty text', '', false],
-    ['null', null, false],
-    ['a number', 45, true],
-  ])('hits and rate given as %s: shown %s, in both row forms', async (_, value, shown) => {
+    ['the number 0', 0, ''],
+    ['the text 0', '0', '۰'],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['a number', 45, '۴۵'],
+    ['a text that is no number', '45 بار', '45 بار'],
+  ])('hits and rate given as %s: shown %j, in both row forms', async (_, value, written) => {
+    const shown = written !== '';
     await open();
     await answer(directory({ items: [entry(1, { hits: value, rate: value })] }));
     const directoryRow = rows()[0];
@@ -182,7 +184,7 @@ describe('the section listing', () => {
     expect(Array.from(counts.querySelectorAll('.row-symbol')).map((symbol) => symbol.getAttribute('data-symbol'))).toEqual(
       shown ? ['happy', 'eye'] : [],
     );
-    expect(counts.textContent).toBe(shown ? ` ${value} \u00a0 \u00a0  ${value}` : ' \u00a0 \u00a0 ');
+    expect(counts.textContent).toBe(shown ? ` ${written} \u00a0 \u00a0  ${written}` : ' \u00a0 \u00a0 ');
   });
 
   it('shows article rows with the date as a small heading, and the gap between rating and hits even when both are missing', async () => {
@@ -192,9 +194,9 @@ describe('the section listing', () => {
     expect(view.querySelector('.filters')).toBeNull();
     expect(dated.querySelector('h3')!.textContent).toBe(' ۱۴۰۳/۰۱/۰۲');
     expect(dated.querySelector('h3 .row-symbol')!.getAttribute('data-symbol')).toBe('calendar');
-    expect(dated.querySelector('.far')!.textContent).toBe(' 4 \u00a0 \u00a0 ');
+    expect(dated.querySelector('.far')!.textContent).toBe(' ۴ \u00a0 \u00a0 ');
     expect(undated.querySelector('h3')!.textContent).toBe('');
-    expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  9');
+    expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  ۹');
     expect(view.querySelector('ion-title')!.textContent).toBe('اخبار');
   });
 

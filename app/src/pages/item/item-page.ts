@@ -7,7 +7,23 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
-import { add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline } from 'ionicons/icons';
+import {
+  add,
+  bookmark,
+  calendar,
+  call,
+  checkmarkCircle,
+  compass,
+  download,
+  eye,
+  home,
+  map,
+  open,
+  play,
+  remove,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
@@ -16,6 +32,7 @@ import { VideoPlayer } from '../../app/device/video-player';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
+import { persianCount } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ServerHtml } from '../../app/server-html';
@@ -34,7 +51,7 @@ defineFabButton();
 defineSelect();
 defineSelectOption();
 
-addIcons({ add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline });
+addIcons({ add, bookmark, calendar, call, checkmarkCircle, compass, download, eye, home, map, open, play, remove, star, starOutline });
 
 export const MAP_DELAY_MS = 1000;
 export const MAP_ZOOM = 16;
@@ -78,6 +95,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   /** The entry record of the answer. */
   readonly entry = computed(() => this.data()?.entry);
   readonly dateLineEnd = ' \u00a0';
+  readonly persianCount = persianCount;
 
   readonly isArticle = computed(() => this.data()?.kind === 'article');
   readonly isDirectory = computed(() => this.data()?.kind === 'directory');
@@ -166,7 +184,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const { entry } = answer;
     this.data.set(answer);
     if (entry) {
-      this.rating.start(entry, this.index, this.segment);
+      this.rating.start(entry, this.index, this.segment, answer.kind === 'directory');
       this.star.start(entry, this.index, this.segment);
     }
     if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.location)));

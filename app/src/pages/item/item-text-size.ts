@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { KeyValueStore } from '../../app/device/key-value-store';
+import { persianPercent } from '../../app/persian-number';
 
 /** The device store key of the chosen size, as decimal text; it outlives the run. */
 export const FONTSIZE_KEY = 'fontsize';
@@ -26,6 +27,11 @@ export class ItemTextSize {
     const size = Number(value);
     if (value === undefined || !Number.isFinite(size) || size <= 0 || this.chosen) return;
     this.show(size);
+  }
+
+  /** A size as the list writes it ("۱۵۰٪"). */
+  label(size: number): string {
+    return persianPercent(size);
   }
 
   changeFontsize(size: number): void {
