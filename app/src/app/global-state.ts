@@ -2,6 +2,7 @@ import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { APP_SETTINGS, portalBaseUrl } from './app-settings';
 import { FooterTag, NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags, namedTags } from './footer-tags';
+import { paintPrimaryColour } from './portal-colours';
 import { isTrue } from './truth';
 import { HomeAnswer } from './webservice/answers/home';
 
@@ -55,6 +56,7 @@ export class GlobalState {
   async copyHomeConfig({ screen, config }: HomeAnswer): Promise<TagRecord[]> {
     this.barColour.set(screen.barColour);
     this.barTextColour.set(screen.barTextColour);
+    paintPrimaryColour(this.document.documentElement, screen.barColour, screen.barTextColour);
     this.title.set(config.title);
     this.switches.set(config.switches);
     if (config.rowCss) this.rowCss.set(config.rowCss);

@@ -6,15 +6,17 @@
 export function watchTitleFit(title: HTMLIonTitleElement, report: (cut: boolean) => void): () => void {
   // Without layout (a test's document) there is nothing to measure.
   if (typeof ResizeObserver === 'undefined') return () => undefined;
+  let frames = 0;
   const check = () => {
     const text = title.shadowRoot?.querySelector('.toolbar-title');
     if (text) report(text.scrollWidth > text.clientWidth);
+    // The toolkit draws the title's inside a little later, without a change of its size.
+    else if (frames++ < 30) requestAnimationFrame(check);
   };
   const resized = new ResizeObserver(check);
   const changed = new MutationObserver(check);
   resized.observe(title);
   changed.observe(title, { characterData: true, childList: true, subtree: true });
-  void title.componentOnReady().then(check);
   return () => {
     resized.disconnect();
     changed.disconnect();

@@ -684,6 +684,7 @@ describe('the item screen', () => {
       ['before the answer', undefined],
       ['for an entry without an id', { type: 2, title: 'درباره ما', item: { title: 'درباره ما' } }],
       ['for an answer without an entry', { type: 2, title: 'درباره ما' }],
+      ['for an id that reads as no text', { type: 2, title: 'درباره ما', item: { id: { a: 1 }, title: 'درباره ما' } }],
     ])('offers no share button %s', async (_, json) => {
       await open();
       if (json) await answer(json);

@@ -35,6 +35,7 @@ import { MapArea } from '../../app/map-area';
 import { persianCount } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
+import { textOf } from '../../app/truth';
 import { ServerHtml } from '../../app/server-html';
 import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
 import { ItemAnswer, itemRequest } from '../../app/webservice/answers/item';
@@ -100,6 +101,8 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly isArticle = computed(() => this.data()?.kind === 'article');
   readonly isDirectory = computed(() => this.data()?.kind === 'directory');
   readonly hasId = computed(() => this.entry()?.hasId ?? false);
+  /** An entry whose id reads as text has a page of its own to share. */
+  readonly shareable = computed(() => textOf(this.entry()?.id) !== '');
   readonly articleHtml = computed(() => (this.entry()?.desc ?? '') + (this.entry()?.desc2 ?? ''));
   readonly detailLines = computed(() => detailLinesOf(this.data()));
   readonly hasMap = computed(() => this.isDirectory() && this.entry()?.location !== undefined);
