@@ -264,11 +264,17 @@ describe('the map of a directory section', () => {
     const screen = await openMap([...mall, ...entries(13, 1, () => ({ location: '32.3811,48.4058' }))]);
     const page = screen.page();
     const groups = screen.locator('listing-map .place-group');
-    await expect.poll(() => groups.allTextContents()).toEqual(['۱۲']);
-    expect(await groups.getAttribute('aria-label')).toBe('۱۲ مورد');
-    // Tap once the map has settled on its fit.
-    const box = await whenStill(() => groups.boundingBox());
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // Read once the map has settled on its fit: while it zooms, the group of the last zoom fades out beside the new one.
+    const shown = await whenStill(() =>
+      groups.evaluateAll((all) =>
+        all.map((group) => {
+          const { x, y, width, height } = group.getBoundingClientRect();
+          return { text: group.textContent, label: group.getAttribute('aria-label'), x: x + width / 2, y: y + height / 2 };
+        }),
+      ),
+    );
+    expect(shown.map(({ text, label }) => [text, label])).toEqual([['۱۲', '۱۲ مورد']]);
+    await page.touchscreen.tap(shown[0].x, shown[0].y);
     // Zoomed in to them, they stand apart as markers or smaller groups.
     await expect.poll(() => groups.allTextContents()).not.toContain('۱۲');
     await expect.poll(() => screen.locator('listing-map .leaflet-marker-icon').count()).toBeGreaterThan(1);
