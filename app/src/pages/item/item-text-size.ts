@@ -1,4 +1,5 @@
 import { inject, signal } from '@angular/core';
+import { Dialogs } from '../../app/device/dialogs';
 import { KeyValueStore } from '../../app/device/key-value-store';
 import { persianPercent } from '../../app/persian-number';
 
@@ -11,6 +12,7 @@ export const FONTSIZE_KEY = 'fontsize';
  */
 export class ItemTextSize {
   private readonly store = inject(KeyValueStore);
+  private readonly dialogs = inject(Dialogs);
   /** The sizes offered, in percent, in this order. */
   readonly sizes = [200, 150, 100, 75, 50];
   /** The size in force as a percentage text, the base size of the article text. */
@@ -29,9 +31,13 @@ export class ItemTextSize {
     this.show(size);
   }
 
-  /** A size as the list writes it ("۱۵۰٪"). */
-  label(size: number): string {
-    return persianPercent(size);
+  /** The list of sizes, each in Persian digits ("۱۵۰٪"), the one in force checked; its code loads when it is first opened. */
+  open(): Promise<void> {
+    return this.dialogs.alert({
+      title: 'اندازه متن',
+      choices: this.sizes.map((size) => ({ label: persianPercent(size), value: size, checked: size === this.selected() })),
+      buttons: [{ text: 'انصراف' }, { text: 'تأیید', handler: (size) => typeof size === 'number' && this.changeFontsize(size) }],
+    });
   }
 
   changeFontsize(size: number): void {
