@@ -52,6 +52,8 @@ export class Navigation {
   private nav?: IonNav;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
   private readonly leaving = new Set<() => void>();
+  /** The entry each screen's parameters opened, by the parameters it was handed. */
+  private readonly openedWith = new WeakMap<NavParamMap, string>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
@@ -82,6 +84,23 @@ export class Navigation {
   pop(): Promise<void> {
     return this.changes.run(async () => {
       if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 1));
+    });
+  }
+
+  /**
+   * A screen on the stack now shows what `changes` say (a filter chosen): its entry, and with it
+   * its address, keeps them, so that a reload or a way back opens it so. `params` are those the
+   * screen was opened with; an undefined value leaves the parameter out.
+   */
+  keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
+    return this.changes.run(async () => {
+      const key = this.openedWith.get(params);
+      const at = this.entries.findIndex((entry) => entry.key === key);
+      if (at < 0) return;
+      const entry = this.entries[at]!;
+      const kept = Object.fromEntries(Object.entries({ ...entry.params, ...changes }).filter(([, value]) => value !== undefined));
+      this.setEntries(this.entries.map((other, index) => (index === at ? { ...entry, params: kept } : other)));
+      this.history.replaced(this.entries);
     });
   }
 
@@ -184,6 +203,7 @@ export class Navigation {
     const shown = component ? entry : this.keys.entry('ErrorPage', {});
     this.setEntries([...this.entries, shown]);
     if (history === 'recorded') this.history.pushed(this.entries);
+    this.openedWith.set(shown.params, shown.key);
     await this.stack().push(component ?? this.errorScreen, { params: shown.params }, { animated });
     return component !== undefined;
   }

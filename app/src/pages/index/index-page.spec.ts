@@ -264,10 +264,18 @@ describe('the section listing', () => {
     expect(rows().slice(0, 30)).toEqual(before);
   });
 
+  // The city's or the area's list, and a pick from it as the user makes one.
+  const select = (name: string) => view.querySelector<HTMLSelectElement>(`.filter-${name} select`)!;
+  const pick = (name: string, value: string) => {
+    select(name).value = value;
+    select(name).dispatchEvent(new Event('change'));
+  };
+
   it("offers only the chosen city's areas, and clears the area when the city changes", async () => {
     await open();
     await answer(directory());
-    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} option:not([hidden])`)).map((o) => o.textContent);
+    // The portal's choices, after "همه".
+    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} option:not([value=""])`)).map((o) => o.textContent);
     expect(choices('.filter-city')).toEqual(['اهواز', 'دزفول']);
     expect(choices('.filter-area')).toEqual([]);
     page.selectCity('1');
@@ -287,16 +295,12 @@ describe('the section listing', () => {
     expect(fakes.transport.urls.at(-1)).toBe(`${BASE}&index=12&city=1&area=`);
   });
 
-  it('reloads with the ids the selections hand over as texts, and shows no choice while none is made', async () => {
+  it('reloads with the ids the selections hand over as texts, and shows "همه" while none is made', async () => {
     await open();
     await answer(directory());
-    const select = (name: string) => view.querySelector<HTMLSelectElement>(`.filter-${name} select`)!;
-    const pick = (name: string, value: string) => {
-      select(name).value = value;
-      select(name).dispatchEvent(new Event('change'));
-    };
     expect([select('city').value, select('area').value]).toEqual(['', '']);
-    expect(Array.from(select('city').querySelectorAll<HTMLOptionElement>('option:not([hidden])')).map((o) => o.value)).toEqual(['1', '2']);
+    expect([select('city').selectedOptions[0]!.textContent, select('area').selectedOptions[0]!.textContent]).toEqual(['همه', 'همه']);
+    expect(Array.from(select('city').options).map((o) => o.value)).toEqual(['', '1', '2']);
     pick('city', '1');
     await answer(directory());
     pick('area', '12');
@@ -305,12 +309,54 @@ describe('the section listing', () => {
     expect([select('city').value, select('area').value]).toEqual(['1', '12']);
   });
 
+  it("clears a city or an area with 'همه', and the listing's address follows each choice", async () => {
+    await open();
+    await answer(directory());
+    pick('city', '1');
+    await answer(directory());
+    pick('area', '12');
+    await answer(directory());
+    pick('area', '');
+    await answer(directory());
+    pick('area', '10');
+    await answer(directory());
+    pick('city', '');
+    await answer(directory());
+    expect(fakes.transport.urls.slice(1)).toEqual([
+      `${BASE}&index=12&city=1&area=`,
+      `${BASE}&index=12&city=1&area=12`,
+      `${BASE}&index=12&city=1&area=`,
+      `${BASE}&index=12&city=1&area=10`,
+      `${BASE}&index=12&city=&area=`,
+    ]);
+    expect(fakes.navigation.calls.filter((call) => call.op === 'keepParams').map((call) => call.params)).toEqual([
+      { city: '1', area: undefined },
+      { city: '1', area: '12' },
+      { city: '1', area: undefined },
+      { city: '1', area: '10' },
+      { city: undefined, area: undefined },
+    ]);
+    expect([select('city').value, select('area').value, Array.from(select('area').options).map((o) => o.value)]).toEqual(['', '', ['']]);
+  });
+
+  it.each([
+    ['a city and an area', { city: 1, area: 12 }, '&city=1&area=12', ['1', '12'], ['کیانپارس', 'گلستان']],
+    ['a city alone', { city: '2' }, '&city=2&area=', ['2', ''], ['کوی انقلاب']],
+    ['an area without its city', { area: 12 }, '&city=&area=', ['', ''], []],
+  ])('opened from an address with %s, loads the listing so narrowed and shows the choices', async (_, chosen, query, values, areas) => {
+    await open({ index: 12, ...chosen });
+    expect(fakes.transport.urls).toEqual([`${BASE}&index=12${query}`]);
+    await answer(directory());
+    expect([select('city').value, select('area').value]).toEqual(values);
+    expect(Array.from(select('area').querySelectorAll('option:not([value=""])')).map((o) => o.textContent)).toEqual(areas);
+  });
+
   it('takes an empty list of cities as no choices', async () => {
     await open();
     await answer(directory());
     page.selectCity('1');
     await answer(directory({ cities: [] }));
-    expect(view.querySelectorAll('.filter-city option:not([hidden])')).toHaveLength(0);
+    expect(view.querySelectorAll('.filter-city option:not([value=""])')).toHaveLength(0);
     expect(view.querySelector('.filter-city')).not.toBeNull();
   });
 
