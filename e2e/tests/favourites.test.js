@@ -55,7 +55,7 @@ describe('the favourites', () => {
     const [old, plain] = [screen.locator('.favourite-row').nth(0), screen.locator('.favourite-row').nth(1)];
     await expect.poll(() => old.locator('.row-image img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
     expect([await old.locator('.row-date').textContent(), await old.locator('.row-hits').textContent()].map((text) => text.trim())).toEqual(
-      ['۱۴۰۲/۰۱/۰۱', '12'],
+      ['۱۴۰۲/۰۱/۰۱', '۱۲'],
     );
     expect(await plain.locator('.row-image img').count()).toBe(0);
     expect((await plain.locator('.row-foot').textContent()).trim()).toBe('');

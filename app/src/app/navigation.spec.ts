@@ -5,7 +5,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { ErrorPage } from '../pages/error/error-page';
 import { HomePage } from '../pages/home/home-page';
 import { App } from './app';
-import { Navigation } from './navigation';
+import { NavParamMap, Navigation } from './navigation';
 import { SCREENS, screenEntry } from './screens';
 import { FakeHistory } from './testing/fake-history';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
@@ -285,6 +285,23 @@ describe('the stack and the browser history', () => {
     await settled();
     expect(pages()).toEqual(['page-home']);
     expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 0 });
+  });
+
+  it("keeps a screen's changed parameters in its entry: its address names them, and back and forward open it so", async () => {
+    await startApp();
+    await navigation.push('IndexPage', { index: 12 });
+    const [, opened] = await stackParams();
+    await navigation.keepParams(opened as NavParamMap, { city: '3', area: undefined });
+    await navigation.keepParams(opened as NavParamMap, { area: '7' });
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12&city=3&area=7'], at: 1 });
+    await navigation.push('ItemPage', { index: 12, item: '40' });
+    fakes.history.back();
+    await settled();
+    await navigation.keepParams(opened as NavParamMap, { city: undefined, area: undefined });
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 1 });
+    // Parameters no screen on the stack was opened with change nothing.
+    await navigation.keepParams({ index: 12 }, { city: '9' });
+    expect(addresses().list[1]).toBe('/#/index?index=12');
   });
 
   it('writes the address as a push starts: back during its transition pops it, and the app stays on its entries', async () => {

@@ -52,6 +52,8 @@ export class Navigation {
   private nav?: IonNav;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
   private readonly leaving = new Set<() => void>();
+  /** The entry each screen's parameters opened, by the parameters it was handed. */
+  private readonly openedWith = new WeakMap<NavParamMap, string>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
@@ -88,15 +90,18 @@ export class Navigation {
   }
 
   /**
-   * Keeps what the shown screen needs to open again as it is now in its history entry, and so in its
-   * address: a reload, or a back from a page reloaded above it, opens it so. Only for a screen of
-   * `name` on top.
+   * A screen on the stack now shows what `changes` say (a filter chosen): its entry, and with it
+   * its address, keeps them, so that a reload or a way back opens it so. `params` are those the
+   * screen was opened with; an undefined value leaves the parameter out.
    */
-  keepParams(name: StackName, params: NavParamMap): Promise<void> {
+  keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
     return this.changes.run(async () => {
-      const top = this.entries.at(-1);
-      if (this.entries.length < 2 || top?.name !== name) return;
-      this.setEntries([...this.entries.slice(0, -1), { ...top, params }]);
+      const key = this.openedWith.get(params);
+      const at = this.entries.findIndex((entry) => entry.key === key);
+      if (at < 0) return;
+      const entry = this.entries[at]!;
+      const kept = Object.fromEntries(Object.entries({ ...entry.params, ...changes }).filter(([, value]) => value !== undefined));
+      this.setEntries(this.entries.map((other, index) => (index === at ? { ...entry, params: kept } : other)));
       this.history.replaced(this.entries);
     });
   }
@@ -200,6 +205,7 @@ export class Navigation {
     const shown = component ? entry : this.keys.entry('ErrorPage', {});
     this.setEntries([...this.entries, shown]);
     if (history === 'recorded') this.history.pushed(this.entries);
+    this.openedWith.set(shown.params, shown.key);
     await this.stack().push(component ?? this.errorScreen, { params: shown.params }, { animated });
     return component !== undefined;
   }

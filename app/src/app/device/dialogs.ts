@@ -31,7 +31,11 @@ export abstract class Dialogs {
   abstract alert(options: DialogOptions): Promise<void>;
   /** Shows the indicator at once; `close` may come before it is on screen. */
   abstract loading(text: string): LoadingHandle;
+  /** A short message that goes by itself, for something done that the screen does not show. */
+  abstract notice(message: string): Promise<void>;
 }
+
+export const NOTICE_MS = 2000;
 
 // The overlays load on first use, so that they stay out of the start-up code.
 class IonicDialogs extends Dialogs {
@@ -50,6 +54,16 @@ class IonicDialogs extends Dialogs {
       buttons: buttons.map(({ text, handler }) => ({ text, handler: (choice: unknown) => handler?.(choices ? choice : undefined) })),
     });
     await alert.present();
+  }
+
+  async notice(message: string): Promise<void> {
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
+    const toast = await toastController.create({ message, duration: NOTICE_MS, position: 'top' });
+    await toast.present();
   }
 
   loading(text: string): LoadingHandle {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { ScreenLoad } from '../screen-load';
 import { ScreenNote } from '../screen-note';
 import { ServerHtml } from '../server-html';
 import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
+import { watchTitleFit } from './title-fit';
 
 addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
@@ -53,6 +54,8 @@ export class PageFrame {
   /** The screen's load: when it never got its answer, the content starts with a note and a button that loads again. */
   readonly load = input<ScreenLoad>();
   readonly loadFailed = 'محتوای این صفحه دریافت نشد.';
+  /** The screen floats buttons at the content's foot: the content scrolls above them, never under. */
+  readonly floatingButtons = input(false);
   /** The two groups of the bar, the title between them. */
   readonly groups = computed(() => [
     { slot: 'start', buttons: this.start() },
@@ -60,6 +63,16 @@ export class PageFrame {
   ]);
   /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
   readonly pressed = output<FrameButton>();
+  private readonly barTitle = viewChild('barTitle', { read: ElementRef<HTMLIonTitleElement> });
+  /** The title does not fit between the buttons: it shows on a line of its own under them. */
+  readonly titleCut = signal(false);
+
+  constructor() {
+    effect((onCleanup) => {
+      const title = this.barTitle()?.nativeElement;
+      if (title) onCleanup(watchTitleFit(title, (cut) => this.titleCut.set(cut)));
+    });
+  }
 
   spec(button: FrameButton): FrameButtonSpec {
     return FRAME_BUTTONS[button];

@@ -5,7 +5,7 @@ import { encodeQueryComponent } from '../webservice/url';
 import { NavParamMap, OpenedScreen, StackEntry } from './stack-entries';
 
 /** The parameters an address may carry. */
-const PARAM_NAMES = new Set(['index', 'item', 'segment', 'query', 'title']);
+const PARAM_NAMES = new Set(['index', 'item', 'segment', 'query', 'title', 'city', 'area']);
 
 export function isPlain(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));

@@ -1,6 +1,5 @@
 import { Type, signal } from '@angular/core';
 import { ModalClosing, ModalScreen, NavParamMap, Navigation } from '../navigation';
-import type { StackName } from '../history/stack-entries';
 import { ScreenName } from '../screens';
 
 export interface FakeModal {
@@ -12,7 +11,7 @@ export interface FakeModal {
 
 /** Records what would have been pushed, without a stack. */
 export class FakeNavigation implements Partial<Navigation> {
-  readonly calls: { op: string; name?: StackName; params?: NavParamMap; record?: unknown }[] = [];
+  readonly calls: { op: string; name?: ScreenName; params?: NavParamMap; record?: unknown }[] = [];
   readonly depth = signal(0);
   /** The modal screens shown and not yet closed, the top one last. */
   readonly modals: FakeModal[] = [];
@@ -22,8 +21,8 @@ export class FakeNavigation implements Partial<Navigation> {
     this.calls.push({ op: 'push', name, params });
   }
 
-  async keepParams(name: StackName, params: NavParamMap): Promise<void> {
-    this.calls.push({ op: 'keepParams', name, params });
+  async keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
+    this.calls.push({ op: 'keepParams', params: changes });
   }
 
   async pushHome(): Promise<void> {

@@ -42,10 +42,10 @@ describe('the favourites screen', () => {
     const [first, second, third] = rows();
     expect(first.querySelector('.row-title ion-icon')!.getAttribute('name')).toBe('star');
     expect(first.querySelector('.row-image img')!.getAttribute('src')).toBe('http://p/12.png');
-    expect([text(first.querySelector('.row-date')), text(first.querySelector('.row-hits'))]).toEqual(['۱۴۰۲', '5']);
+    expect([text(first.querySelector('.row-date')), text(first.querySelector('.row-hits'))]).toEqual(['۱۴۰۲', '۵']);
     expect(second.querySelector('.row-image img')).toBeNull();
     // The text "0" counts as present.
-    expect([text(second.querySelector('.row-date')), text(second.querySelector('.row-hits'))]).toEqual(['', '0']);
+    expect([text(second.querySelector('.row-date')), text(second.querySelector('.row-hits'))]).toEqual(['', '۰']);
     expect(third.querySelector('.row-foot')!.querySelectorAll('ion-icon')).toHaveLength(0);
     expect(view.querySelector('screen-note')).toBeNull();
   });

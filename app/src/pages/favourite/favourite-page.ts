@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendar, eye, star } from 'ionicons/icons';
 import { FavouriteRecord, Favourites } from '../../app/favourites';
 import { PageFrame } from '../../app/frame/page-frame';
+import { persianCount } from '../../app/persian-number';
 import { LinkedScreen } from '../../app/screen';
 import { ScreenNote } from '../../app/screen-note';
 import { isTrue, textOf } from '../../app/truth';
@@ -26,6 +27,7 @@ export class FavouritePage extends LinkedScreen implements OnInit {
   readonly listed = signal(false);
   readonly isTrue = isTrue;
   readonly textOf = textOf;
+  readonly persianCount = persianCount;
 
   /** Load handler: the rows are built once, from the store as it is now. */
   ngOnInit(): void {

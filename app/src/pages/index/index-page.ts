@@ -12,6 +12,7 @@ import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
 import { ScreenLoad } from '../../app/screen-load';
+import { textOf } from '../../app/truth';
 import {
   ListingEntry,
   PlaceChoice,
@@ -59,19 +60,29 @@ export class IndexPage extends LinkedScreen implements OnInit {
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.screenLoad.run(() => this.load());
+    // A city and an area chosen before a reload or a way back come with the address.
+    this.city.set(textOf(this.param('city')));
+    this.area.set(this.city() ? textOf(this.param('area')) : '');
+    void this.screenLoad.run(() =>
+      this.load().then(() => {
+        if (this.city()) this.areas.set(this.areasOf(this.city()));
+      }),
+    );
     this.activateFooterTags();
   }
 
+  /** A city picked, or "همه" (the empty id) for every city. */
   selectCity(city: string): void {
     this.city.set(city);
-    this.areas.set((this.data()?.areas ?? []).filter((area) => area.cityId === city));
+    this.areas.set(this.areasOf(city));
     this.area.set('');
+    this.keepChoice();
     void this.load();
   }
 
   selectArea(area: string): void {
     this.area.set(area);
+    this.keepChoice();
     void this.load();
   }
 
@@ -101,6 +112,15 @@ export class IndexPage extends LinkedScreen implements OnInit {
   press(button: FrameButton): void {
     if (button === 'add') this.showAddBank();
     if (button === 'map') this.showMap();
+  }
+
+  private areasOf(city: string): PlaceChoice[] {
+    return (this.data()?.areas ?? []).filter((area) => area.cityId === city);
+  }
+
+  /** The listing's address names the chosen city and area. */
+  private keepChoice(): void {
+    void this.navigation.keepParams(this.params(), { city: this.city() || undefined, area: this.area() || undefined });
   }
 
   private async load(): Promise<void> {

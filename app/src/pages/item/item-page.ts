@@ -5,7 +5,23 @@ import { defineCustomElement as defineChip } from '@ionic/core/components/ion-ch
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { addIcons } from 'ionicons';
-import { add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline } from 'ionicons/icons';
+import {
+  add,
+  bookmark,
+  calendar,
+  call,
+  checkmarkCircle,
+  compass,
+  download,
+  eye,
+  home,
+  map,
+  open,
+  play,
+  remove,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
@@ -14,9 +30,11 @@ import { VideoPlayer } from '../../app/device/video-player';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
+import { persianCount } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ScreenLoad } from '../../app/screen-load';
+import { textOf } from '../../app/truth';
 import { ServerHtml } from '../../app/server-html';
 import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
 import { ItemAnswer, itemRequest } from '../../app/webservice/answers/item';
@@ -31,7 +49,7 @@ defineChip();
 defineFab();
 defineFabButton();
 
-addIcons({ add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline });
+addIcons({ add, bookmark, calendar, call, checkmarkCircle, compass, download, eye, home, map, open, play, remove, star, starOutline });
 
 export const MAP_DELAY_MS = 1000;
 export const MAP_ZOOM = 16;
@@ -75,10 +93,13 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly entry = computed(() => this.data()?.entry);
   readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
   readonly dateLineEnd = ' \u00a0';
+  readonly persianCount = persianCount;
 
   readonly isArticle = computed(() => this.data()?.kind === 'article');
   readonly isDirectory = computed(() => this.data()?.kind === 'directory');
   readonly hasId = computed(() => this.entry()?.hasId ?? false);
+  /** An entry whose id reads as text has a page of its own to share. */
+  readonly shareable = computed(() => textOf(this.entry()?.id) !== '');
   readonly articleHtml = computed(() => (this.entry()?.desc ?? '') + (this.entry()?.desc2 ?? ''));
   readonly detailLines = computed(() => detailLinesOf(this.data()));
   readonly hasMap = computed(() => this.isDirectory() && this.entry()?.location !== undefined);
@@ -165,7 +186,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const { entry } = answer;
     this.data.set(answer);
     if (entry) {
-      this.rating.start(entry, this.index, this.segment);
+      this.rating.start(entry, this.index, this.segment, answer.kind === 'directory');
       this.star.start(entry, this.index, this.segment);
     }
     if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.location)));

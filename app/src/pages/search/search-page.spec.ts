@@ -58,7 +58,7 @@ describe('the search form', () => {
     // The form's own entry keeps the query and the choice, then the results open.
     expect(fakes.navigation.calls).toEqual(
       pushed.flatMap((params) => [
-        { op: 'keepParams', name: 'SearchPage', params },
+        { op: 'keepParams', params },
         { op: 'push', name: 'ResultPage', params },
       ]),
     );

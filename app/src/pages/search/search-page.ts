@@ -60,8 +60,8 @@ export class SearchPage extends LinkedScreen implements OnInit {
   /** The query goes as typed, spaces and all; an empty field opens nothing. */
   search(): void {
     if (this.query() === '') return;
-    const params = { query: this.query(), segment: this.segment() };
-    void this.navigation.keepParams('SearchPage', params);
-    void this.navigation.push('ResultPage', params);
+    const search = { query: this.query(), segment: this.segment() };
+    void this.navigation.keepParams(this.params(), search);
+    void this.navigation.push('ResultPage', search);
   }
 }
