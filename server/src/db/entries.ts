@@ -1,9 +1,15 @@
 import type { Db } from './connection.js';
+import type { CounterChanges } from './counter-changes.js';
 
 /** Articles are "mataleb", directory entries "bank", as in the app's search segments. */
 export type Kind = 'mataleb' | 'bank';
 
 export const PAGE_SIZE = 30;
+
+export const KINDS: readonly Kind[] = ['mataleb', 'bank'];
+
+/** How long counted views wait to be written together. */
+export const VIEW_BATCH_MS = 100;
 
 export interface EntryRow {
   kind: Kind;
@@ -111,7 +117,7 @@ export function rankListings(db: Db): void {
     WHERE entries.rowid = r.row`);
 }
 
-export function entryQueries(db: Db) {
+export function entryQueries(db: Db, changes: CounterChanges) {
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
     c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
@@ -185,22 +191,29 @@ export function entryQueries(db: Db) {
   );
 
   // Views are counted in memory and written together a moment later: a write
-  // per view would cost more than the rest of the item answer. Every read of
-  // the hits writes them first, so no answer shows an old count. `live` holds
-  // an entry's counters as stored plus its pending views, so that a view
-  // needs no read either.
+  // per view would cost more than the rest of the item answer, and a read
+  // never writes them first, so a listing shows counts up to one batch old.
+  // `live` holds an entry's counters as stored plus its pending views, so
+  // that the item answer shows its own view at once and a view needs no read.
   const pending = new Map<string, { kind: Kind; id: number; n: number }>();
   const live = new Map<string, Counters>();
   let timer: NodeJS.Timeout | undefined;
   const writeViews = db.transaction(() => {
     for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
+    changes.record([...pending.values()].map((v) => v.id));
   });
   const flushViews = () => {
     clearTimeout(timer);
     timer = undefined;
     if (pending.size === 0) return;
-    writeViews();
+    try {
+      writeViews();
+    } catch (error) {
+      changes.rolledBack();
+      throw error;
+    }
     pending.clear();
+    if (!db.inTransaction) changes.committed();
   };
   // From the timer: a database busy beyond its timeout keeps the views for the next write.
   const flushLater = () => {
@@ -210,11 +223,15 @@ export function entryQueries(db: Db) {
       timer = undefined;
     }
   };
+  // Counters changed by a write, here or by another process: read them again on the next view.
+  changes.listen((changed) => {
+    if (changed === 'all') live.clear();
+    else for (const id of changed) for (const kind of KINDS) live.delete(`${kind} ${id}`);
+  });
 
   return {
     flushViews,
     page(filter: ListingFilter, offset: number): ListingRow[] {
-      flushViews();
       const narrowed = narrow(filter);
       return narrowed
         ? listingOf(narrowed)
@@ -226,9 +243,8 @@ export function entryQueries(db: Db) {
       const narrowed = narrow(filter);
       return narrowed ? listingOf(narrowed).count.get(narrowed)! : 0;
     },
-    /** The entry with this id; with a kind, only one of that kind. */
+    /** The entry with this id; with a kind, only one of that kind. Its counters may be a batch of views old. */
     detail(kind: Kind | undefined, id: number): EntryDetail | undefined {
-      flushViews();
       const entry = detail.get(id);
       if (kind === undefined || entry?.kind === kind) return entry;
       // A directory entry renumbered when the kinds came to share one id space
@@ -252,15 +268,15 @@ export function entryQueries(db: Db) {
       views.n++;
       pending.set(key, views);
       current.hits++;
-      timer ??= setTimeout(flushLater, 100).unref();
+      timer ??= setTimeout(flushLater, VIEW_BATCH_MS).unref();
       return current;
     },
-    /** Another process may have changed the counters: read them again. */
-    forgetCounters: () => live.clear(),
     /** Records one vote; false when the entry is unknown or closed for rating. */
     vote(kind: Kind, id: number, up: boolean): boolean {
       live.delete(`${kind} ${id}`);
-      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      const counted = vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      if (counted) changes.record([id]);
+      return counted;
     },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),

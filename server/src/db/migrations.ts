@@ -1,6 +1,7 @@
 import type { Db } from './connection.js';
 import { rankListings } from './entries.js';
 import { fillSearchIndex } from './search.js';
+import { fillShortWordIndex } from './short-words.js';
 import { searchText } from '../text.js';
 
 /**
@@ -227,5 +228,30 @@ export const migrations: Migration[] = [
       );
       INSERT INTO search_version (id, version) VALUES (1, 0);
     `,
+  },
+  {
+    version: 5,
+    name: 'short words indexed, counter changes told to other processes',
+    sql: `
+      -- For each character and pair of characters of the search texts, the
+      -- positions of the entries holding it, in blocks (see short-words.ts).
+      CREATE TABLE search_grams (
+        kind TEXT NOT NULL,
+        gram TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, gram, block)
+      );
+
+      -- The entries (a JSON list) whose counters a write of views or a vote
+      -- changed, so that other processes on the file drop only what shows them.
+      CREATE TABLE counter_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        writer TEXT NOT NULL,
+        entries TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+    `,
+    then: fillShortWordIndex,
   },
 ];

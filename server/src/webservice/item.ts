@@ -41,7 +41,6 @@ export function findEntry({ store }: Context, index: string, item: string | unde
 interface ItemView {
   kind: Kind;
   id: number;
-  section: number;
   head: Buffer;
 }
 
@@ -55,7 +54,6 @@ export function itemAnswer(ctx: Context, index: string, item: string | undefined
   if (!('head' in view)) return view;
   const counters = ctx.store.entries.countView(view.kind, view.id);
   if (!counters) return ok(EMPTY_ITEM);
-  ctx.forgetSection(view.section);
   const tail = `,"hits":${counters.hits},"rate":[${counters.rate_for},${counters.rate_against}]}}`;
   return { status: 200, body: Buffer.concat([view.head, Buffer.from(tail)]) };
 }
@@ -66,7 +64,7 @@ function itemView(ctx: Context, index: string, item: string | undefined, segment
   if (!found) return serialized(ok(EMPTY_ITEM));
   const json = JSON.stringify(itemDocument(ctx, found));
   // The document ends with the entry record's "}" and its own: the counters go in between.
-  return { kind: found.kind, id: found.entry.id, section: found.section.id, head: Buffer.from(json.slice(0, -2)) };
+  return { kind: found.kind, id: found.entry.id, head: Buffer.from(json.slice(0, -2)) };
 }
 
 function sectionPage(ctx: Context, index: string, segment: string | undefined): ItemView | Answer {

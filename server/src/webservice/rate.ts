@@ -16,6 +16,5 @@ export function rateAnswer(ctx: Context, index: string, params: Params): Answer 
     return true;
   });
   if (!counted) return refused('امتیازدهی به این مورد بسته است.');
-  ctx.forgetSection(found.section.id);
   return accepted();
 }

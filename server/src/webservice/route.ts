@@ -22,14 +22,14 @@ const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
 
 export function webserviceRoutes(app: FastifyInstance, store: Store): void {
   const cache = new AnswerCache(store.contentVersion);
+  const forget = store.onCountersChanged((changed) => (changed === 'all' ? cache.clear() : cache.forgetEntries(changed)));
+  app.addHook('onClose', async () => forget());
   // A database in memory is this connection's alone.
   const pool = store.db.memory ? undefined : new ReadPool(store.db.name);
   if (pool) app.addHook('onClose', () => pool.close());
 
   /** Reads the answer in a read thread and keeps it, unless a write made it old meanwhile. */
   async function pooled(request: FastifyRequest, prefix: string, url: string): Promise<Answer> {
-    // Views counted in memory are written first, so that the reading shows them.
-    store.entries.flushViews();
     const stamp = cache.stamp();
     const { answer, kept } = await pool!.answer(request.originalUrl, originOf(request), store.contentVersion());
     if (kept && cache.keep(stamp, prefix + kept.key, kept.section, answer)) cache.alias(url, prefix + kept.key);
@@ -46,7 +46,6 @@ export function webserviceRoutes(app: FastifyInstance, store: Store): void {
         last = { key: prefix + key, value };
         return value;
       },
-      forgetSection: (section) => cache.forgetSection(section),
     };
     const answer = dispatch(ctx, params);
     // The kept value itself, not one made from it (an item with its counters): the URL may skip the reading.

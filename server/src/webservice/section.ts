@@ -59,7 +59,7 @@ function computeSection(
     if (offset === undefined) answer.cities = remember(`cities|${id}`, null, () => store.places.sectionCities(id));
     answer.areas = remember(`areas|${id}`, null, () => store.places.sectionAreas(id));
   }
-  return ok(answer);
+  return { ...ok(answer), shows: rows.map((r) => r.id) };
 }
 
 function articleRow(r: ListingRow, absolute: Absolute) {

@@ -1,37 +1,49 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { importContent } from '../../src/content/import.js';
+import { VIEW_BATCH_MS } from '../../src/db/entries.js';
 import { VERSION_CHECK_MS, openStore } from '../../src/db/store.js';
+import { AnswerCache } from '../../src/webservice/cache.js';
+import { ReadPool } from '../../src/webservice/read-pool.js';
 import { S, get, testApp, testContent, ws } from '../fixture.js';
 
 let app: FastifyInstance | undefined;
 const dirs: string[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   await app?.close();
   dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
-const listing = () => get(app!, ws({ index: String(S.news), city: '', area: '' }));
+const listing = (offset?: string) => get(app!, ws({ index: String(S.news), city: '', area: '', ...(offset ? { offset } : {}) }));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function onFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'portal-cache-'));
+  dirs.push(dir);
+  return join(dir, 'portal.db');
+}
 const row = async (id: number) => (await listing()).json.items.find((r: { id: number }) => r.id === id);
 
 describe('answers kept between requests', () => {
-  it('show a view and a vote in the listing that was answered before them', async () => {
+  it('show a view in the listing that was answered before it once its batch is written, and a vote at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     app = await testApp();
     const entry = testContent().articles[5]!;
     const before = await row(entry.id);
     await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
     expect((await row(entry.id)).hits).toBe(before.hits + 1);
     await get(app, ws({ index: String(S.news), item: String(entry.id), rate: '1', segment: 'undefined' }));
     expect((await row(entry.id)).rate).toBe(before.rate + 1);
   });
 
   it('give way, within moments, to content that another process imports into the same database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-cache-'));
-    dirs.push(dir);
-    const file = join(dir, 'portal.db');
+    const file = onFile();
     app = await testApp(testContent(), { dbFile: file });
     expect((await listing()).json.title).toBe('اخبار');
 
@@ -40,7 +52,7 @@ describe('answers kept between requests', () => {
     const other = openStore(file);
     importContent(other, changed);
     other.close();
-    await new Promise((resolve) => setTimeout(resolve, VERSION_CHECK_MS + 10));
+    await pause(VERSION_CHECK_MS + 10);
 
     expect((await listing()).json.title).toBe('خبرهای تازه');
     expect((await get(app, '/mobile/webservice')).json.config.title).toBe(changed.home.title);
@@ -51,5 +63,108 @@ describe('answers kept between requests', () => {
     const image = async (host: string) => (await get(app!, '/mobile/webservice', { host })).json.items[0].image;
     expect(await image('127.0.0.1:8100')).toMatch(/^http:\/\/127\.0\.0\.1:8100\//);
     expect(await image('portal.example:8080')).toMatch(/^http:\/\/portal\.example:8080\//);
+  });
+});
+
+describe('the answers a view or vote makes old', () => {
+  it('are the listing pages that show its entry, and no others of its section', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    app = await testApp();
+    const reads = vi.spyOn(app.store.entries, 'page');
+    const entry = testContent().articles[5]!;
+    const pages = () => Promise.all([listing('0'), listing('30'), listing('3')]);
+    const shown = (page: Awaited<ReturnType<typeof listing>>) => page.json.items.find((r: { id: number }) => r.id === entry.id);
+    await pages();
+    await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    const [first, second, third] = await pages();
+    await get(app, ws({ index: String(S.news), item: String(entry.id), rate: '1', segment: 'undefined' }));
+    const [voted, , thirdVoted] = await pages();
+
+    expect([shown(first), shown(third)]).toEqual([
+      expect.objectContaining({ hits: entry.hits + 1 }),
+      expect.objectContaining({ hits: entry.hits + 1 }),
+    ]);
+    expect(shown(second)).toBeUndefined();
+    expect([voted, thirdVoted].map((p) => shown(p).rate)).toEqual([entry.rate[0] + 1, entry.rate[0] + 1]);
+    // Read again after the view, and again after the vote: the pages from 0 and 3, not the one from 30.
+    expect(reads.mock.calls.map(([, offset]) => offset)).toEqual([0, 30, 3, 0, 3, 0, 3]);
+  });
+
+  it('are dropped, within moments, when another process on the same file counts the views or the vote', async () => {
+    const file = onFile();
+    app = await testApp(testContent(), { dbFile: file });
+    const threadReads = vi.spyOn(ReadPool.prototype, 'answer');
+    const entry = testContent().articles[5]!;
+    await listing('0');
+    await listing('30');
+
+    const other = openStore(file);
+    other.entries.countView('mataleb', entry.id);
+    other.entries.flushViews();
+    other.transaction(() => other.entries.vote('mataleb', entry.id, true));
+    other.close();
+    await pause(VERSION_CHECK_MS + 10);
+
+    const row = (await listing('0')).json.items.find((r: { id: number }) => r.id === entry.id);
+    expect(row).toMatchObject({ hits: entry.hits + 1, rate: entry.rate[0] + 1 });
+    await listing('30');
+    expect(threadReads).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('an answer cache', () => {
+  const answer = (bytes: number, shows?: number[]) => ({ status: 200, body: Buffer.alloc(bytes), shows });
+
+  it('gives up the least recently used answers once they hold more than its budget', () => {
+    const cache = new AnswerCache(() => 'v', 3500);
+    const computed: string[] = [];
+    const get = (key: string) => cache.remember(key, null, () => (computed.push(key), answer(1000)));
+    ['a', 'b', 'c', 'a', 'd', 'a', 'c'].forEach(get);
+    expect(computed).toEqual(['a', 'b', 'c', 'd']);
+    get('b');
+    expect(computed).toEqual(['a', 'b', 'c', 'd', 'b']);
+  });
+
+  it('forgets the answers that show an entry, the URLs that lead to them, and those of a section', () => {
+    const cache = new AnswerCache(() => 'v');
+    const computed: string[] = [];
+    const get = (key: string, section: number | null, shows?: number[]) =>
+      cache.remember(key, section, () => (computed.push(key), answer(10, shows)));
+    get('p1', 1, [1, 2]);
+    get('p2', 1, [2, 3]);
+    get('p3', 2, [4]);
+    get('item', null);
+    cache.alias('/p1', 'p1');
+    cache.forgetEntries([1]);
+    expect(cache.byUrl('/p1')).toBeUndefined();
+    ['p1', 'p2', 'p3', 'item'].forEach((key) => get(key, null));
+    cache.forgetEntries([2]);
+    cache.forgetSection(2);
+    ['p1', 'p2', 'p3', 'item'].forEach((key) => get(key, null));
+    expect(computed).toEqual(['p1', 'p2', 'p3', 'item', 'p1', 'p2', 'p3']);
+  });
+
+  it('does not keep an answer read elsewhere before an entry it shows, or its section, was forgotten', () => {
+    const cache = new AnswerCache(() => 'v');
+    const stamp = cache.stamp();
+    cache.forgetEntries([5]);
+    cache.forgetSection(9);
+    expect(cache.keep(stamp, 'a', 1, answer(10, [4, 5]))).toBe(false);
+    expect(cache.keep(stamp, 'b', 9, answer(10, [4]))).toBe(false);
+    expect(cache.keep(stamp, 'c', 1, answer(10, [4]))).toBe(true);
+    expect(cache.keep(cache.stamp(), 'd', 9, answer(10, [5]))).toBe(true);
+  });
+
+  it('drops everything for a new content', () => {
+    let version = '1';
+    const cache = new AnswerCache(() => version);
+    let computed = 0;
+    const get = () => cache.remember('a', null, () => ++computed);
+    get();
+    get();
+    version = '2';
+    get();
+    expect(computed).toBe(2);
   });
 });

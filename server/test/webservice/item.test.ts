@@ -1,8 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { VIEW_BATCH_MS } from '../../src/db/entries.js';
 import { openStore } from '../../src/db/store.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
   await app?.close();
   app = await testApp(content);
 });
+afterEach(() => vi.useRealTimers());
 afterAll(() => app.close());
 
 const item = (index: string, itemId: string, segment = 'undefined') => get(app, ws({ index, item: itemId, segment }));
@@ -60,12 +62,14 @@ describe('the item request', () => {
     expect(json.item.desc2).toBeUndefined();
   });
 
-  it('counts every view in hits', async () => {
+  it('counts every view in hits, at once in the entry record, in the listing once the batch is written', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const a = content.articles[5]!;
     for (let n = 1; n <= 3; n++) {
       const { json } = await item(String(S.news), String(a.id));
       expect(json.item.hits).toBe(a.hits + n);
     }
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
     const listing = await get(app, ws({ index: String(S.news), city: '', area: '' }));
     expect(listing.json.items.find((r: { id: number }) => r.id === a.id).hits).toBe(a.hits + 3);
   });
@@ -118,22 +122,48 @@ describe('the item request', () => {
 });
 
 describe('the counted views', () => {
-  it('reach the database by themselves, and all of them when the app closes', async () => {
+  const dirs: string[] = [];
+  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+  async function onFile() {
     const dir = mkdtempSync(join(tmpdir(), 'portal-views-'));
+    dirs.push(dir);
     const file = join(dir, 'portal.db');
     const viewed = await testApp(content, { dbFile: file });
-    const a = content.articles[7]!;
-    const stored = () => {
+    const stored = (id: number) => {
       const other = openStore(file);
-      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
+      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(id);
       other.close();
       return hits;
     };
+    return { viewed, stored };
+  }
+
+  it('are written in a batch a moment later, not by the reads that follow them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { viewed, stored } = await onFile();
+    const [a, b] = [content.articles[7]!, content.articles[8]!];
+    await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    const reads = [
+      ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }),
+      ws({ index: String(S.news), item: String(b.id), segment: 'undefined' }),
+      ws({ index: String(S.news), city: '', area: '' }),
+      ws({ index: 'search', query: 'خبر', segment: 'mataleb' }),
+    ];
+    for (const url of reads) expect((await get(viewed, url)).status).toBe(200);
+    expect([stored(a.id), stored(b.id)]).toEqual([a.hits, b.hits]);
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    expect([stored(a.id), stored(b.id)]).toEqual([a.hits + 2, b.hits + 1]);
+    await viewed.close();
+  });
+
+  it('reach the database by themselves, and all of them when the app closes', async () => {
+    const { viewed, stored: storedOf } = await onFile();
+    const a = content.articles[7]!;
+    const stored = () => storedOf(a.id);
     await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     await vi.waitFor(() => expect(stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
     for (let i = 0; i < 5; i++) await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     await viewed.close();
     expect(stored()).toBe(a.hits + 6);
-    rmSync(dir, { recursive: true, force: true });
   });
 });
