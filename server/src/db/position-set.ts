@@ -122,9 +122,9 @@ function listFound(list: Int32Array): Found {
   return { count: list.length, slice: (offset, length) => [...list.subarray(offset, offset + length)] };
 }
 
-function bitmapFound(bits: Uint8Array): Found {
+function bitmapFound(bits: Uint8Array, count = countBits(bits)): Found {
   return {
-    count: countBits(bits),
+    count,
     slice(offset, length) {
       const out: number[] = [];
       let skipped = 0;
@@ -176,11 +176,9 @@ export function intersection(sets: readonly PositionSet[]): Found {
   const lists = sets.flatMap((s) => (s.list ? [s.list] : [])).sort((a, b) => a.length - b.length);
   const bitmaps = sets.flatMap((s) => (s.bits ? [s.bits] : []));
   if (lists.length === 0) {
-    let bits = bitmaps[0]!;
-    if (bitmaps.length > 1) {
-      bits = bits.slice();
-      for (const other of bitmaps.slice(1)) for (let i = 0; i < bits.length; i++) bits[i]! &= other[i]!;
-    }
+    if (sets.length === 1) return bitmapFound(bitmaps[0]!, sets[0]!.count);
+    const bits = bitmaps[0]!.slice();
+    for (const other of bitmaps.slice(1)) for (let i = 0; i < bits.length; i++) bits[i]! &= other[i]!;
     return bitmapFound(bits);
   }
   // The shortest list leads; the others are walked from it, a bitmap is looked up.

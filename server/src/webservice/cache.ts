@@ -1,18 +1,24 @@
 /** How many bytes of answers are kept by default. */
 export const KEPT_BYTES = 64 * 2 ** 20;
 
-/** Request URLs remembered for answers kept whole. */
-const KEPT_URLS = 100_000;
+/** Request URLs remembered for one answer kept whole (the same request written in other ways). */
+const URLS_PER_ANSWER = 8;
 
 /** Entries whose forgetting is remembered, for the answers still on their way; beyond, every such answer counts as old. */
 const REMEMBERED_FORGETTINGS = 100_000;
 
 interface Kept {
+  key: string;
   value: unknown;
   section: number | null;
   /** The entries whose counters the value shows. */
   shows: readonly number[];
   size: number;
+  /** The request URLs whose whole answer this is. */
+  urls?: string[];
+  /** Neighbours in the order of use. */
+  older?: Kept;
+  newer?: Kept;
 }
 
 /** The entries whose counters a value shows: an answer's `shows`, if it has one. */
@@ -38,10 +44,10 @@ function sizeOf(value: unknown): number {
  * `forgetSection` every answer of a section, a new content version all.
  */
 export class AnswerCache {
-  /** Least recently used first. */
   private readonly values = new Map<string, Kept>();
-  /** An entry's keys: most entries are shown by one kept answer, so one key is kept bare. */
-  private readonly byEntry = new Map<number, string | string[]>();
+  /** The ends of the list of kept values in the order of their last use. */
+  private oldest?: Kept;
+  private newest?: Kept;
   private readonly bySection = new Map<number, Set<string>>();
   /** Request URLs whose whole answer is a kept value, to the key of that value. */
   private readonly urls = new Map<string, string>();
@@ -71,7 +77,7 @@ export class AnswerCache {
   remember<T>(key: string, section: number | null, compute: () => T): T {
     this.checkVersion();
     const kept = this.values.get(key);
-    if (kept) return this.used(key, kept).value as T;
+    if (kept) return this.used(kept).value as T;
     const value = compute();
     this.put(key, section, value);
     return value;
@@ -101,27 +107,33 @@ export class AnswerCache {
     this.checkVersion();
     const key = this.urls.get(url);
     const kept = key === undefined ? undefined : this.values.get(key);
-    if (!kept) return undefined;
-    this.urls.delete(url);
-    this.urls.set(url, key!);
-    return this.used(key!, kept).value;
+    return kept && this.used(kept).value;
   }
 
   /** The answer to `url` is, as a whole, the value kept under `key`. */
   alias(url: string, key: string): void {
-    this.urls.delete(url);
+    const kept = this.values.get(key);
+    if (!kept || this.urls.get(url) === key) return;
+    kept.urls ??= [];
+    if (kept.urls.length === URLS_PER_ANSWER) return;
+    kept.urls.push(url);
     this.urls.set(url, key);
-    if (this.urls.size > KEPT_URLS) this.urls.delete(this.urls.keys().next().value!);
   }
 
-  /** Views or votes changed the counters of these entries. */
+  /**
+   * Views or votes changed the counters of these entries. The kept answers
+   * are looked through rather than indexed by entry: a batch of views comes
+   * a few times a second, kept listing pages by the thousand.
+   */
   forgetEntries(ids: readonly number[]): void {
     const tick = ++this.tick;
-    for (const id of ids) {
-      const keys = this.byEntry.get(id);
-      for (const key of typeof keys === 'string' ? [keys] : [...(keys ?? [])]) this.remove(key);
-      this.entryForgottenAt.set(id, tick);
+    const changed = new Set(ids);
+    for (let kept = this.oldest; kept;) {
+      const next = kept.newer;
+      if (kept.shows.some((id) => changed.has(id))) this.remove(kept.key);
+      kept = next;
     }
+    for (const id of ids) this.entryForgottenAt.set(id, tick);
     if (this.entryForgottenAt.size > REMEMBERED_FORGETTINGS) {
       this.entryForgottenAt.clear();
       this.oldBefore = tick;
@@ -135,7 +147,7 @@ export class AnswerCache {
 
   clear(): void {
     this.values.clear();
-    this.byEntry.clear();
+    this.oldest = this.newest = undefined;
     this.bySection.clear();
     this.urls.clear();
     this.sectionForgottenAt.clear();
@@ -144,46 +156,46 @@ export class AnswerCache {
     this.oldBefore = ++this.tick;
   }
 
-  private used(key: string, kept: Kept): Kept {
-    this.values.delete(key);
-    this.values.set(key, kept);
+  private used(kept: Kept): Kept {
+    this.unlink(kept);
+    this.link(kept);
     return kept;
+  }
+
+  private link(kept: Kept): void {
+    kept.older = this.newest;
+    kept.newer = undefined;
+    if (this.newest) this.newest.newer = kept;
+    else this.oldest = kept;
+    this.newest = kept;
+  }
+
+  private unlink(kept: Kept): void {
+    if (kept.older) kept.older.newer = kept.newer;
+    else this.oldest = kept.newer;
+    if (kept.newer) kept.newer.older = kept.older;
+    else this.newest = kept.older;
   }
 
   private put(key: string, section: number | null, value: unknown): void {
     this.remove(key);
-    const kept: Kept = { value, section, shows: shownBy(value), size: sizeOf(value) + key.length * 2 };
+    const kept: Kept = { key, value, section, shows: shownBy(value), size: sizeOf(value) + key.length * 2 };
     this.values.set(key, kept);
+    this.link(kept);
     this.held += kept.size;
     if (section !== null) indexed(this.bySection, section).add(key);
-    for (const id of kept.shows) {
-      const keys = this.byEntry.get(id);
-      if (keys === undefined) this.byEntry.set(id, key);
-      else if (typeof keys === 'string') this.byEntry.set(id, [keys, key]);
-      else keys.push(key);
-    }
     // Keys hold request values (offsets, queries): the budget bounds what they can fill.
-    for (const oldest of this.values.keys()) {
-      if (this.held <= this.budget || oldest === key) break;
-      this.remove(oldest);
-    }
+    while (this.held > this.budget && this.oldest !== kept) this.remove(this.oldest!.key);
   }
 
   private remove(key: string): void {
     const kept = this.values.get(key);
     if (!kept) return;
     this.values.delete(key);
+    this.unlink(kept);
     this.held -= kept.size;
+    for (const url of kept.urls ?? []) if (this.urls.get(url) === key) this.urls.delete(url);
     if (kept.section !== null) unindex(this.bySection, kept.section, key);
-    for (const id of kept.shows) {
-      const keys = this.byEntry.get(id);
-      if (keys === key) this.byEntry.delete(id);
-      else if (Array.isArray(keys)) {
-        const at = keys.indexOf(key);
-        if (at >= 0) keys.splice(at, 1);
-        if (keys.length === 1) this.byEntry.set(id, keys[0]!);
-      }
-    }
   }
 }
 
