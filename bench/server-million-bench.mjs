@@ -108,13 +108,13 @@ async function main() {
       `${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, loopback; server log level ${process.env.LOG_LEVEL ?? 'warn'}`,
   );
   console.log(`Each workload: ${ROUNDS} rounds of ${sides.map((s) => s.name).join(' then ')}, after a 1 s warm-up of each; medians.\n`);
-  const columns = [34, 14, 16, 14, 16];
+  const columns = [40, 14, 20, 14, 20];
   const line = (...cells) => console.log(cells.map((c, i) => pad(c, columns[i])).join(''));
-  line('', ...sides.flatMap((s) => [`${s.name} req/s`, 'p50/p99 ms']));
+  line('', ...sides.flatMap((s) => [`${s.name} req/s`, 'p50/p99/p99.9 ms']));
   const cells = (rounds, pick) =>
     sides.flatMap((s) => {
       const m = (key) => median(rounds.map((r) => pick(r[s.name])[key]));
-      return [Math.round(m('rps')), `${m('p50')}/${m('p99')}`];
+      return [Math.round(m('rps')), `${m('p50')}/${m('p99')}/${m('p99_9')}`];
     });
 
   const simple = [

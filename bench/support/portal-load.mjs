@@ -74,7 +74,14 @@ export function load(url, paths, { duration, connections, workers }) {
         if (error) reject(error);
         else if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
           reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`));
-        } else resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, n: result.requests.total });
+        } else
+          resolve({
+            rps: result.requests.average,
+            p50: result.latency.p50,
+            p99: result.latency.p99,
+            p99_9: result.latency.p99_9,
+            n: result.requests.total,
+          });
       },
     );
   });

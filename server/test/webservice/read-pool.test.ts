@@ -70,6 +70,23 @@ describe('listings and searches read in threads', () => {
     expect(threadReads).toHaveBeenCalledTimes(urls.length);
   });
 
+  it('answer searches read at once in several threads, which share the word sets they read, as the direct reading does', async () => {
+    const direct = await testApp();
+    apps.push(direct);
+    const pooled = await pooledApp();
+    const alike = async (urls: string[]) => {
+      const [expected, actual] = await Promise.all([
+        Promise.all(urls.map((u) => get(direct, u))),
+        Promise.all(urls.map((u) => get(pooled, u))),
+      ]);
+      expect(actual.map((r) => r.json)).toEqual(expected.map((r) => r.json));
+    };
+    const words = ['خبر', 'شماره', '1', 'ر', 'متن', '۲'];
+    // Each word read by one thread or another, then queries that take their sets from whichever read them.
+    await alike(words.flatMap((w) => [search(w, 'mataleb'), search(w, 'mataleb', '30')]));
+    await alike(words.flatMap((w, i) => words.slice(i + 1).map((v) => search(`${w} ${v}`, 'mataleb', String(i)))));
+  });
+
   it('read many requests at once, each getting its own answer', async () => {
     const app = await pooledApp();
     const offsets = Array.from({ length: 20 }, (_, i) => String(i * 3));
