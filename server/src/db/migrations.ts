@@ -1,7 +1,6 @@
 import type { Db } from './connection.js';
 import { rankListings } from './entries.js';
-import { fillSearchIndex } from './search.js';
-import { fillShortWordIndex } from './short-words.js';
+import { fillSearchIndex, fillWordIndexes } from './search.js';
 import { searchText } from '../text.js';
 
 /**
@@ -231,17 +230,26 @@ export const migrations: Migration[] = [
   },
   {
     version: 5,
-    name: 'short words indexed, counter changes told to other processes',
+    name: 'characters and words of the search texts indexed, counter changes told to other processes',
     sql: `
-      -- For each character and pair of characters of the search texts, the
-      -- positions of the entries holding it, in blocks (see short-words.ts).
+      -- For each character and pair of characters of the search texts, and
+      -- for each of their words, the positions of the entries holding it, in
+      -- blocks (see position-blocks.ts); the words also by their trigrams.
       CREATE TABLE search_grams (
         kind TEXT NOT NULL,
-        gram TEXT NOT NULL,
+        key TEXT NOT NULL,
         block INTEGER NOT NULL,
         positions BLOB NOT NULL,
-        PRIMARY KEY (kind, gram, block)
+        PRIMARY KEY (kind, key, block)
       );
+      CREATE TABLE search_words (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, key, block)
+      );
+      CREATE VIRTUAL TABLE search_dictionary USING fts5 (key, kind UNINDEXED, tokenize = 'trigram');
 
       -- The entries (a JSON list) whose counters a write of views or a vote
       -- changed, so that other processes on the file drop only what shows them.
@@ -252,6 +260,6 @@ export const migrations: Migration[] = [
         at INTEGER NOT NULL
       );
     `,
-    then: fillShortWordIndex,
+    then: fillWordIndexes,
   },
 ];

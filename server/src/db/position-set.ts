@@ -92,7 +92,18 @@ const DATA = 20;
 const [FORM, COUNT, UNIVERSE] = [0, 1, 2];
 const [LIST, BITMAP] = [0, 1];
 
-const bitmapBytes = (universe: number) => Math.ceil(universe / 8);
+/** Whole 32-bit words, so that the bitmaps are counted and combined a word at a time. */
+const bitmapBytes = (universe: number) => Math.ceil(universe / 32) * 4;
+
+/** The same bytes as 32-bit words, where they allow it. */
+const wordsOf = (bits: Uint8Array) =>
+  bits.byteOffset % 4 === 0 && bits.length % 4 === 0 ? new Uint32Array(bits.buffer, bits.byteOffset, bits.length / 4) : undefined;
+
+function ones32(v: number): number {
+  v -= (v >>> 1) & 0x55555555;
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
 
 const ONES = Uint8Array.from({ length: 256 }, (_, b) => {
   let n = 0;
@@ -102,7 +113,9 @@ const ONES = Uint8Array.from({ length: 256 }, (_, b) => {
 
 export function countBits(bits: Uint8Array): number {
   let count = 0;
-  for (const byte of bits) count += ONES[byte]!;
+  const words = wordsOf(bits);
+  if (words) for (let i = 0; i < words.length; i++) count += ones32(words[i]!);
+  else for (let i = 0; i < bits.length; i++) count += ONES[bits[i]!]!;
   return count;
 }
 
@@ -178,12 +191,21 @@ export function intersection(sets: readonly PositionSet[]): Found {
   if (lists.length === 0) {
     if (sets.length === 1) return bitmapFound(bitmaps[0]!, sets[0]!.count);
     const bits = bitmaps[0]!.slice();
-    for (const other of bitmaps.slice(1)) for (let i = 0; i < bits.length; i++) bits[i]! &= other[i]!;
+    const words = wordsOf(bits)!;
+    for (const other of bitmaps.slice(1).map((b) => wordsOf(b)!)) for (let i = 0; i < words.length; i++) words[i]! &= other[i]!;
     return bitmapFound(bits);
   }
   // The shortest list leads; the others are walked from it, a bitmap is looked up.
   let result = lists[0]!;
   for (const list of lists.slice(1)) result = intersectLists(result, list);
-  for (const bits of bitmaps) result = result.filter((p) => (bits[p >> 3]! >> (p & 7)) & 1);
+  for (const bits of bitmaps) {
+    const kept = new Int32Array(result.length);
+    let n = 0;
+    for (let i = 0; i < result.length; i++) {
+      const p = result[i]!;
+      if ((bits[p >> 3]! >> (p & 7)) & 1) kept[n++] = p;
+    }
+    result = kept.subarray(0, n);
+  }
   return listFound(result);
 }

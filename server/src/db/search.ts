@@ -2,7 +2,9 @@ import type { Db } from './connection.js';
 import { KINDS, PAGE_SIZE, type Kind } from './entries.js';
 import { KeptSets, type WordSets } from './kept-sets.js';
 import { PositionSet, intersection } from './position-set.js';
-import { shortWordQueries } from './short-words.js';
+import { fillBlocks } from './position-blocks.js';
+import { GRAMS, shortWordQueries } from './short-words.js';
+import { WORDS, fillDictionary, phrase, wholeWordQueries } from './whole-words.js';
 
 export interface SearchRow {
   id: number;
@@ -17,7 +19,7 @@ export interface SearchPage {
   count?: number;
 }
 
-/** Words this long or longer are found through the trigram index; shorter ones through their own (see short-words.ts). */
+/** Words this long or longer are found through the words that hold them (whole-words.ts) or the trigram index; shorter ones through their own (short-words.ts). */
 export const INDEXED_LENGTH = 3;
 
 /**
@@ -36,15 +38,18 @@ export function fillSearchIndex(db: Db): void {
   }
 }
 
+/** Rebuilds the indexes of the characters and of the words of the entries' search texts; runs after every change of the content. */
+export function fillWordIndexes(db: Db): void {
+  fillBlocks(db, [GRAMS, WORDS]);
+  fillDictionary(db);
+}
+
 /** Tells every connection that the word sets it keeps are of an earlier content. */
 export function searchContentChanged(db: Db): void {
   db.exec('UPDATE search_version SET version = version + 1');
 }
 
 const isIndexed = (word: string) => [...word].length >= INDEXED_LENGTH;
-
-/** An FTS5 query of one word as a quoted string, so that nothing in it is syntax. */
-const phrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
 
 function kindQueries(db: Db, kind: Kind) {
   const table = indexOf(kind);
@@ -72,6 +77,7 @@ function kindQueries(db: Db, kind: Kind) {
 export function searchQueries(db: Db, sets: WordSets = new KeptSets()) {
   const byKind = { mataleb: kindQueries(db, 'mataleb'), bank: kindQueries(db, 'bank') };
   const shortWord = shortWordQueries(db);
+  const wholeWord = wholeWordQueries(db);
   const contentVersion = db.prepare<[], number>('SELECT version FROM search_version').pluck();
   let universes = { version: -1, mataleb: 0, bank: 0 };
 
@@ -83,7 +89,9 @@ export function searchQueries(db: Db, sets: WordSets = new KeptSets()) {
     const universe = universes[kind];
     const q = byKind[kind];
     const read = (word: string) => () =>
-      isIndexed(word) ? PositionSet.of(q.positions.all(phrase(word)), universe) : shortWord(kind, word, universe);
+      isIndexed(word)
+        ? (wholeWord(kind, word, universe) ?? PositionSet.of(q.positions.all(phrase(word)), universe))
+        : shortWord(kind, word, universe);
     return intersection(words.map((w) => sets.get(version, `${kind} ${w}`, read(w))));
   };
 

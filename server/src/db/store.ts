@@ -4,9 +4,8 @@ import { entryQueries, rankListings } from './entries.js';
 import { homeQueries } from './home.js';
 import type { WordSets } from './kept-sets.js';
 import { placeQueries } from './places.js';
-import { fillSearchIndex, searchContentChanged, searchQueries } from './search.js';
+import { fillSearchIndex, fillWordIndexes, searchContentChanged, searchQueries } from './search.js';
 import { sectionQueries } from './sections.js';
-import { fillShortWordIndex } from './short-words.js';
 import { submissionQueries } from './submissions.js';
 
 /** How long a look at what other processes wrote holds; their imports, views and votes show within it. */
@@ -70,7 +69,7 @@ export function createStore(db: Db, options: StoreOptions = {}) {
     indexContent(): void {
       rankListings(db);
       fillSearchIndex(db);
-      fillShortWordIndex(db);
+      fillWordIndexes(db);
       searchContentChanged(db);
     },
     /** The content was replaced through this connection (its own commits leave data_version as it was). */
