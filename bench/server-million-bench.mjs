@@ -36,7 +36,7 @@ const BEFORE = process.env.BENCH_BEFORE;
 const keptData = process.env.BENCH_DATA_DIR;
 const dataDir = keptData ?? mkdtempSync(join(tmpdir(), 'portal-million-bench-'));
 const runDir = mkdtempSync(join(tmpdir(), 'portal-million-run-'));
-const { start, stopAll } = processes(runDir);
+const { start, stopAll, residentMb } = processes(runDir);
 
 /** A word of one or two characters out of the words a query of the directory may hold. */
 function shortWordOf(portal) {
@@ -145,6 +145,7 @@ async function main() {
   line(`the ${SHORT_CLIENTS} short-word clients`, ...cells(rounds, (r) => r.short));
   const ratios = sides.map((s) => `${s.name} ${median(rounds.map((r) => r[s.name].listings.p99 / r[s.name].alone.p99)).toFixed(2)}`);
   console.log(`\nlisting p99 beside the short-word clients / alone (median of rounds): ${ratios.join(', ')}`);
+  console.log(`resident memory at the end: ${sides.map((s) => `${s.name} ${residentMb(s.url) ?? '?'} MB`).join(', ')}`);
   console.log(`load average at the end ${loadAverage()}`);
 }
 
