@@ -33,13 +33,13 @@ export async function portalDatabase(dir, entries) {
   if (existsSync(file) && existsSync(stamp) && JSON.parse(readFileSync(stamp, 'utf8')).entries === entries) {
     return { portal, file, reused: true };
   }
-  const { openStore } = await import('../../server/dist/db/store.js');
+  const { openSqliteStore } = await import('../../server/dist/db/sqlite-store.js');
   const { importContent } = await import('../../server/dist/content/import.js');
-  const store = openStore(file);
+  const store = openSqliteStore(file);
   const started = performance.now();
-  importContent(store, portal.doc);
+  await importContent(store, portal.doc);
   const importSeconds = (performance.now() - started) / 1000;
-  store.close();
+  await store.close();
   writeFileSync(stamp, JSON.stringify({ entries }));
   return { portal, file, importSeconds, reused: false };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openTile, storedValue, useDemoPortal } from '../support/entry.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, searchFor, waitForScreen } from '../support/screens.js';
 
 // The favourites kept on the device, on the reference portal's demo content.
 const demo = useDemoPortal();
@@ -21,12 +21,7 @@ describe('the favourites', () => {
     const found = await webservice(`&index=search&query=${encoded(query)}&segment=bank`);
     const [first] = found.items;
     const page = await open();
-    await page.locator(`${SHOWN} ion-button[data-button=search]`).click();
-    const form = await waitForScreen(page, 'page-search');
-    await form.locator('ion-segment-button[value=bank]').click();
-    await form.locator('ion-input input').fill(query);
-    await form.locator('.search-button').click();
-    const results = await waitForScreen(page, 'page-result');
+    const results = await searchFor(page, query, 'bank');
     await results.locator('listing-result-row').first().click();
     const entry = await waitForScreen(page, 'page-item');
     await expect.poll(() => entry.locator('.entry-title').textContent()).toBe(first.title);

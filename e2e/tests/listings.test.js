@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { openDemo, startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, searchFor, settled, waitForScreen } from '../support/screens.js';
 
 let portal;
 let browser;
@@ -129,12 +129,7 @@ describe('searching the demo portal', () => {
       const found = await ask(`&index=search&query=${query}&segment=bank`);
       expect(found.items.length).toBeGreaterThan(0);
 
-      await page.locator(`${SHOWN} ion-button[data-button=search]`).click();
-      const form = await waitForScreen(page, 'page-search');
-      await form.locator('ion-segment-button[value=bank]').click();
-      await form.locator('ion-input input').fill(word);
-      await form.locator('.search-button').click();
-      const results = await waitForScreen(page, 'page-result');
+      const results = await searchFor(page, word, 'bank');
       expect(await results.locator('ion-title').textContent()).toBe(`جستجو: ${word}`);
       expect(requests.at(-1)).toBe(`&index=search&query=${query}&segment=bank`);
       await expect

@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import { MIN_COMPRESSED, chooseEncoding, type Encoding } from './compression.js';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+import { varyAlso, type AnswerKind } from './answer-headers.js';
+import { MIN_COMPRESSED, chooseEncoding, compressed, isCompressible, type Encoding } from './compression.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,33 +28,13 @@ const TYPES: Record<string, string> = {
   '.eot': 'application/vnd.ms-fontobject',
   '.wasm': 'application/wasm',
 };
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.txt',
-  '.xml',
-  '.svg',
-  '.ttf',
-  '.otf',
-  '.eot',
-  '.ico',
-]);
-/** Files this large are sent as they are, not held in memory. */
+const typeOf = (file: string) => TYPES[extname(file)] ?? 'application/octet-stream';
+
+/** Files this large are not held in memory, and not served. */
 const MAX_CACHED = 32 * 1024 * 1024;
 
 /** The service worker's scripts: the app's, Angular's that it loads, and the one that unregisters it. */
 const WORKER_SCRIPTS = new Set(['app-worker.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
-
-/**
- * A worker's own policy: it runs its script alone, and fetches what the app's pages ask of it,
- * pictures and map tiles of other hosts among them, since it passes every request of theirs on.
- */
-export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src *";
 
 /** The build's hashed names (main-3KX7QZ2A.js): their content never changes, so they may be kept for a year. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
@@ -68,14 +44,21 @@ interface CachedFile {
   size: number;
   etag: string;
   body: Buffer;
-  variants: Partial<Record<Encoding, Promise<Buffer>>>;
+  compressible: boolean;
+}
+
+function kindOf(file: string): AnswerKind {
+  const name = basename(file);
+  if (name === 'index.html') return 'app page';
+  if (WORKER_SCRIPTS.has(name)) return 'worker';
+  return extname(name) !== '.html' && HASHED.test(name) ? 'hashed app file' : 'app file';
 }
 
 /**
- * Serves the built app: compressed by the client's Accept-Encoding (each
- * file compressed once and kept), hashed files cached for long, index.html
- * always revalidated, and any other path without a file extension answered
- * with index.html so that the app's own deep links load.
+ * The built app, each file read once and kept with its tag: hashed files cached for long,
+ * index.html always revalidated, and any other path without a file extension answered with
+ * index.html so that the app's own deep links load. Compression is the compression plugin's:
+ * each file is compressed once, at its best, ahead of its first visitor.
  */
 export class AppFiles {
   private readonly cache = new Map<string, CachedFile>();
@@ -107,38 +90,35 @@ export class AppFiles {
       size: info.size,
       etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`,
       body: await readFile(file),
-      variants: {},
+      compressible: info.size >= MIN_COMPRESSED && isCompressible(typeOf(file)),
     };
     this.cache.set(file, entry);
     return entry;
   }
 
-  private variant(entry: CachedFile, encoding: Encoding): Promise<Buffer> {
-    entry.variants[encoding] ??=
-      encoding === 'br'
-        ? brotli(entry.body, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: entry.size },
-          })
-        : gzipAsync(entry.body, { level: 9 });
-    return entry.variants[encoding]!;
+  private async prepare(entry: CachedFile): Promise<void> {
+    if (entry.compressible) await Promise.all([compressed(entry.body, 'br', 'best'), compressed(entry.body, 'gzip', 'best')]);
   }
 
   /** Compresses every compressible file ahead of the first visitor. */
   async warm(): Promise<void> {
     const files = await readdir(this.root, { recursive: true }).catch(() => [] as string[]);
     for (const name of files) {
-      const file = join(this.root, name);
-      if (!COMPRESSIBLE.has(extname(file))) continue;
-      const entry = await this.load(file);
-      if (entry) await Promise.all([this.variant(entry, 'br'), this.variant(entry, 'gzip')]);
+      const entry = await this.load(join(this.root, name));
+      if (entry) await this.prepare(entry);
     }
+  }
+
+  private notFound(reply: FastifyReply): FastifyReply {
+    reply.callNotFound();
+    return reply;
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<FastifyReply> {
     const file = this.resolvePath(urlPath);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    if (!file) return this.notFound(reply);
+    let served = file;
     let entry = await this.load(file);
-    let served: string = file;
     if (!entry && !extname(urlPath)) {
       served = join(this.root, 'index.html');
       entry = await this.load(served);
@@ -146,36 +126,31 @@ export class AppFiles {
         return reply
           .code(503)
           .type('text/plain; charset=utf-8')
-          .header('cache-control', 'no-store')
           .send(`The app is not built yet (no index.html in ${this.root}). Run "npm run build" at the project root.\n`);
       }
     }
-    if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-
-    const ext = extname(served);
-    const compressible = COMPRESSIBLE.has(ext);
-    const encoding = compressible && entry.size >= MIN_COMPRESSED ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (!entry) return this.notFound(reply);
+    await this.prepare(entry);
+    const encoding: Encoding | undefined = entry.compressible ? chooseEncoding(request.headers['accept-encoding']) : undefined;
     // Each encoding is its own representation, with its own tag.
     const etag = encoding ? `${entry.etag.slice(0, -1)}-${encoding}"` : entry.etag;
-    reply
-      .type(TYPES[ext] ?? 'application/octet-stream')
-      .header('etag', etag)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', ext !== '.html' && HASHED.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    if (WORKER_SCRIPTS.has(basename(served))) reply.header('content-security-policy', WORKER_POLICY);
-    if (compressible) reply.header('vary', 'accept-encoding');
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    if (!encoding) return reply.send(entry.body);
-    return reply.header('content-encoding', encoding).send(await this.variant(entry, encoding));
+    reply.answerKind = kindOf(served);
+    reply.type(typeOf(served)).header('etag', etag);
+    if (request.headers['if-none-match'] === etag) {
+      if (entry.compressible) varyAlso(reply, 'accept-encoding');
+      return reply.code(304).send();
+    }
+    return reply.send(entry.body);
   }
 }
 
 /** The server's own paths: what its routes do not know there is not the app's either. */
 const SERVER_PATHS = /^\/(?:mobile|image|bank|mataleb)(?:[/&?]|$)/;
 
-export function appFileRoutes(app: FastifyInstance, files: AppFiles): void {
+/** The app's files at "/", under every path the other routes leave. */
+export async function appFileRoutes(app: FastifyInstance, { files }: { files: AppFiles }): Promise<void> {
   const handler = (request: FastifyRequest, reply: FastifyReply) => {
-    if (SERVER_PATHS.test(request.url)) return reply.code(404).send({ error: 'Not Found' });
+    if (SERVER_PATHS.test(request.url)) return reply.callNotFound();
     return files.send(request, reply, request.url.split('?')[0]!);
   };
   app.get('/', handler);

@@ -1,38 +1,71 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
 /** Bodies smaller than this gain less from compression than it costs. */
 export const MIN_COMPRESSED = 1024;
 
-/** Prefers brotli, then gzip, among what the client accepts (a q of 0 refuses). */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
-  const accepted = new Set<string>();
-  for (const item of header.split(',')) {
-    const [token, ...options] = item.trim().toLowerCase().split(';');
-    const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
-    if (q && Number(q.slice(2)) === 0) continue;
-    accepted.add(token!);
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return undefined;
+/** Types of text and of other formats that compress well; pictures, video and fonts of today do not. */
+const COMPRESSIBLE_TYPE =
+  /^(?:text\/|application\/(?:json|manifest\+json|xml|javascript|wasm|vnd\.ms-fontobject)|image\/(?:svg\+xml|x-icon)|font\/(?:ttf|otf))/;
+
+export function isCompressible(contentType: unknown): boolean {
+  return typeof contentType === 'string' && COMPRESSIBLE_TYPE.test(contentType);
 }
 
-const variants = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+/** Clients send a few Accept-Encoding texts over and over; a client that varies them fills it only so far. */
+class BoundedCache extends Map<string, string> {
+  override set(key: string, value: string): this {
+    if (this.size >= 256) this.clear();
+    return super.set(key, value);
+  }
+}
+
+const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'], cache: new BoundedCache() });
+
+/** Brotli, then gzip, among what the client accepts by its Accept-Encoding (a q of 0 refuses). */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  return header ? (negotiator.negotiate(header.toLowerCase()) ?? undefined) : undefined;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /**
- * A body compressed at a quality fit for answers made while the client
- * waits; a body that is kept and sent again is compressed only once.
+ * How hard to compress: `answer` for what is made while the client waits, `best` for files
+ * compressed once, ahead of their first visitor.
  */
-export function compressed(body: Buffer, encoding: Encoding): Buffer {
-  let known = variants.get(body);
-  if (!known) variants.set(body, (known = {}));
-  return (known[encoding] ??=
-    encoding === 'br'
-      ? brotliCompressSync(body, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-        })
-      : gzipSync(body, { level: 6 }));
+export type Effort = 'answer' | 'best';
+
+type Copies = Partial<Record<Encoding, Buffer | Promise<Buffer>>>;
+const copies = new WeakMap<Buffer, Copies>();
+
+function compress(body: Buffer, encoding: Encoding, effort: Effort): Buffer | Promise<Buffer> {
+  if (encoding === 'gzip') return effort === 'best' ? gzipAsync(body, { level: 9 }) : gzipSync(body, { level: 6 });
+  const params = {
+    [constants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  };
+  return effort === 'best' ? brotliAsync(body, { params }) : brotliCompressSync(body, { params });
+}
+
+/**
+ * The body compressed; a body that is kept and sent again (a kept answer, an app file) is
+ * compressed once, the first time at the effort its first caller asks for.
+ */
+export function compressed(body: Buffer, encoding: Encoding, effort: Effort = 'answer'): Buffer | Promise<Buffer> {
+  let known = copies.get(body);
+  if (!known) copies.set(body, (known = {}));
+  const copy = known[encoding];
+  if (copy) return copy;
+  const made = compress(body, encoding, effort);
+  known[encoding] = made;
+  if (made instanceof Promise)
+    void made.then(
+      (done) => (known[encoding] = done),
+      () => delete known[encoding],
+    );
+  return made;
 }

@@ -1,5 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hostname } from 'node:os';
 
 /** Parameters whose values are personal data (the forms' contents) and never reach a log. */
@@ -59,6 +58,14 @@ export class Log {
     this.out = options.stream ?? process.stdout;
   }
 
+  /**
+   * Whether each answer gets its line: at the debug level only, since writing it costs a sixth
+   * of a kept answer's time; the info level writes warnings and errors.
+   */
+  get writesRequests(): boolean {
+    return LEVELS.debug! >= this.threshold;
+  }
+
   private line(level: number, fields: string, msg: string): void {
     if (level < this.threshold) return;
     this.out.write(`{"level":${level},"time":${Date.now()}${this.head}${fields},"msg":${JSON.stringify(msg)}}\n`);
@@ -66,9 +73,8 @@ export class Log {
 
   /** One line per answer, with the URL redacted. */
   request(request: FastifyRequest, reply: FastifyReply): void {
-    if (LEVELS.info! < this.threshold) return;
     this.line(
-      LEVELS.info!,
+      LEVELS.debug!,
       `,"method":"${request.method}","url":${JSON.stringify(redactUrl(request.originalUrl))},` +
         `"statusCode":${reply.statusCode},"ms":${Math.round(reply.elapsedTime * 10) / 10}`,
       'request',
@@ -84,23 +90,6 @@ export class Log {
   warn(msg: string, error?: unknown): void {
     this.line(LEVELS.warn!, error === undefined ? '' : `,"err":${JSON.stringify(String(error))}`, msg);
   }
-}
-
-/** Writes each answer's line as it is sent, and each server error with its redacted URL. */
-export function logRequests(app: FastifyInstance, log: Log): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    log.request(request, reply);
-    done(null, payload);
-  });
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) log.error('request failed', error, request);
-    return reply.code(status).send({
-      statusCode: status,
-      error: STATUS_CODES[status],
-      message: status >= 500 ? 'Internal Server Error' : error.message,
-    });
-  });
 }
 
 /**

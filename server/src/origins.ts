@@ -1,5 +1,4 @@
-import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { originOf } from './urls.js';
 
 /**
@@ -8,28 +7,33 @@ import { originOf } from './urls.js';
  */
 export const DEVICE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-/** The origins besides the portal's own from which the app speaks to the portal. */
+/**
+ * The origins besides the portal's own from which the app speaks to the portal. Origins are
+ * compared as browsers serialise them (lower case, no path, no default port): anything else in
+ * an Origin header is no origin of the app's.
+ */
 export class AppOrigins {
-  readonly listed: readonly string[];
+  private readonly listed: ReadonlySet<string>;
 
   constructor(extra: readonly string[] = []) {
-    this.listed = [...new Set([...DEVICE_ORIGINS, ...extra])];
+    this.listed = new Set([...DEVICE_ORIGINS, ...extra]);
   }
 
-  /** Whether a vote or form comes from another site than the app's; reads are open to all. */
+  /** Whether a page of `origin`, elsewhere than the portal, may read the answers. */
+  mayRead(origin: string): boolean {
+    return this.listed.has(origin);
+  }
+
+  /**
+   * Whether a vote or form comes from another site than the app's; reads are open to all. An
+   * Origin that is sent decides; without one, the browser's Fetch Metadata tells a page of
+   * another site (an <img>, a link, a form). A client that tells neither is no browser page of
+   * today, and counts against the limit like any other.
+   */
   isFromOtherSite(request: FastifyRequest): boolean {
-    // The browser vouches for these itself.
-    const site = request.headers['sec-fetch-site'];
-    if (site === 'same-origin' || site === 'none') return false;
     const origin = request.headers.origin;
-    if (origin !== undefined) return origin !== originOf(request) && !this.listed.includes(origin);
-    // A page elsewhere that sends no Origin (an <img>, a link, a form) still gets its fetch site told;
-    // a client that tells neither is no browser page, and counts against the limit like any other.
+    if (origin !== undefined) return origin !== originOf(request) && !this.listed.has(origin);
+    const site = request.headers['sec-fetch-site'];
     return site === 'cross-site' || site === 'same-site';
   }
-}
-
-/** Answers may be read by the app's pages only, wherever they run. */
-export async function allowAppOrigins(app: FastifyInstance, origins: AppOrigins): Promise<void> {
-  await app.register(cors, { origin: [...origins.listed], methods: ['GET', 'HEAD'] });
 }

@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import { STATUS_CODES } from 'node:http';
+import type { HeaderPolicy } from './answer-headers.js';
+import { BAD_REQUEST, errorBody } from './plugins/errors.js';
 import { longestFormRequestLine } from './webservice/forms.js';
 
 /**
@@ -13,43 +15,65 @@ export const TOO_LONG_MESSAGE = 'متن فرستاده‌شده بیش از ان
 
 // The time a client gets to finish sending what is left of an over-long request.
 const DRAIN_MS = 5_000;
+// What is kept of it while looking for its Origin: the headers that follow the request line.
+const KEPT_HEAD_BYTES = 32 * 1024;
 
 const answered = new WeakSet<Socket>();
 
-function rawResponse(status: number, body: string, headers: string[] = []): string {
-  return [
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    'Cache-Control: no-store',
-    'X-Content-Type-Options: nosniff',
-    'Connection: close',
-    ...headers,
-    '',
-    body,
-  ].join('\r\n');
+/** The Origin header of a request head, when the bytes hold its end. */
+function originIn(head: string): string | undefined | null {
+  const end = head.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  return /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(head.slice(0, end + 2))?.[1];
 }
 
 /**
- * Errors of the HTTP parser, before any request exists. An over-long request gets the refusal of
- * a submission (status 200, `success` 0 and a Persian message), which the app shows in its
- * dialog, instead of a bare 431 that it would take for a lost connection. Nothing of the request
- * is logged: its URL holds the form.
+ * Answers of the HTTP parser, before any request exists, with the headers of every other error
+ * answer. An over-long request gets the refusal of a submission (status 200, `success` 0 and a
+ * Persian message), which the app shows in its dialog, instead of a bare 431 that it would take
+ * for a lost connection; its Origin, read from the rest of the request, decides whether a page
+ * elsewhere may read it, as for any answer. Nothing of the request is logged: its URL holds the form.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  // The parser reports again for every further piece of the same request.
-  if (answered.has(socket)) return;
-  answered.add(socket);
-  if (error.code !== 'HPE_HEADER_OVERFLOW') {
-    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-    if (socket.writable) socket.write(rawResponse(status, JSON.stringify({ statusCode: status, error: STATUS_CODES[status] })));
-    socket.destroy();
-    return;
-  }
-  // Read the rest of the request and close after the answer: closing with unread bytes would
-  // reset the connection, and the client could lose the answer.
-  socket.end(rawResponse(200, JSON.stringify({ success: 0, error: TOO_LONG_MESSAGE }), ['Access-Control-Allow-Origin: *']));
-  socket.resume();
-  socket.setTimeout(DRAIN_MS, () => socket.destroy());
+export function parserErrorAnswers(policy: HeaderPolicy) {
+  const raw = (status: number, body: string, origin?: string) =>
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      ...policy.rawLines('error', origin),
+      'connection: close',
+      '',
+      body,
+    ].join('\r\n');
+
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // The parser reports again for every further piece of the same request.
+    if (answered.has(socket)) return;
+    answered.add(socket);
+    if (error.code !== 'HPE_HEADER_OVERFLOW') {
+      const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      if (socket.writable) socket.write(raw(status, JSON.stringify(errorBody(BAD_REQUEST))));
+      socket.destroy();
+      return;
+    }
+    // Read the rest of the request and answer once it has come: closing with unread bytes would
+    // reset the connection, and the client could lose the answer.
+    const answer = (origin: string | undefined) => {
+      socket.removeListener('data', read);
+      socket.end(raw(200, JSON.stringify(errorBody(TOO_LONG_MESSAGE)), origin));
+      socket.resume();
+    };
+    // The piece the parser stopped in: the request's headers may have come with it.
+    const { rawPacket } = error as { rawPacket?: unknown };
+    let head = Buffer.isBuffer(rawPacket) ? rawPacket.toString('latin1') : '';
+    const read = (chunk: Buffer) => {
+      head = (head + chunk.toString('latin1')).slice(-KEPT_HEAD_BYTES);
+      const origin = originIn(head);
+      if (origin !== null) answer(origin);
+    };
+    socket.on('data', read);
+    socket.setTimeout(DRAIN_MS, () => socket.destroy());
+    read(Buffer.alloc(0));
+  };
 }

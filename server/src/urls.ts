@@ -3,12 +3,12 @@ import type { FastifyRequest } from 'fastify';
 /** Turns a stored address ("/image/...", or already absolute) into what an answer carries. */
 export type Absolute = (address: string) => string;
 
-// A Host header is echoed into answers and pages, so only a plain host[:port] is trusted.
-const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
+/**
+ * The portal's origin as this request reached it, as a browser writes an Origin: built only from
+ * a host that the public-hosts check let through, so no other Host is echoed into an answer.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  return host && PLAIN_HOST.test(host) ? `${request.protocol}://${host}` : '';
+  return request.portalOrigin;
 }
 
 /** Root-relative addresses become absolute on the request's own origin; others stay as they are. */

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { WORKER_POLICY } from '../src/app-files.js';
+import { WORKER_POLICY } from '../src/answer-headers.js';
 import { buildApp } from '../src/app.js';
 import { PAGE_POLICY } from '../src/pages/entry-page.js';
 

@@ -7,7 +7,9 @@ describe('chooseEncoding', () => {
     ['gzip, deflate, br', 'br'],
     ['gzip;q=1.0, br;q=0', 'gzip'],
     ['deflate', undefined],
-    ['*', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['br;q=0, *', 'gzip'],
     ['BR', 'br'],
   ])('%s -> %s', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);

@@ -29,7 +29,11 @@ let app: FastifyInstance;
 beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), page(START_UP));
   writeFileSync(join(dir, 'main-AB12CD34.js'), 'export {};');
+  writeFileSync(join(dir, 'ngsw-worker.js'), 'self.onfetch = () => {};');
   app = await testApp(testContent(), { appDir: dir });
+  app.get('/failing', () => {
+    throw new Error('disk on fire');
+  });
 });
 afterAll(async () => {
   await app.close();
@@ -76,33 +80,79 @@ describe("the app's page", () => {
   });
 });
 
-describe('every other answer', () => {
-  const articleWithPicture = testContent().articles.find((a) => a.image.startsWith('/image/'))!;
+describe('every kind of answer', () => {
+  const article = testContent().articles.find((a) => a.image.startsWith('/image/'))!;
+  const attachment = testContent().articles.flatMap((a) => a.attachments)[0]!;
+  const vote = ws({ index: String(S.news), item: String(article.id), rate: '1', segment: 'undefined' });
+  const asApp = { origin: 'capacitor://localhost' };
+  /** What is asked, and whether other origins may use the answer as a resource (pictures, downloads, the app's files). */
+  const answers: [string, { url: string; method?: 'GET' | 'HEAD' | 'OPTIONS'; headers?: Record<string, string> }, boolean][] = [
+    ['a webservice answer', { url: ws() }, false],
+    ['a webservice answer, compressed', { url: ws(), headers: { 'accept-encoding': 'br' } }, false],
+    ['a request the app never sends', { url: '/mobile/webservice&index=search&query=%E0%A4&segment=bank' }, false],
+    ['a vote from another site', { url: vote, headers: { origin: 'https://evil.example' } }, false],
+    ['a request for another host', { url: ws(), headers: { host: 'evil.example:8400' } }, false],
+    ['a page for another host', { url: '/', headers: { host: 'evil.example:8400' } }, false],
+    ['an unknown server path', { url: '/mobile/nothing' }, false],
+    ['an address the router cannot decode', { url: '/%' }, false],
+    ['a server error', { url: '/failing' }, false],
+    ['a shared entry page', { url: `/mataleb/${article.id}` }, false],
+    ['an unknown shared entry', { url: '/bank/99999' }, false],
+    ['a picture', { url: article.image }, true],
+    ['an unknown picture', { url: '/image/demo/Nope.svg' }, false],
+    ['an attachment', { url: `/mataleb/download/${attachment.id}` }, true],
+    ['the app download', { url: `/image/app/${testContent().home.appFile}` }, true],
+    ["the app's page", { url: '/' }, true],
+    ['a script of the app', { url: '/main-AB12CD34.js' }, true],
+    ['the service worker', { url: '/ngsw-worker.js' }, true],
+    ['a missing file of the app', { url: '/missing-ABCDEFGH.js' }, false],
+    ['a head request', { url: ws(), method: 'HEAD' }, false],
+    [
+      'a preflight of the device app',
+      { url: ws(), method: 'OPTIONS', headers: { ...asApp, 'access-control-request-method': 'GET' } },
+      false,
+    ],
+  ];
+
+  it.each(answers)(
+    '%s: never sniffed, framed or told the full referrer, its caching said, shared only if it is a resource',
+    async (_case, ask, shared) => {
+      const res = await app.inject({
+        method: ask.method ?? 'GET',
+        url: ask.url,
+        headers: { host: '127.0.0.1:8100', ...asApp, ...ask.headers },
+      });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['cache-control']).toMatch(/^(?:no-store|no-cache|public, max-age=\d+(?:, immutable)?)$/);
+      const policy = String(res.headers['content-security-policy']);
+      expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+      if (ask.url !== '/') expect(directive(policy, 'default-src')).toEqual(["'none'"]);
+      expect(res.headers['cross-origin-resource-policy']).toBe(shared ? 'cross-origin' : undefined);
+      const origin = ask.headers?.origin ?? asApp.origin;
+      expect(res.headers['access-control-allow-origin']).toBe(origin === asApp.origin ? origin : undefined);
+      expect(res.headers.vary).toMatch(/\bOrigin\b/);
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
   it.each([
-    ['a webservice answer', ws()],
-    ['a refused request', '/mobile/webservice&index=search&query=%E0%A4&segment=bank'],
-    ['a shared entry page', `/mataleb/${articleWithPicture.id}`],
-    ['an unknown shared entry', '/bank/99999'],
-    ['a picture', articleWithPicture.image],
-    ['an unknown server path', '/mobile/nothing'],
-    ['a script of the app', '/main-AB12CD34.js'],
-  ])('%s is never sniffed for another type, framed, or told the full referrer, and runs nothing', async (_case, url) => {
+    ['an error', '/mobile/nothing', 404],
+    ['an address the router cannot decode', '/%', 400],
+    ['a server error', '/failing', 500],
+  ])('answers %s in the one shape of a refusal, echoing nothing of the request', async (_case, url, status) => {
     const res = await get(app, url);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(res.headers['x-frame-options']).toBe('DENY');
-    const policy = String(res.headers['content-security-policy']);
-    expect(directive(policy, 'default-src')).toEqual(["'none'"]);
-    expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/[\u0600-\u06FF]/) });
+    expect(res.body).not.toMatch(/%|failing|nothing|disk/);
   });
 
-  it('lets the device app, on its own origin, show the portal pictures', async () => {
-    const res = await get(app, testContent().tiles[0]!.image);
-    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
-  });
-
-  it('is never pinned to https by this server', async () => {
-    expect((await get(app, ws({ index: String(S.news), city: '', area: '' }))).headers['strict-transport-security']).toBeUndefined();
+  it('tells a page of another site nothing it may read', async () => {
+    const res = await get(app, ws(), { origin: 'https://evil.example' });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await app.inject({ method: 'OPTIONS', url: ws(), headers: { origin: 'https://evil.example' } });
+    expect(preflight.headers['access-control-allow-methods']).toBeUndefined();
   });
 });
 

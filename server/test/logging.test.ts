@@ -19,7 +19,7 @@ const personal = { name: 'زهرا کریمی', mobile: '09161234567', email: 'z
 describe('the request log', () => {
   it('never holds the value of the data parameter, in either URL form', async () => {
     const { lines, stream } = captured();
-    const app = await testApp(undefined, { log: { level: 'info', stream } });
+    const app = await testApp(undefined, { log: { level: 'debug', stream } });
     const data = JSON.stringify(personal);
     await get(app, ws({ index: String(S.contact), data }));
     await get(app, `/mobile/webservice?index=${S.contact}&data=${encode(data)}`);
@@ -50,6 +50,18 @@ describe('the request log', () => {
     const error = lines.map((l) => JSON.parse(l)).find((l) => l.level === 50);
     expect(error).toMatchObject({ msg: 'request failed', url: '/failing?data=[redacted]', err: { message: 'disk on fire' } });
     expect(lines.join('\n')).not.toContain('secret');
+  });
+
+  it('writes no line per request at the info level, the errors still', async () => {
+    const { lines, stream } = captured();
+    const app = await testApp(undefined, { log: { level: 'info', stream } });
+    app.get('/failing', () => {
+      throw new Error('disk on fire');
+    });
+    await get(app, '/mobile/webservice');
+    await get(app, '/failing');
+    await app.close();
+    expect(lines.map((l) => JSON.parse(l).msg)).toEqual(['request failed']);
   });
 
   it('writes nothing below its level', async () => {

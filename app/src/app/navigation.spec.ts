@@ -168,16 +168,16 @@ describe('the navigation stack', () => {
   });
 
   it('registers exactly the nine screens, in order, each loaded on demand', async () => {
-    expect(SCREENS.map((s) => [s.name, s.segment, s.priority, s.defaultHistory])).toEqual([
-      ['AddBankPage', 'add-bank', 'low', []],
-      ['ContactPage', 'contact', 'low', []],
-      ['EditBankPage', 'edit-bank', 'low', []],
-      ['ErrorPage', 'error', 'low', []],
-      ['FavouritePage', 'favourite', 'low', []],
-      ['ResultPage', 'result', 'low', ['SearchPage']],
-      ['SearchPage', 'search', 'low', []],
-      ['IndexPage', 'index', 'low', []],
-      ['ItemPage', 'item', 'low', []],
+    expect(SCREENS.map((s) => [s.name, s.segment, s.defaultHistory])).toEqual([
+      ['AddBankPage', 'add-bank', []],
+      ['ContactPage', 'contact', []],
+      ['EditBankPage', 'edit-bank', []],
+      ['ErrorPage', 'error', []],
+      ['FavouritePage', 'favourite', []],
+      ['ResultPage', 'result', ['SearchPage']],
+      ['SearchPage', 'search', []],
+      ['IndexPage', 'index', []],
+      ['ItemPage', 'item', []],
     ]);
     const loaded = await Promise.all(SCREENS.map((s) => s.load()));
     // Each screen's element name is "page-" and its segment.
@@ -285,6 +285,27 @@ describe('the stack and the browser history', () => {
     await settled();
     expect(pages()).toEqual(['page-home']);
     expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 0 });
+  });
+
+  it('writes the address as a push starts: back during its transition pops it, and the app stays on its entries', async () => {
+    await startApp();
+    const slideIn = nav.push.bind(nav);
+    let arrive: (() => void) | undefined;
+    vi.spyOn(nav, 'push').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (arrive = () => void slideIn(...args).then(resolve))),
+    );
+    const pushed = navigation.push('SearchPage');
+    await until(() => arrive !== undefined);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 1 });
+    // The user goes back while the screen still slides in.
+    fakes.history.back();
+    await new Promise((resolve) => setTimeout(resolve));
+    arrive!();
+    await pushed;
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 0 });
+    vi.restoreAllMocks();
   });
 
   it('moves the history back with the back control and with the retry of the error screen', async () => {

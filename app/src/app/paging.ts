@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { ScreenTimers } from './screen-timers';
-import { JsonObject, isObject } from './truth';
+import { ListingPage } from './webservice/answers/listing';
 
 export const PAGE_SIZE = 30;
 export const PAGE_WAIT_MS = 500;
@@ -10,22 +10,22 @@ export interface BusyControl {
   complete(): unknown;
 }
 
-export interface PagingOptions<Entry> {
+export interface PagingOptions<Entry, Row, Answer extends ListingPage<Entry>> {
   timers: ScreenTimers;
   /** The request for the page that starts at `offset`. */
-  nextPage(offset: number): Promise<JsonObject | undefined>;
-  /** The rows of one answer, made from its present entries. */
-  rows(records: JsonObject[]): Entry[];
+  nextPage(offset: number): Promise<Answer | undefined>;
+  /** The rows of one answer, made from its entries. */
+  rows(entries: readonly Entry[]): readonly Row[];
 }
 
 /**
  * A list shown in pages of 30: a first page replaces it, the endless-scroll control appends the
  * next one 500 ms after it fires, and a page that fails is asked for again the next time.
  */
-export class Paging<Entry> {
+export class Paging<Entry, Row, Answer extends ListingPage<Entry> = ListingPage<Entry>> {
   /** The last answer applied: of a first page or of a further page. */
-  readonly data = signal<JsonObject | undefined>(undefined);
-  readonly items = signal<readonly Entry[]>([]);
+  readonly data = signal<Answer | undefined>(undefined);
+  readonly items = signal<readonly Row[]>([]);
   /** How many pages of 30 the list holds. */
   readonly page = signal(1);
   readonly totalPage = signal(0);
@@ -36,26 +36,26 @@ export class Paging<Entry> {
   private generation = 0;
   private loadingGeneration?: number;
 
-  constructor(private readonly options: PagingOptions<Entry>) {}
+  constructor(private readonly options: PagingOptions<Entry, Row, Answer>) {}
 
   /**
    * Takes the answer of a first-page request that has just been sent: it replaces the list and
    * restarts the paging. Resolves to that answer, or to nothing when the request failed or a newer
    * first page was asked for meanwhile.
    */
-  async first(request: Promise<JsonObject | undefined>): Promise<JsonObject | undefined> {
+  async first(request: Promise<Answer | undefined>): Promise<Answer | undefined> {
     const generation = ++this.generation;
     const answer = await request;
     if (!answer || generation !== this.generation) return undefined;
     this.data.set(answer);
-    this.items.set(this.rowsOf(answer['items']));
-    this.totalPage.set(pageCount(answer['totalPage']));
+    this.items.set(this.options.rows(answer.entries ?? []));
+    this.totalPage.set(answer.pageCount);
     this.page.set(1);
     return answer;
   }
 
   /** A first page asked for by the pull-to-refresh control, which closes when the answer or failure is in. */
-  async refresh(request: Promise<JsonObject | undefined>, control: BusyControl): Promise<JsonObject | undefined> {
+  async refresh(request: Promise<Answer | undefined>, control: BusyControl): Promise<Answer | undefined> {
     const answer = await this.first(request);
     void control.complete();
     return answer;
@@ -77,22 +77,11 @@ export class Paging<Entry> {
     const answer = generation === this.generation ? await this.options.nextPage(PAGE_SIZE * this.page()) : undefined;
     if (this.loadingGeneration === generation) this.loadingGeneration = undefined;
     void control.complete();
-    if (!answer || generation !== this.generation || !Array.isArray(answer['items'])) return;
+    // A page without a list of entries is no page: the same one is asked for the next time.
+    if (!answer?.entries || generation !== this.generation) return;
     this.data.set(answer);
-    const rows = this.rowsOf(answer['items'].slice(0, PAGE_SIZE));
+    const rows = this.options.rows(answer.entries.slice(0, PAGE_SIZE));
     this.items.update((items) => [...items, ...rows]);
     this.page.update((page) => page + 1);
   }
-
-  // A null or other non-record entry cannot be a row: only the present records are shown.
-  private rowsOf(entries: unknown): Entry[] {
-    return this.options.rows(Array.isArray(entries) ? entries.filter(isObject) : []);
-  }
-}
-
-/** `totalPage` as a number; a numeric text counts, anything else means no further page. */
-function pageCount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
 }

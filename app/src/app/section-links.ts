@@ -4,7 +4,20 @@ import { OutsideOpener } from './device/outside-opener';
 import { PlatformSignals } from './device/platform-signals';
 import { Navigation } from './navigation';
 import { codeText } from './truth';
+import { outsideLinkRequest } from './webservice/answers/outside-link';
 import { Webservice } from './webservice/requests';
+
+/** The type codes of a section link; every other code, none included, opens a section listing. */
+export const LINK_TYPES = {
+  entry: '1',
+  /** The same as `entry`. */
+  entryAlso: '5',
+  exitConfirmation: '6',
+  contact: '7',
+  searchForm: '8',
+  /** An address the portal hands out, opened outside the app. */
+  outsideLink: '13',
+} as const;
 
 /** Turns a section link, an id and a type code, into the next screen. */
 @Injectable({ providedIn: 'root' })
@@ -17,20 +30,20 @@ export class SectionLinks {
 
   show(id: unknown, type: unknown): void {
     switch (codeText(type)) {
-      case '1':
-      case '5':
+      case LINK_TYPES.entry:
+      case LINK_TYPES.entryAlso:
         void this.navigation.push('ItemPage', { index: id });
         return;
-      case '6':
+      case LINK_TYPES.exitConfirmation:
         void this.presentConfirm();
         return;
-      case '7':
+      case LINK_TYPES.contact:
         void this.navigation.push('ContactPage', { index: id });
         return;
-      case '8':
+      case LINK_TYPES.searchForm:
         void this.navigation.push('SearchPage');
         return;
-      case '13':
+      case LINK_TYPES.outsideLink:
         void this.openOutsideLink(id);
         return;
       default:
@@ -47,7 +60,7 @@ export class SectionLinks {
   }
 
   private async openOutsideLink(id: unknown): Promise<void> {
-    const answer = await this.webservice.outsideLink(id);
-    this.opener.open(answer?.['value']);
+    const answer = await this.webservice.send(outsideLinkRequest(id));
+    this.opener.open(answer?.address);
   }
 }

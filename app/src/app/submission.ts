@@ -1,6 +1,6 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { Dialogs } from './device/dialogs';
-import { JsonObject, isTrue } from './truth';
+import { SubmissionAnswer } from './webservice/answers/forms';
 
 /** What a field holds: a text, or no value at all, which leaves its key out of the JSON text. */
 export type FieldValue = string | undefined;
@@ -49,11 +49,9 @@ export const MESSAGE_SENT = 'پیام شما با موفقیت ارسال شد.'
 export const ENTRY_SENT = 'اطلاعات با موفقیت ارسال شد.';
 export const SUBMISSION_BUTTON = 'باشد';
 
-/** A true `success` wins with the form's own text; else a non-empty `error` text; else no message. */
-export function submissionOutcome(answer: JsonObject, successText: string): { accepted: boolean; message?: string } {
-  if (isTrue(answer['success'])) return { accepted: true, message: successText };
-  const error = answer['error'];
-  return { accepted: false, message: typeof error === 'string' && error !== '' ? error : undefined };
+/** An accepted form says the form's own text, whatever else came; a refused one the portal's error, if any. */
+export function submissionOutcome({ accepted, error }: SubmissionAnswer, successText: string): { accepted: boolean; message?: string } {
+  return { accepted, message: accepted ? successText : error };
 }
 
 /** The one way a form goes to the portal: send, show the answer, empty the fields on success. */
@@ -68,7 +66,7 @@ export class Submission {
    */
   async submit<K extends string>(
     form: FormFields<K>,
-    send: (data: string) => Promise<JsonObject | undefined>,
+    send: (data: string) => Promise<SubmissionAnswer | undefined>,
     successText: string,
   ): Promise<void> {
     const answer = await send(form.json());

@@ -1,60 +1,16 @@
-import type { Db } from './connection.js';
-import type { CounterChanges } from './counter-changes.js';
-
-/** Articles are "mataleb", directory entries "bank", as in the app's search segments. */
-export type Kind = 'mataleb' | 'bank';
-
-export const PAGE_SIZE = 30;
-
-export const KINDS: readonly Kind[] = ['mataleb', 'bank'];
-
-/** How long counted views wait to be written together. */
-export const VIEW_BATCH_MS = 100;
-
-export interface EntryRow {
-  kind: Kind;
-  id: number;
-  section_id: number;
-  position: number;
-  title: string;
-  image: string;
-  desc: string;
-  desc2: string;
-  date: string;
-  city_id: number | null;
-  area_id: number | null;
-  phone: string;
-  address: string;
-  location: string;
-  score: number;
-  hits: number;
-  rate_for: number;
-  rate_against: number;
-  submit_rate: number;
-  movie_url: string;
-  movie_pic: string;
-  search_text: string;
-}
-
-export interface EntryDetail extends EntryRow {
-  city_name: string | null;
-  area_name: string | null;
-}
-
-export interface ListingRow {
-  id: number;
-  title: string;
-  image: string;
-  date: string;
-  rate: number;
-  hits: number;
-  phone: string;
-  city: string | null;
-  area: string | null;
-  score: number;
-  /** Empty when the entry has no position. */
-  location: string;
-}
+import {
+  KINDS,
+  PAGE_SIZE,
+  type AttachmentRow,
+  type Counters,
+  type Db,
+  type EntryDetail,
+  type EntryRow,
+  type Kind,
+  type ListingFilter,
+  type ListingRow,
+  type PictureRow,
+} from './types.js';
 
 /** A listing row as the statement reads it (raw: far cheaper for the driver than an object per row). */
 type ListingCells = [number, string, string, string, number, number, string, string | null, string | null, number, string];
@@ -73,51 +29,38 @@ const listingRow = ([id, title, image, date, rate, hits, phone, city, area, scor
   location,
 });
 
-export interface PictureRow {
-  thumb: string;
-  original: string;
-}
-
-export interface AttachmentRow {
-  id: number;
-  entry_id: number;
-  title: string;
-  file_name: string;
-  content: string;
-}
-
-export interface Counters {
-  hits: number;
-  rate_for: number;
-  rate_against: number;
-}
-
-export interface ListingFilter {
-  kind: Kind;
-  section: number;
-  /** null: any city or area. */
-  city: number | null;
-  area: number | null;
+export interface EntryEvents {
+  onFlushFailure?: (error: unknown) => void;
+  onViewsWritten?: (entries: number[]) => void;
 }
 
 /**
  * Gives every entry its 1-based place in its section's listing, in that
  * listing narrowed to its city, and narrowed to its city and area, so that
  * a page from any offset and the number of entries are read from an index.
- * Runs after every change of the content.
+ * Runs after every change of the content, on the tables named with `suffix`.
  */
-export function rankListings(db: Db): void {
+export function rankListings(db: Db, suffix = ''): void {
+  const entries = `entries${suffix}`;
   db.exec(`
-    UPDATE entries SET section_rank = r.s, city_rank = r.c, area_rank = r.a
+    UPDATE ${entries} SET section_rank = r.s, city_rank = r.c, area_rank = r.a
     FROM (SELECT rowid AS row,
             row_number() OVER (PARTITION BY kind, section_id ORDER BY position) AS s,
             row_number() OVER (PARTITION BY kind, section_id, city_id ORDER BY position) AS c,
             row_number() OVER (PARTITION BY kind, section_id, city_id, area_id ORDER BY position) AS a
-          FROM entries) AS r
-    WHERE entries.rowid = r.row`);
+          FROM ${entries}) AS r
+    WHERE ${entries}.rowid = r.row`);
 }
 
-export function entryQueries(db: Db, changes: CounterChanges) {
+/** How long counted views wait to be written together. */
+export const VIEW_BATCH_MS = 100;
+
+/**
+ * `onFlushFailure` hears a write of the counted views that failed (the views
+ * are kept for the next one), `onViewsWritten` the entries whose views the
+ * timer wrote.
+ */
+export function entryQueries(db: Db, { onFlushFailure = () => undefined, onViewsWritten = () => undefined }: EntryEvents = {}) {
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
     c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
@@ -177,18 +120,6 @@ export function entryQueries(db: Db, changes: CounterChanges) {
   const allAttachments = db.prepare<[], AttachmentRow>(
     'SELECT id, entry_id, title, file_name, content FROM attachments ORDER BY entry_id, position',
   );
-  const putEntry = db.prepare<[EntryRow]>(
-    `INSERT INTO entries (kind, id, section_id, position, title, image, desc, desc2, date, city_id, area_id,
-       phone, address, location, score, hits, rate_for, rate_against, submit_rate, movie_url, movie_pic, search_text)
-     VALUES (@kind, @id, @section_id, @position, @title, @image, @desc, @desc2, @date, @city_id, @area_id,
-       @phone, @address, @location, @score, @hits, @rate_for, @rate_against, @submit_rate, @movie_url, @movie_pic,
-       @search_text)`,
-  );
-  const putPicture = db.prepare('INSERT INTO gallery (kind, entry_id, position, thumb, original) VALUES (?, ?, ?, ?, ?)');
-  const putAttachment = db.prepare(
-    `INSERT INTO attachments (id, entry_id, position, title, file_name, content)
-     VALUES (@id, @entry_id, @position, @title, @file_name, @content)`,
-  );
 
   // Views are counted in memory and written together a moment later: a write
   // per view would cost more than the rest of the item answer, and a read
@@ -200,37 +131,39 @@ export function entryQueries(db: Db, changes: CounterChanges) {
   let timer: NodeJS.Timeout | undefined;
   const writeViews = db.transaction(() => {
     for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
-    changes.record([...pending.values()].map((v) => v.id));
   });
-  const flushViews = () => {
+  /** Writes the counted views; the entries they were of. */
+  const flushViews = (): number[] => {
     clearTimeout(timer);
     timer = undefined;
-    if (pending.size === 0) return;
-    try {
-      writeViews();
-    } catch (error) {
-      changes.rolledBack();
-      throw error;
-    }
+    if (pending.size === 0) return [];
+    writeViews();
+    const written = [...pending.values()].map((v) => v.id);
     pending.clear();
-    if (!db.inTransaction) changes.committed();
+    forgetCounters(written);
+    return written;
   };
-  // From the timer: a database busy beyond its timeout keeps the views for the next write.
+  /** Counters that a write changed, here or elsewhere, are read again on the next view. */
+  const forgetCounters = (entries: readonly number[] | 'all') => {
+    if (entries === 'all') live.clear();
+    else for (const id of entries) for (const kind of KINDS) live.delete(`${kind} ${id}`);
+  };
+  // From the timer: a database busy or full keeps the views, for another try a batch later.
   const flushLater = () => {
     try {
-      flushViews();
-    } catch {
-      timer = undefined;
+      const written = flushViews();
+      if (written.length > 0) onViewsWritten(written);
+    } catch (error) {
+      timer = setTimeout(flushLater, VIEW_BATCH_MS).unref();
+      onFlushFailure(error);
     }
   };
-  // Counters changed by a write, here or by another process: read them again on the next view.
-  changes.listen((changed) => {
-    if (changed === 'all') live.clear();
-    else for (const id of changed) for (const kind of KINDS) live.delete(`${kind} ${id}`);
-  });
 
   return {
     flushViews,
+    forgetCounters,
+    /** Views counted in memory and not yet written. */
+    pendingViews: () => [...pending.values()].reduce((sum, v) => sum + v.n, 0),
     page(filter: ListingFilter, offset: number): ListingRow[] {
       const narrowed = narrow(filter);
       return narrowed
@@ -274,31 +207,17 @@ export function entryQueries(db: Db, changes: CounterChanges) {
     /** Records one vote; false when the entry is unknown or closed for rating. */
     vote(kind: Kind, id: number, up: boolean): boolean {
       live.delete(`${kind} ${id}`);
-      const counted = vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
-      if (counted) changes.record([id]);
-      return counted;
+      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
     },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),
     attachment: (id: number) => attachment.get(id),
 
     all(kind: Kind): EntryRow[] {
-      flushViews();
+      flushLater();
       return allOfKind.all(kind);
     },
     allGallery: (kind: Kind) => allGallery.all(kind),
     allAttachments: () => allAttachments.all(),
-    clear(): void {
-      pending.clear();
-      live.clear();
-      db.exec('DELETE FROM attachments; DELETE FROM gallery; DELETE FROM entries;');
-    },
-    insert(row: EntryRow, pictures: PictureRow[]): void {
-      putEntry.run(row);
-      pictures.forEach((p, position) => putPicture.run(row.kind, row.id, position, p.thumb, p.original));
-    },
-    insertAttachment(row: AttachmentRow, position: number): void {
-      putAttachment.run({ ...row, position });
-    },
   };
 }

@@ -1,6 +1,5 @@
-import type { Db } from './connection.js';
-import { KINDS, type Kind } from './entries.js';
 import { PositionSet, countBits } from './position-set.js';
+import { KINDS, type Db, type Kind } from './types.js';
 
 /**
  * An index from keys (characters, pairs, words) to the positions of the
@@ -61,20 +60,24 @@ export interface BlockIndex<K> {
 }
 
 /**
- * Rebuilds the indexes from the entries' search texts, read once for all of
- * them and one block at a time, so that the memory it takes does not grow
- * with the content.
+ * Rebuilds the indexes (the tables named with `suffix`) from the entries'
+ * search texts, read once for all of them, one block at a time: the memory
+ * it takes does not grow with the content, and each block is a step.
  */
-export function fillBlocks(db: Db, indexes: readonly (BlockIndex<number> | BlockIndex<string>)[]): void {
-  const firstFrom = db.prepare<[Kind, number], number | null>('SELECT min(position) FROM entries WHERE kind = ? AND position >= ?').pluck();
+export function* fillBlocks(db: Db, indexes: readonly (BlockIndex<number> | BlockIndex<string>)[], suffix = ''): Generator<void> {
+  const entries = `entries${suffix}`;
+  const firstFrom = db
+    .prepare<[Kind, number], number | null>(`SELECT min(position) FROM ${entries} WHERE kind = ? AND position >= ?`)
+    .pluck();
   const texts = db
     .prepare<[Kind, number, number], [number, string]>(
-      'SELECT position, search_text FROM entries WHERE kind = ? AND position >= ? AND position < ? ORDER BY position',
+      `SELECT position, search_text FROM ${entries} WHERE kind = ? AND position >= ? AND position < ? ORDER BY position`,
     )
     .raw();
   const filled = indexes.map((index) => {
-    db.prepare(`DELETE FROM ${index.table}`).run();
-    return { index, put: db.prepare(`INSERT INTO ${index.table} (kind, key, block, positions) VALUES (?, ?, ?, ?)`) };
+    const table = index.table + suffix;
+    db.prepare(`DELETE FROM ${table}`).run();
+    return { index, put: db.prepare(`INSERT INTO ${table} (kind, key, block, positions) VALUES (?, ?, ?, ?)`) };
   });
   for (const kind of KINDS) {
     for (let first = firstFrom.get(kind, 0) ?? null; first !== null;) {
@@ -95,6 +98,7 @@ export function fillBlocks(db: Db, indexes: readonly (BlockIndex<number> | Block
         for (const [key, positions] of found) put.run(kind, (index.name as (key: unknown) => string)(key), block, positions.encoded());
       }
       first = firstFrom.get(kind, end) ?? null;
+      yield;
     }
   }
 }

@@ -1,23 +1,9 @@
-import type { Db } from './connection.js';
-import { KINDS, PAGE_SIZE, type Kind } from './entries.js';
 import { KeptSets, type WordSets } from './kept-sets.js';
 import { PositionSet, intersection } from './position-set.js';
 import { fillBlocks } from './position-blocks.js';
 import { GRAMS, shortWordQueries } from './short-words.js';
+import { KINDS, PAGE_SIZE, type Db, type Kind, type SearchPage, type SearchRow } from './types.js';
 import { WORDS, fillDictionary, phrase, wholeWordQueries } from './whole-words.js';
-
-export interface SearchRow {
-  id: number;
-  title: string;
-  image: string;
-  date: string;
-}
-
-/** One page of the results; `count` is left out when knowing it would take another pass. */
-export interface SearchPage {
-  rows: SearchRow[];
-  count?: number;
-}
 
 /** Words this long or longer are found through the words that hold them (whole-words.ts) or the trigram index; shorter ones through their own (short-words.ts). */
 export const INDEXED_LENGTH = 3;
@@ -29,19 +15,30 @@ export const INDEXED_LENGTH = 3;
  */
 const indexOf = (kind: Kind) => `${kind}_words`;
 
-/** Rebuilds both indexes from the entries' search texts; runs after every change of the content. */
-export function fillSearchIndex(db: Db): void {
+/** Rebuilds both indexes from the entries' search texts; runs after every change of the content, on the tables named with `suffix`. */
+export function fillSearchIndex(db: Db, suffix = ''): void {
   for (const kind of KINDS) {
-    const table = indexOf(kind);
+    const table = indexOf(kind) + suffix;
     db.exec(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
-    db.prepare(`INSERT INTO ${table} (rowid, words) SELECT position, search_text FROM entries WHERE kind = ?`).run(kind);
+    db.prepare(`INSERT INTO ${table} (rowid, words) SELECT position, search_text FROM entries${suffix} WHERE kind = ?`).run(kind);
   }
 }
 
-/** Rebuilds the indexes of the characters and of the words of the entries' search texts; runs after every change of the content. */
-export function fillWordIndexes(db: Db): void {
-  fillBlocks(db, [GRAMS, WORDS]);
-  fillDictionary(db);
+/**
+ * Rebuilds the indexes of the characters and of the words of the entries'
+ * search texts, on the tables named with `suffix`: one step for each block
+ * of entries, and a last one for the dictionary, so that an import can run
+ * each in a short transaction of its own.
+ */
+export function* wordIndexSteps(db: Db, suffix = ''): Generator<void> {
+  yield* fillBlocks(db, [GRAMS, WORDS], suffix);
+  fillDictionary(db, suffix);
+}
+
+/** The same in one go, inside the caller's transaction. */
+export function fillWordIndexes(db: Db, suffix = ''): void {
+  const steps = wordIndexSteps(db, suffix);
+  while (!steps.next().done) continue;
 }
 
 /** Tells every connection that the word sets it keeps are of an earlier content. */

@@ -1,7 +1,6 @@
-import type { Db } from './connection.js';
-import type { Kind } from './entries.js';
 import { SEPARATORS, blocksOf, setOfBlocks, type BlockIndex } from './position-blocks.js';
 import type { PositionSet } from './position-set.js';
+import type { Db, Kind } from './types.js';
 
 /**
  * The index of the words too short for the trigram index: for each

@@ -1,7 +1,6 @@
-import type { Db } from './connection.js';
-import type { Kind } from './entries.js';
 import { SEPARATORS, blocksOf, unionOfBlocks, type BlockIndex } from './position-blocks.js';
 import type { PositionSet } from './position-set.js';
+import type { Db, Kind } from './types.js';
 
 /**
  * The index of the words of the search texts, what lies between
@@ -29,10 +28,10 @@ export const WORDS: BlockIndex<string> = {
   name: (key) => key,
 };
 
-/** Rebuilds the trigram index of the words, once WORDS is filled. */
-export function fillDictionary(db: Db): void {
-  db.exec('DELETE FROM search_dictionary');
-  db.exec('INSERT INTO search_dictionary (key, kind) SELECT DISTINCT key, kind FROM search_words');
+/** Rebuilds the trigram index of the words (the tables named with `suffix`), once WORDS is filled. */
+export function fillDictionary(db: Db, suffix = ''): void {
+  db.exec(`DELETE FROM search_dictionary${suffix}`);
+  db.exec(`INSERT INTO search_dictionary${suffix} (key, kind) SELECT DISTINCT key, kind FROM search_words${suffix}`);
 }
 
 /** An FTS5 query of one word as a quoted string, so that nothing in it is syntax. */

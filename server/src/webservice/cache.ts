@@ -74,16 +74,14 @@ export class AnswerCache {
     }
   }
 
-  remember<T>(key: string, section: number | null, compute: () => T): T {
+  /** The value kept under `key`, if any. */
+  get(key: string): unknown {
     this.checkVersion();
     const kept = this.values.get(key);
-    if (kept) return this.used(kept).value as T;
-    const value = compute();
-    this.put(key, section, value);
-    return value;
+    return kept && this.used(kept).value;
   }
 
-  /** Marks the moment an answer starts being read elsewhere (in a read thread). */
+  /** Marks the moment an answer starts being read (in a read thread, or while awaiting the store). */
   stamp(): number {
     this.checkVersion();
     return this.tick;

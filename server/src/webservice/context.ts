@@ -1,4 +1,4 @@
-import type { Store } from '../db/store.js';
+import type { Store } from '../db/types.js';
 import type { Absolute } from '../urls.js';
 
 /** What an answer is computed from: the content, the request's own origin and the kept answers. */
@@ -10,7 +10,7 @@ export interface Context {
    * `section` names the section it belongs to, an answer's `shows` the
    * entries whose counters it shows (a view or vote of one makes it old).
    */
-  remember<T>(key: string, section: number | null, compute: () => T): T;
+  remember<T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T>;
 }
 
 /** A body that is a text or bytes is JSON already serialized. */
@@ -35,3 +35,7 @@ export const serialized = (answer: Answer): Answer =>
 /** The submission answers; a refusal is still status 200, so that the app shows its message. */
 export const accepted = (): Answer => ok({ success: 1 });
 export const refused = (error: string): Answer => ok({ success: 0, error });
+
+/** A vote or form that the disk refused to keep: the app shows the message and keeps the form. */
+export const NOT_SAVED = 'ذخیره نشد؛ سرور اکنون نمی‌تواند چیزی بنویسد. لطفاً کمی بعد دوباره بفرستید.';
+export const notSaved = (): Answer => refused(NOT_SAVED);

@@ -1,6 +1,9 @@
-import { isLocation } from '../content/checks.js';
-import type { SubmissionKind } from '../db/submissions.js';
+import { Type, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { isLocation } from '../content/text-rules.js';
+import type { SubmissionKind } from '../db/types.js';
 import { persianDigits } from '../text.js';
+import { repeatsAKey } from './json-keys.js';
 
 /** One key of a form's JSON text; `label` is the placeholder the user saw. */
 interface Field {
@@ -82,10 +85,42 @@ export function longestFormRequestLine(forms: Form[] = Object.values(FORMS)): nu
 
 export type FormResult = { record: Record<string, string> } | { error: string };
 
+export const UNREADABLE = 'اطلاعات فرستاده‌شده خوانا نیست.';
+export const UNKNOWN_FIELD = 'اطلاعات فرستاده‌شده فیلدی دارد که این فرم ندارد.';
+export const REPEATED_FIELD = 'اطلاعات فرستاده‌شده یک فیلد را دو بار دارد؛ لطفاً فرم را دوباره بفرستید.';
+
+/** The shape of a form's JSON: its keys only, each a text within its limit (in characters). */
+function schemaOf(form: Form): TSchema {
+  const text = (field: Field) => Type.String({ maxLength: field.max });
+  return Type.Object(Object.fromEntries(form.fields.map((f) => [f.name, f.mayBeLeftOut ? Type.Optional(text(f)) : text(f)])), {
+    additionalProperties: false,
+  });
+}
+
+const schemas = new Map<Form, TSchema>();
+
+/** What the user reads for the first thing wrong with the shape of a form. */
+function shapeProblem(form: Form, input: unknown): string | undefined {
+  let schema = schemas.get(form);
+  if (!schema) schemas.set(form, (schema = schemaOf(form)));
+  const [first] = Value.Errors(schema, input);
+  if (!first) return undefined;
+  if (first.keyword === 'additionalProperties') return UNKNOWN_FIELD;
+  const name =
+    first.keyword === 'required' ? (first.params as { requiredProperties: string[] }).requiredProperties[0] : first.instancePath.slice(1);
+  const field = form.fields.find((f) => f.name === name)!;
+  if (first.keyword === 'required') return `«${field.label}» فرستاده نشده است.`;
+  if (first.keyword === 'maxLength') return `«${field.label}» نباید بیشتر از ${persianDigits(field.max)} نویسه باشد.`;
+  return `«${field.label}» باید متن باشد.`;
+}
+
+/** Control and format characters (a NUL, a zero-width space, a direction mark) show nothing. */
+export const isBlank = (value: string) => value.replace(/[\s\p{Cc}\p{Cf}]/gu, '') === '';
+
 /**
- * Reads the `data` parameter: a JSON object of texts with this form's keys.
- * The refusal names, in Persian, what the user has to change. The user's own
- * text is never echoed back.
+ * Reads the `data` parameter: a JSON object of texts with this form's keys,
+ * each once. The refusal names, in Persian, what the user has to change. The
+ * user's own text is never echoed back.
  */
 export function readForm(form: Form, data: string): FormResult {
   let input: unknown;
@@ -94,32 +129,21 @@ export function readForm(form: Form, data: string): FormResult {
   } catch {
     input = undefined;
   }
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    return { error: 'اطلاعات فرستاده‌شده خوانا نیست.' };
-  }
-  const values = input as Record<string, unknown>;
-  const known = new Set(form.fields.map((f) => f.name));
-  if (Object.keys(values).some((name) => !known.has(name))) {
-    return { error: 'اطلاعات فرستاده‌شده فیلدی دارد که این فرم ندارد.' };
-  }
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return { error: UNREADABLE };
+  // JSON.parse keeps the last of a repeated key: which one the user meant cannot be told.
+  if (repeatsAKey(data)) return { error: REPEATED_FIELD };
+  const problem = shapeProblem(form, input);
+  if (problem) return { error: problem };
+  const values = input as Record<string, string>;
   const record: Record<string, string> = {};
   for (const field of form.fields) {
     const value = values[field.name];
-    if (value === undefined) {
-      if (field.mayBeLeftOut) continue;
-      return { error: `«${field.label}» فرستاده نشده است.` };
-    }
-    if (typeof value !== 'string') return { error: `«${field.label}» باید متن باشد.` };
-    if ([...value].length > field.max) {
-      return { error: `«${field.label}» نباید بیشتر از ${persianDigits(field.max)} نویسه باشد.` };
-    }
-    if (field.required && value.trim() === '') return { error: `لطفاً «${field.label}» را بنویسید.` };
-    const problem = field.check?.(value.trim());
-    if (problem) return { error: problem };
+    if (value === undefined) continue;
+    if (field.required && isBlank(value)) return { error: `لطفاً «${field.label}» را بنویسید.` };
+    const wrong = field.check?.(value.trim());
+    if (wrong) return { error: wrong };
     record[field.name] = value;
   }
-  if (form.needsSomeText && Object.values(record).every((v) => v.trim() === '')) {
-    return { error: 'دست‌کم یکی از فیلدها را بنویسید.' };
-  }
+  if (form.needsSomeText && Object.values(record).every(isBlank)) return { error: 'دست‌کم یکی از فیلدها را بنویسید.' };
   return { record };
 }

@@ -1,6 +1,8 @@
 /** The webservice endpoint; the app joins its parameters straight onto it with "&". */
 export const ENDPOINT = '/mobile/webservice';
 
+export const BAD_ESCAPE = 'نشانی درخواست درست رمزگذاری نشده است.';
+
 /** A request that the app never sends; answered 400 with a message, and nothing changes. */
 export class BadInput extends Error {}
 
@@ -31,7 +33,7 @@ function decode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    throw new BadInput('نشانی درخواست درست رمزگذاری نشده است.');
+    throw new BadInput(BAD_ESCAPE);
   }
 }
 

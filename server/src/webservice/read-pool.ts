@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { KeptSets, SharedSets } from '../db/kept-sets.js';
 import { PositionSet } from '../db/position-set.js';
-import { createStore } from '../db/store.js';
+import { SqliteStore } from '../db/sqlite-store.js';
 import { packageDir } from '../settings.js';
 import { absoluteOn } from '../urls.js';
 import { AnswerCache } from './cache.js';
@@ -145,12 +145,12 @@ function serve(file: string, clock: BigInt64Array): void {
   const sets = new SharedSets(clock, (version, key, memory) =>
     parentPort!.postMessage({ offer: { version, key, memory } } satisfies OfferMessage),
   );
-  const store = createStore(db, { wordSets: sets });
+  const store = new SqliteStore(db, { watch: false, wordSets: sets });
   let version = '';
   // Values that only a new content changes (a section's cities, a count); whole answers are the main thread's.
   const kept = new AnswerCache(() => version);
 
-  parentPort!.on('message', (message: Job | SetsMessage | DropMessage) => {
+  parentPort!.on('message', async (message: Job | SetsMessage | DropMessage) => {
     if ('sets' in message) return message.sets.forEach((s) => sets.receive(s.version, s.key, s.memory));
     if ('drop' in message) return sets.drop(message.drop);
     const job = message;
@@ -160,11 +160,18 @@ function serve(file: string, clock: BigInt64Array): void {
     const ctx: Context = {
       store,
       absolute: absoluteOn(job.origin),
-      remember: (key, section, compute) => {
-        if (depth > 0) return section === null ? kept.remember(key, null, compute) : compute();
+      remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
+        if (depth > 0) {
+          if (section !== null) return compute();
+          const known = kept.get(key) as T | undefined;
+          if (known !== undefined) return known;
+          const value = await compute();
+          kept.keep(kept.stamp(), key, null, value);
+          return value;
+        }
         depth++;
         try {
-          const value = compute();
+          const value = await compute();
           top = { key, section, value };
           return value;
         } finally {
@@ -174,7 +181,7 @@ function serve(file: string, clock: BigInt64Array): void {
     };
     let done: Done;
     try {
-      const answer = dispatch(ctx, parseParams(job.url));
+      const answer = await dispatch(ctx, parseParams(job.url));
       const body = Buffer.isBuffer(answer.body)
         ? answer.body
         : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));

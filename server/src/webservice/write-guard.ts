@@ -1,7 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import type { AppOrigins } from '../origins.js';
-import { WRITES, requestKind } from './dispatch.js';
-import { ENDPOINT, parseParams, type Params } from './params.js';
+import { WRITES } from './dispatch.js';
 
 export const FROM_OTHER_SITE = 'این درخواست از برنامه‌ی پورتال نیامده است و پذیرفته نشد.';
 export const TOO_MANY_WRITES = 'از این نشانی در یک دقیقه درخواست‌های زیادی رسیده است؛ لطفاً کمی بعد دوباره بفرستید.';
@@ -13,31 +12,26 @@ export interface WriteGuardOptions {
 }
 
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send({ success: 0, error });
+  reply.answerKind = 'webservice';
+  return reply.code(status).send({ success: 0, error });
 }
 
 /**
  * Votes and forms only from the app: one sent by a page of another site is refused, and each
- * client address sends a limited number a minute. A refusal is the submission answer with its
- * message; the limit's still has status 200, so that the app shows it instead of its error
- * screen, and the user's form stays filled in.
+ * client address sends a limited number a minute (counted across the instances when they share
+ * a store: see the rate-limit plugin's registration). A refusal is the submission answer with
+ * its message; the limit's still has status 200, so that the app shows it instead of its error
+ * screen, and the user's form stays filled in. Runs after the request is read; reads pass.
  */
-export function guardWrites(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): void {
+export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): onRequestHookHandler {
   const countWrite = app.createRateLimit({ max: writesPerMinute, timeWindow: 60_000 });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.url !== ENDPOINT) return;
-    let params: Params;
-    try {
-      params = parseParams(request.originalUrl);
-    } catch {
-      return; // The endpoint answers it as bad input.
-    }
-    if (!WRITES.has(requestKind(params))) return;
+  return (request, reply, done) => {
+    if (!WRITES.has(request.portal!.kind)) return done();
     if (origins.isFromOtherSite(request)) return refuse(reply, 403, FROM_OTHER_SITE);
-    const counted = await countWrite(request);
-    if (!counted.isAllowed && counted.isExceeded) {
+    countWrite(request).then((counted) => {
+      if (counted.isAllowed || !counted.isExceeded) return done();
       reply.header('retry-after', counted.ttlInSeconds);
-      return refuse(reply, 200, TOO_MANY_WRITES);
-    }
-  });
+      refuse(reply, 200, TOO_MANY_WRITES);
+    }, done);
+  };
 }

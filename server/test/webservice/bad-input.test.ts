@@ -10,10 +10,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Everything a request could change: the content with its counts, the forms and the votes. */
-const snapshot = () => ({
-  content: exportContent(app.store),
-  submissions: app.store.submissions.all(),
-  votes: app.store.submissions.votes(),
+const snapshot = async () => ({
+  content: await exportContent(app.store),
+  submissions: await app.store.submissions.all(),
+  votes: await app.store.submissions.votes(),
 });
 
 describe('requests the app never sends', () => {
@@ -30,11 +30,11 @@ describe('requests the app never sends', () => {
     ['a form without its data', ws({ index: 'addbank' })],
     ['a malformed escape in a form', `${ws({ index: String(S.contact) })}&data=%7B%22name%22%3A%ZZ`],
   ])('answers %s with status 400 and a message, changing nothing', async (_case, url) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await get(app, url);
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/[\u0600-\u06FF]/) });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('answers a path under the endpoint that it does not know with 404', async () => {

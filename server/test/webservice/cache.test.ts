@@ -1,65 +1,50 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { importContent } from '../../src/content/import.js';
-import { VIEW_BATCH_MS } from '../../src/db/entries.js';
-import { VERSION_CHECK_MS, openStore } from '../../src/db/store.js';
+import { openStore } from '../../src/db/open-store.js';
 import { AnswerCache } from '../../src/webservice/cache.js';
 import { ReadPool } from '../../src/webservice/read-pool.js';
 import { S, get, testApp, testContent, ws } from '../fixture.js';
+import { onPostgres, sharedSettings } from '../stores.js';
 
 let app: FastifyInstance | undefined;
-const dirs: string[] = [];
 afterEach(async () => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
   await app?.close();
-  dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
 const listing = (offset?: string) => get(app!, ws({ index: String(S.news), city: '', area: '', ...(offset ? { offset } : {}) }));
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function onFile(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'portal-cache-'));
-  dirs.push(dir);
-  return join(dir, 'portal.db');
-}
 const row = async (id: number) => (await listing()).json.items.find((r: { id: number }) => r.id === id);
 
 describe('answers kept between requests', () => {
   it('show a view in the listing that was answered before it once its batch is written, and a vote at once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     app = await testApp();
     const entry = testContent().articles[5]!;
     const before = await row(entry.id);
     await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
-    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    await app.store.flushViews();
     expect((await row(entry.id)).hits).toBe(before.hits + 1);
     await get(app, ws({ index: String(S.news), item: String(entry.id), rate: '1', segment: 'undefined' }));
     expect((await row(entry.id)).rate).toBe(before.rate + 1);
   });
 
   it('give way, within moments, to content that another process imports into the same database', async () => {
-    const file = onFile();
-    app = await testApp(testContent(), { dbFile: file });
+    const shared = await sharedSettings();
+    app = await testApp(testContent(), shared);
     expect((await listing()).json.title).toBe('اخبار');
 
     const changed = testContent();
     changed.sections[0]!.title = 'خبرهای تازه';
-    const other = openStore(file);
-    importContent(other, changed);
-    other.close();
-    await pause(VERSION_CHECK_MS + 10);
+    const other = await openStore(shared);
+    await importContent(other, changed);
+    await other.close();
 
-    expect((await listing()).json.title).toBe('خبرهای تازه');
+    await vi.waitFor(async () => expect((await listing()).json.title).toBe('خبرهای تازه'), { timeout: 2000, interval: 10 });
     expect((await get(app, '/mobile/webservice')).json.config.title).toBe(changed.home.title);
   });
 
   it('are kept apart for each origin, whose address their pictures carry', async () => {
-    app = await testApp();
+    app = await testApp(undefined, { publicHosts: ['127.0.0.1', 'portal.example'] });
     const image = async (host: string) => (await get(app!, '/mobile/webservice', { host })).json.items[0].image;
     expect(await image('127.0.0.1:8100')).toMatch(/^http:\/\/127\.0\.0\.1:8100\//);
     expect(await image('portal.example:8080')).toMatch(/^http:\/\/portal\.example:8080\//);
@@ -68,15 +53,14 @@ describe('answers kept between requests', () => {
 
 describe('the answers a view or vote makes old', () => {
   it('are the listing pages that show its entry, and no others of its section', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     app = await testApp();
     const reads = vi.spyOn(app.store.entries, 'page');
     const entry = testContent().articles[5]!;
-    const pages = () => Promise.all([listing('0'), listing('30'), listing('3')]);
+    const pages = async () => [await listing('0'), await listing('30'), await listing('3')];
     const shown = (page: Awaited<ReturnType<typeof listing>>) => page.json.items.find((r: { id: number }) => r.id === entry.id);
     await pages();
     await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
-    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    await app.store.flushViews();
     const [first, second, third] = await pages();
     await get(app, ws({ index: String(S.news), item: String(entry.id), rate: '1', segment: 'undefined' }));
     const [voted, , thirdVoted] = await pages();
@@ -91,35 +75,46 @@ describe('the answers a view or vote makes old', () => {
     expect(reads.mock.calls.map(([, offset]) => offset)).toEqual([0, 30, 3, 0, 3, 0, 3]);
   });
 
-  it('are dropped, within moments, when another process on the same file counts the views or the vote', async () => {
-    const file = onFile();
-    app = await testApp(testContent(), { dbFile: file });
+  // Instances on PostgreSQL tell each other the sections they changed, processes on one file the entries.
+  it.skipIf(onPostgres)('are dropped, within moments, when another process on the same file counts the views or the vote', async () => {
+    const shared = await sharedSettings();
+    app = await testApp(testContent(), shared);
     const threadReads = vi.spyOn(ReadPool.prototype, 'answer');
     const entry = testContent().articles[5]!;
     await listing('0');
     await listing('30');
 
-    const other = openStore(file);
-    other.entries.countView('mataleb', entry.id);
-    other.entries.flushViews();
-    other.transaction(() => other.entries.vote('mataleb', entry.id, true));
-    other.close();
-    await pause(VERSION_CHECK_MS + 10);
+    const other = await openStore(shared);
+    await other.entries.countView('mataleb', entry.id);
+    await other.flushViews();
+    await other.vote('mataleb', entry.id, true);
+    await other.close();
 
-    const row = (await listing('0')).json.items.find((r: { id: number }) => r.id === entry.id);
-    expect(row).toMatchObject({ hits: entry.hits + 1, rate: entry.rate[0] + 1 });
+    const shows = async () => (await listing('0')).json.items.find((r: { id: number }) => r.id === entry.id);
+    await vi.waitFor(async () => expect(await shows()).toMatchObject({ hits: entry.hits + 1, rate: entry.rate[0] + 1 }), {
+      timeout: 2000,
+      interval: 10,
+    });
     await listing('30');
-    expect(threadReads).toHaveBeenCalledTimes(3);
+    expect(threadReads.mock.calls.filter(([url]) => url.endsWith('offset=30'))).toHaveLength(1);
   });
 });
 
 describe('an answer cache', () => {
   const answer = (bytes: number, shows?: number[]) => ({ status: 200, body: Buffer.alloc(bytes), shows });
+  /** What a request does: the kept value, or one computed now and kept. */
+  const remember = <T>(cache: AnswerCache, key: string, section: number | null, compute: () => T): T => {
+    const known = cache.get(key) as T | undefined;
+    if (known !== undefined) return known;
+    const value = compute();
+    cache.keep(cache.stamp(), key, section, value);
+    return value;
+  };
 
   it('gives up the least recently used answers once they hold more than its budget', () => {
     const cache = new AnswerCache(() => 'v', 3500);
     const computed: string[] = [];
-    const get = (key: string) => cache.remember(key, null, () => (computed.push(key), answer(1000)));
+    const get = (key: string) => remember(cache, key, null, () => (computed.push(key), answer(1000)));
     ['a', 'b', 'c', 'a', 'd', 'a', 'c'].forEach(get);
     expect(computed).toEqual(['a', 'b', 'c', 'd']);
     get('b');
@@ -130,7 +125,7 @@ describe('an answer cache', () => {
     const cache = new AnswerCache(() => 'v');
     const computed: string[] = [];
     const get = (key: string, section: number | null, shows?: number[]) =>
-      cache.remember(key, section, () => (computed.push(key), answer(10, shows)));
+      remember(cache, key, section, () => (computed.push(key), answer(10, shows)));
     get('p1', 1, [1, 2]);
     get('p2', 1, [2, 3]);
     get('p3', 2, [4]);
@@ -160,7 +155,7 @@ describe('an answer cache', () => {
     let version = '1';
     const cache = new AnswerCache(() => version);
     let computed = 0;
-    const get = () => cache.remember('a', null, () => ++computed);
+    const get = () => remember(cache, 'a', null, () => ++computed);
     get();
     get();
     version = '2';

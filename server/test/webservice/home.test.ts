@@ -1,3 +1,4 @@
+import { WRONG_HOST } from '../../src/plugins/public-hosts.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.js';
@@ -45,9 +46,11 @@ describe('the home request', () => {
     });
   });
 
-  it('falls back to root-relative pictures when the Host header is not a plain host', async () => {
-    const { json } = await get(app, '/mobile/webservice', { host: 'evil.example"><script>' });
-    expect(json.items[0].image).toBe(content.tiles[0]!.image);
+  it('is refused, and echoes nothing of it, when the Host header is not a plain host', async () => {
+    const res = await get(app, '/mobile/webservice', { host: 'evil.example"><script>' });
+    expect(res.status).toBe(421);
+    expect(res.json).toEqual({ success: 0, error: WRONG_HOST });
+    expect(res.body).not.toContain('evil');
   });
 
   it('answers an empty portal with empty lists and no configuration', async () => {

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { openStore } from '../../src/db/open-store.js';
 import { VIEW_BATCH_MS } from '../../src/db/entries.js';
-import { openStore } from '../../src/db/store.js';
+import { onPostgres, sharedSettings } from '../stores.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
 const content = testContent();
@@ -15,7 +14,6 @@ beforeEach(async () => {
   await app?.close();
   app = await testApp(content);
 });
-afterEach(() => vi.useRealTimers());
 afterAll(() => app.close());
 
 const item = (index: string, itemId: string, segment = 'undefined') => get(app, ws({ index, item: itemId, segment }));
@@ -63,13 +61,12 @@ describe('the item request', () => {
   });
 
   it('counts every view in hits, at once in the entry record, in the listing once the batch is written', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const a = content.articles[5]!;
     for (let n = 1; n <= 3; n++) {
       const { json } = await item(String(S.news), String(a.id));
       expect(json.item.hits).toBe(a.hits + n);
     }
-    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    await app.store.flushViews();
     const listing = await get(app, ws({ index: String(S.news), city: '', area: '' }));
     expect(listing.json.items.find((r: { id: number }) => r.id === a.id).hits).toBe(a.hits + 3);
   });
@@ -122,26 +119,19 @@ describe('the item request', () => {
 });
 
 describe('the counted views', () => {
-  const dirs: string[] = [];
-  afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
-  async function onFile() {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-views-'));
-    dirs.push(dir);
-    const file = join(dir, 'portal.db');
-    const viewed = await testApp(content, { dbFile: file });
-    const stored = (id: number) => {
-      const other = openStore(file);
-      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(id);
-      other.close();
+  afterEach(() => vi.useRealTimers());
+
+  it.skipIf(onPostgres)('are written in a batch a moment later, not by the reads that follow them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
+    const [a, b] = [content.articles[7]!, content.articles[8]!];
+    const stored = async () => {
+      const other = await openStore(shared);
+      const hits = [(await other.entries.detail('mataleb', a.id))?.hits, (await other.entries.detail('mataleb', b.id))?.hits];
+      await other.close();
       return hits;
     };
-    return { viewed, stored };
-  }
-
-  it('are written in a batch a moment later, not by the reads that follow them', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { viewed, stored } = await onFile();
-    const [a, b] = [content.articles[7]!, content.articles[8]!];
     await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     const reads = [
       ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }),
@@ -150,20 +140,45 @@ describe('the counted views', () => {
       ws({ index: 'search', query: 'خبر', segment: 'mataleb' }),
     ];
     for (const url of reads) expect((await get(viewed, url)).status).toBe(200);
-    expect([stored(a.id), stored(b.id)]).toEqual([a.hits, b.hits]);
+    expect(await stored()).toEqual([a.hits, b.hits]);
     vi.advanceTimersByTime(VIEW_BATCH_MS);
-    expect([stored(a.id), stored(b.id)]).toEqual([a.hits + 2, b.hits + 1]);
+    expect(await stored()).toEqual([a.hits + 2, b.hits + 1]);
+    await viewed.close();
+  });
+
+  it.skipIf(onPostgres)('are written a batch later still when another process held the file at their first try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
+    const a = content.articles[7]!;
+    const other = new Database(shared.dbFile!);
+    const stored = () => other.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
+    other.exec('BEGIN IMMEDIATE');
+    await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    other.exec('COMMIT');
+    expect(stored()).toBe(a.hits);
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    expect(stored()).toBe(a.hits + 1);
+    other.close();
     await viewed.close();
   });
 
   it('reach the database by themselves, and all of them when the app closes', async () => {
-    const { viewed, stored: storedOf } = await onFile();
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
     const a = content.articles[7]!;
-    const stored = () => storedOf(a.id);
+    // What another instance reads: the counters stored, without the first one's views in memory.
+    const stored = async () => {
+      const other = await openStore(shared);
+      const hits = (await other.entries.detail('mataleb', a.id))?.hits;
+      await other.close();
+      return hits;
+    };
     await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
-    await vi.waitFor(() => expect(stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
+    await vi.waitFor(async () => expect(await stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
     for (let i = 0; i < 5; i++) await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     await viewed.close();
-    expect(stored()).toBe(a.hits + 6);
+    expect(await stored()).toBe(a.hits + 6);
   });
 });

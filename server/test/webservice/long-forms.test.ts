@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { MAX_REQUEST_HEAD_BYTES, TOO_LONG_MESSAGE } from '../../src/oversized-request.js';
+import { BAD_REQUEST } from '../../src/plugins/errors.js';
 import { FORMS } from '../../src/webservice/forms.js';
 import { S, testApp, ws, type Reply } from '../fixture.js';
 
@@ -19,18 +20,21 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await testApp(undefined, { log: { level: 'info', stream } });
+  app = await testApp(undefined, { log: { level: 'debug', stream } });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.store.db.exec('DELETE FROM submissions');
+/** The forms stored since the test began. */
+let before = 0;
+const storedNow = async () => (await app.store.submissions.all()).slice(before);
+beforeEach(async () => {
+  before = (await app.store.submissions.all()).length;
   logLines.length = 0;
 });
 
-function send(path: string): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
+function send(path: string, headers: Record<string, string> = {}): Promise<Pick<Reply, 'status' | 'headers' | 'json'>> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}${path}`, (res) => {
+    const req = request(`${origin}${path}`, { headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (body += chunk));
@@ -80,7 +84,7 @@ describe('a form at every limit', () => {
     expect(path.length).toBeGreaterThan(60_000);
     const res = await send(path);
     expect(res).toMatchObject({ status: 200, json: { success: 1 } });
-    const stored = app.store.submissions.all();
+    const stored = await storedNow();
     expect(stored.map((s) => s.kind)).toEqual([kind]);
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
   });
@@ -95,14 +99,22 @@ describe('a request longer than any form', () => {
     ['any over-long URL', `/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`],
   ])("%s is refused with the app's JSON refusal, stores nothing and logs nothing of it", async (_case, path) => {
     expect(path.length).toBeGreaterThan(MAX_REQUEST_HEAD_BYTES);
-    const res = await send(path);
+    // A device build loads the app from elsewhere.
+    const res = await send(path, { origin: 'capacitor://localhost' });
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: TOO_LONG_MESSAGE });
-    // A device build loads the app from elsewhere.
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(await storedNow()).toEqual([]);
     expect(logLines.join('')).not.toContain('😀');
     expect(logLines.join('')).not.toContain('aaaa');
+  });
+
+  it('is not for a page of another site to read', async () => {
+    const res = await send(`/${'a'.repeat(MAX_REQUEST_HEAD_BYTES)}`, { origin: 'https://evil.example' });
+    expect(res.json).toEqual({ success: 0, error: TOO_LONG_MESSAGE });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('leaves the server answering the next request', async () => {
@@ -122,5 +134,6 @@ it('a request the HTTP parser cannot read is answered 400 and closed', async () 
     socket.on('error', reject);
   });
   expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
-  expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ statusCode: 400, error: 'Bad Request' });
+  expect(JSON.parse(answer.split('\r\n\r\n')[1]!)).toEqual({ success: 0, error: BAD_REQUEST });
+  expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/);
 });

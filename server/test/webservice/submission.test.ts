@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { REPEATED_FIELD } from '../../src/webservice/forms.js';
 import { S, get, testApp, ws } from '../fixture.js';
 
 let app: FastifyInstance;
@@ -21,6 +22,24 @@ const addbank = {
 };
 const editbank = { title: '', address: 'نشانی تازه', phone: '', description: 'عنوان: نانوایی\nکد شناسه: 12' };
 const contact = { name: 'مریم', mobile: '09120000000', email: 'maryam@example.com', text: 'سلام\nپیام من' };
+
+describe('a form whose JSON gives a key twice', () => {
+  it.each([
+    ['the same key', '{"title":"کافه","title":"","address":"","phone":"","description":""}'],
+    ['a key of an object inside it', '{"title":"کافه","address":"","phone":"","description":"","group":[{"a":1,"a":2}]}'],
+    ['the same key, written with an escape', '{"title":"کافه","ti\\u0074le":"x","address":"","phone":"","description":""}'],
+  ])('is refused, %s, since which one is meant cannot be told', async (_case, data) => {
+    const res = await send('addbank', data);
+    expect(res.json).toEqual({ success: 0, error: REPEATED_FIELD });
+    expect(await app.store.submissions.all()).toEqual([]);
+  });
+
+  it.each([
+    ['keys of texts that look like keys', '{"title":"\\"title\\":","address":"{\\"a\\":1,\\"a\\":2}","phone":"","description":"title"}'],
+  ])('is not confused by %s', async (_case, data) => {
+    expect((await send('addbank', data)).json).toEqual({ success: 1 });
+  });
+});
 
 describe('the form submissions', () => {
   it.each([
@@ -46,7 +65,7 @@ describe('the form submissions', () => {
     const before = new Date(Date.now() - 1000).toISOString();
     const res = await send(index, data);
     expect(res.json).toEqual({ success: 1 });
-    const stored = app.store.submissions.all();
+    const stored = await app.store.submissions.all();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ kind, section_id: section });
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
@@ -72,10 +91,18 @@ describe('the form submissions', () => {
     ['an edit request with every field empty', 'editbank', { title: '', address: '', phone: '', description: ' ' }],
     ['a message to a section that is no contact section', String(S.news), contact],
     ['a message to an unknown section', '999', contact],
+    ['a title of only a NUL', 'addbank', { ...addbank, title: '\u0000' }],
+    ['a message of only control and format characters', String(S.contact), { ...contact, text: '\u200b\u200f\u0007 \t' }],
+    [
+      'an edit request whose fields hold only invisible marks',
+      'editbank',
+      { title: '\u200c', address: '\u2066', phone: '', description: '\ufeff' },
+    ],
+    ['the key "__proto__"', 'editbank', '{"title":"x","address":"","phone":"","description":"","__proto__":"y"}'],
   ])('refuses %s with a Persian message and stores nothing', async (_case, index, data) => {
     const res = await send(index, data);
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/^[^a-z]*[\u0600-\u06FF]/) });
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(await app.store.submissions.all()).toEqual([]);
   });
 });

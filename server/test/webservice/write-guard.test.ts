@@ -16,7 +16,7 @@ const WRITES = {
 let app: FastifyInstance;
 afterAll(() => app.close());
 
-const stored = () => app.store.submissions.all().length + app.store.submissions.votes().length;
+const stored = async () => (await app.store.submissions.all()).length + (await app.store.submissions.votes()).length;
 
 describe('votes and forms from other sites', () => {
   beforeEach(async () => {
@@ -37,6 +37,12 @@ describe('votes and forms from other sites', () => {
     ],
     ['a sandboxed frame', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
     ['a browser without fetch metadata, on another site', { origin: 'https://evil.example' }],
+    // A present Origin decides, whatever the fetch site says, compared as browsers serialise it.
+    ['another site, with a fetch site of the same origin', { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }],
+    ['a sandboxed frame, with a fetch site of none', { origin: 'null', 'sec-fetch-site': 'none' }],
+    ["the portal's origin in capitals", { origin: ORIGIN.toUpperCase(), 'sec-fetch-site': 'same-origin' }],
+    ["the portal's origin with a path", { origin: `${ORIGIN}/`, 'sec-fetch-site': 'same-origin' }],
+    ['an allowed origin in capitals', { origin: 'https://App.example.org', 'sec-fetch-site': 'cross-site' }],
   ];
   const cases = refused.flatMap(([from, headers]) => Object.entries(WRITES).map(([kind, url]) => [kind, from, url, headers] as const));
 
@@ -44,7 +50,7 @@ describe('votes and forms from other sites', () => {
     const res = await get(app, url, headers);
     expect(res.status).toBe(403);
     expect(res.json).toEqual({ success: 0, error: FROM_OTHER_SITE });
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
   });
 
   const accepted: [string, Record<string, string>][] = [
@@ -55,14 +61,15 @@ describe('votes and forms from other sites', () => {
     ['the Android app on plain http', { origin: 'http://localhost', 'sec-fetch-site': 'same-site' }],
     ['an origin named in the settings', { origin: 'https://app.example.org', 'sec-fetch-site': 'cross-site' }],
     ['a client that is no browser page', {}],
+    ['a browser that tells its fetch site only', { 'sec-fetch-site': 'none' }],
   ];
 
   it.each(accepted)('accept and store them from %s', async (_from, headers) => {
     for (const url of Object.values(WRITES)) {
       expect((await get(app, url, headers)).json).toEqual({ success: 1 });
     }
-    expect(app.store.submissions.all()).toHaveLength(2);
-    expect(app.store.submissions.votes()).toHaveLength(1);
+    expect(await app.store.submissions.all()).toHaveLength(2);
+    expect(await app.store.submissions.votes()).toHaveLength(1);
   });
 
   it('leave reads open to every site', async () => {
@@ -106,8 +113,8 @@ describe('the limit of votes and forms per client address', () => {
     expect(answers.map((a) => a.json.success)).toEqual([1, 1, 1, 0, 0]);
     expect(answers[3]).toEqual({ status: 200, json: { success: 0, error: TOO_MANY_WRITES }, retryAfter: expect.any(String) });
     expect(Number(answers[3]!.retryAfter)).toBeGreaterThan(0);
-    expect(app.store.submissions.all()).toHaveLength(2);
-    expect(app.store.submissions.votes()).toHaveLength(1);
+    expect(await app.store.submissions.all()).toHaveLength(2);
+    expect(await app.store.submissions.votes()).toHaveLength(1);
   });
 
   it('counts each address on its own, never counts reads, and opens again after the minute', async () => {
@@ -117,5 +124,25 @@ describe('the limit of votes and forms per client address', () => {
     for (let i = 0; i < 10; i++) expect((await from('10.0.0.1', ws())).status).toBe(200);
     vi.advanceTimersByTime(60_000);
     expect((await from('10.0.0.1', WRITES.vote)).json.success).toBe(1);
+  });
+});
+
+describe('the limit behind a reverse proxy', () => {
+  const through = (forwardedFor: string) =>
+    app
+      .inject({ url: WRITES.vote, remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8100', 'x-forwarded-for': forwardedFor } })
+      .then((res) => res.json().success);
+
+  it('counts each client the trusted proxy names on its own', async () => {
+    await app?.close();
+    app = await testApp(content, { writesPerMinute: 2, trustProxy: ['127.0.0.1'] });
+    expect([await through('203.0.113.1'), await through('203.0.113.1'), await through('203.0.113.1')]).toEqual([1, 1, 0]);
+    expect(await through('203.0.113.2')).toBe(1);
+  });
+
+  it('takes no forwarding header for the client address unless the proxy is trusted', async () => {
+    await app?.close();
+    app = await testApp(content, { writesPerMinute: 2 });
+    expect([await through('203.0.113.1'), await through('203.0.113.2'), await through('203.0.113.3')]).toEqual([1, 1, 0]);
   });
 });

@@ -37,6 +37,10 @@ class FakeGoogleMap extends Listened {
   setZoom(zoom: number) {
     this.zoom = zoom;
   }
+  center?: google.maps.LatLngLiteral;
+  setCenter(center: google.maps.LatLngLiteral) {
+    this.center = center;
+  }
 }
 
 class FakeGoogleMarker extends Listened {
@@ -49,8 +53,29 @@ class FakeGoogleMarker extends Listened {
   }
   setMap(map: unknown) {
     this.map = map;
+    this.fire('map_changed');
+  }
+  getMap() {
+    return this.map;
   }
 }
+
+class FakeInfoWindow {
+  static made: FakeInfoWindow[] = [];
+  anchor: unknown = null;
+  constructor(readonly options: google.maps.InfoWindowOptions) {
+    FakeInfoWindow.made.push(this);
+  }
+  open({ anchor }: { anchor: unknown }) {
+    this.anchor = anchor;
+  }
+  close() {
+    this.anchor = null;
+  }
+}
+
+/** The groups asked for, with the markers each holds; released ones have no map. */
+const groups: { map: unknown; markers: unknown[] }[] = [];
 
 class FakeBounds {
   readonly points: google.maps.LatLngLiteral[] = [];
@@ -73,7 +98,13 @@ const LIBRARIES = {
   Map: FakeGoogleMap,
   Marker: FakeGoogleMarker,
   LatLngBounds: FakeBounds,
+  InfoWindow: FakeInfoWindow,
   event: fakeEvent,
+  group: (map: unknown, markers: unknown[]) => {
+    const group = { map, markers, setMap: (none: null) => (group.map = none) };
+    groups.push(group);
+    return group;
+  },
 } as unknown as GoogleLibraries;
 
 const OPTIONS: MapOptions = { center: { lat: 31.310863, lng: 48.732404 }, zoom: 16 };
@@ -86,6 +117,8 @@ describe('maps drawn by Google', () => {
   beforeEach(() => {
     FakeGoogleMap.made = [];
     FakeGoogleMarker.made = [];
+    FakeInfoWindow.made = [];
+    groups.length = 0;
     element = document.createElement('div');
   });
 
@@ -174,5 +207,69 @@ describe('maps drawn by Google', () => {
     map.destroy();
     expect(element.childNodes).toHaveLength(0);
     expect(FakeGoogleMarker.made.map((marker) => marker.map)).toEqual([null]);
+  });
+
+  describe('places', () => {
+    async function drawPlaces() {
+      const map = await draw();
+      const opened: number[] = [];
+      map.addPlaces(
+        [
+          { at: AHVAZ, title: 'کافه <b>کارون</b>' },
+          { at: ABADAN, title: 'نخل' },
+        ],
+        (index) => opened.push(index),
+      );
+      const [ahvaz, abadan] = FakeGoogleMarker.made;
+      const [ahvazLabel, abadanLabel] = FakeInfoWindow.made;
+      return { map, opened, ahvaz, abadan, ahvazLabel, abadanLabel, googleMap: FakeGoogleMap.made[0] };
+    }
+
+    it('are markers named by their titles, handed to one group that draws those that would overlap as one', async () => {
+      const { ahvaz, abadan, googleMap } = await drawPlaces();
+      expect([ahvaz.options, abadan.options]).toEqual([
+        { position: AHVAZ, title: 'کافه <b>کارون</b>' },
+        { position: ABADAN, title: 'نخل' },
+      ]);
+      expect(groups).toEqual([{ map: googleMap, markers: [ahvaz, abadan], setMap: expect.any(Function) }]);
+    });
+
+    it('show their title as text at the first tap and open at the second or at a tap on the title; a tap on the map takes it away', async () => {
+      const { opened, ahvaz, abadan, ahvazLabel, abadanLabel, googleMap } = await drawPlaces();
+      const content = ahvazLabel.options.content as HTMLElement;
+      expect([content.textContent, content.children.length, ahvazLabel.options.headerDisabled]).toEqual(['کافه <b>کارون</b>', 0, true]);
+      ahvaz.fire('click');
+      expect([ahvazLabel.anchor, abadanLabel.anchor]).toEqual([ahvaz, null]);
+      abadan.fire('click');
+      expect([ahvazLabel.anchor, abadanLabel.anchor]).toEqual([null, abadan]);
+      abadan.fire('click');
+      expect(opened).toEqual([1]);
+      googleMap.fire('click', { latLng: null });
+      expect(abadanLabel.anchor).toBeNull();
+      content.click();
+      expect(opened).toEqual([1, 0]);
+    });
+
+    it('lose their title when the group takes their marker off the map, and show it again at the next tap', async () => {
+      const { opened, ahvaz, ahvazLabel } = await drawPlaces();
+      ahvaz.fire('click');
+      ahvaz.setMap(null);
+      expect(ahvazLabel.anchor).toBeNull();
+      ahvaz.setMap(FakeGoogleMap.made[0]);
+      ahvaz.fire('click');
+      expect([ahvazLabel.anchor, opened]).toEqual([ahvaz, []]);
+    });
+
+    it('go with the map, their group too', async () => {
+      const { map, ahvaz } = await drawPlaces();
+      map.destroy();
+      expect([groups[0].map, ahvaz.map]).toEqual([null, null]);
+    });
+  });
+
+  it('move to a point at a zoom', async () => {
+    const map = await draw();
+    map.moveTo(ABADAN, 16);
+    expect([FakeGoogleMap.made[0].center, FakeGoogleMap.made[0].zoom]).toEqual([ABADAN, 16]);
   });
 });

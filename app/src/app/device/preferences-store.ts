@@ -1,7 +1,7 @@
 /**
  * Capacitor's Preferences: the device's own store, localStorage on the web, loaded on first use.
  * Free of Angular, so that the start-up code can read it before the app runs; the app reaches it
- * as its `KeyValueStore`.
+ * through its `KeyValueStore`, which keeps the failures of this one from being raised.
  */
 export class PreferencesStore {
   async get(key: string): Promise<string | undefined> {

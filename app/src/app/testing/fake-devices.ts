@@ -69,4 +69,8 @@ export class FakePlatform extends PlatformSignals {
     this.calls.push('exit');
     this.ended.set(true);
   }
+
+  reopen(): void {
+    this.calls.push('reopen');
+  }
 }

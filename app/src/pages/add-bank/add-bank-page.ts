@@ -8,6 +8,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
 import { codeText, isObject } from '../../app/truth';
+import { newEntry } from '../../app/webservice/answers/forms';
 import { Webservice } from '../../app/webservice/requests';
 import { SetLocationPage } from '../set-location/set-location-page';
 
@@ -27,7 +28,7 @@ export class AddBankPage extends LinkedScreen implements OnInit {
   /** The portal's limits; `location` has no input, only the picker fills it. */
   readonly form = new FormFields({ title: 200, address: 500, phone: 30, group: 200, description: 5000, location: 60 });
   /** The location button's icon: a cross until a point has been picked, then a checked box, for good. */
-  readonly set_location_icon = signal<'close' | 'checkbox'>('close');
+  readonly locationIcon = signal<'close' | 'checkbox'>('close');
 
   /** Load handler: the section's title is the group, unless the user changes it. */
   ngOnInit(): void {
@@ -42,10 +43,10 @@ export class AddBankPage extends LinkedScreen implements OnInit {
     if (!isObject(record)) return;
     const location = record['location'];
     this.form.field.location.value.set(typeof location === 'string' ? location : undefined);
-    if (typeof location === 'string' && location !== '') this.set_location_icon.set('checkbox');
+    if (typeof location === 'string' && location !== '') this.locationIcon.set('checkbox');
   }
 
   submit(): Promise<void> {
-    return this.submission.submit(this.form, (data) => this.webservice.newEntry(data), ENTRY_SENT);
+    return this.submission.submit(this.form, (data) => this.webservice.send(newEntry(data)), ENTRY_SENT);
   }
 }

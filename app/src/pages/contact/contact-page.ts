@@ -5,7 +5,7 @@ import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ServerHtml } from '../../app/server-html';
 import { FormFields, MESSAGE_SENT, Submission } from '../../app/submission';
-import { JsonObject, textOf } from '../../app/truth';
+import { ContactContent, contactContent, contactMessage } from '../../app/webservice/answers/forms';
 import { Webservice } from '../../app/webservice/requests';
 
 /** A section's contact text, and a message to the portal under the same section. */
@@ -21,20 +21,20 @@ export class ContactPage extends LinkedScreen implements OnInit {
 
   /** The portal's limits. */
   readonly contact = new FormFields({ name: 100, mobile: 30, email: 200, text: 5000 });
-  readonly data = signal<JsonObject | undefined>(undefined);
-  readonly desc = computed(() => textOf(this.data()?.['desc']));
+  readonly data = signal<ContactContent | undefined>(undefined);
+  readonly desc = computed(() => this.data()?.desc ?? '');
   private index: unknown;
 
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.webservice.contactContent(this.index).then((answer) => {
+    void this.webservice.send(contactContent(this.index)).then((answer) => {
       if (answer) this.data.set(answer);
     });
     this.activateFooterTags();
   }
 
   submit(): Promise<void> {
-    return this.submission.submit(this.contact, (data) => this.webservice.contactMessage(this.index, data), MESSAGE_SENT);
+    return this.submission.submit(this.contact, (data) => this.webservice.send(contactMessage(this.index, data)), MESSAGE_SENT);
   }
 }

@@ -4,7 +4,8 @@ import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
-import { isObject, textOf } from '../../app/truth';
+import { editRequest } from '../../app/webservice/answers/forms';
+import { readEditedEntry } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
 
 /** Asks the portal to correct a directory entry, named by two lines written into the description. */
@@ -24,15 +25,14 @@ export class EditBankPage extends LinkedScreen implements OnInit {
 
   /** Load handler. */
   ngOnInit(): void {
-    const item = this.param('item');
-    const entry = isObject(item) ? item : {};
-    this.entryTitle.set(textOf(entry['title']));
+    const entry = readEditedEntry(this.param('item'));
+    this.entryTitle.set(entry.title);
     // As text concatenation writes them: an absent title or id reads "undefined".
-    this.form.field.description.value.set(`عنوان: ${entry['title']}\nکد شناسه: ${entry['id']}`);
+    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${entry.idAsWritten}`);
     this.activateFooterTags();
   }
 
   submit(): Promise<void> {
-    return this.submission.submit(this.form, (data) => this.webservice.editRequest(data), ENTRY_SENT);
+    return this.submission.submit(this.form, (data) => this.webservice.send(editRequest(data)), ENTRY_SENT);
   }
 }

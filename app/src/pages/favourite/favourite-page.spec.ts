@@ -20,7 +20,7 @@ describe('the favourites screen', () => {
     if (stored !== undefined) fakes.store.values.set(FAVOURITES_KEY, stored);
     fakes.store.failing = failing;
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
+    TestBed.inject(GlobalState).switches.set({ home: 1, search: 1, favourites: 1, menu: 1 });
     fixture = TestBed.createComponent(FavouritePage);
     view = fixture.nativeElement;
     await fixture.whenStable();

@@ -9,7 +9,7 @@ import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
 import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
-import { JsonObject, textOf } from '../../app/truth';
+import { PortalConfig, homeRequest } from '../../app/webservice/answers/home';
 import { Webservice } from '../../app/webservice/requests';
 import { Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
 import { HomeMenu } from './home-menu';
@@ -36,15 +36,13 @@ export class HomePage extends LinkedScreen implements OnInit {
 
   /** Set for the home screen at the bottom of the stack only. */
   readonly isRoot = input(false);
-  readonly data = signal<JsonObject | undefined>(undefined);
   readonly items = signal<Tile[]>([]);
-  readonly slides = signal<Slide[]>([]);
+  readonly slides = signal<readonly Slide[]>([]);
   readonly version = signal('');
   /** The menu opens by a swipe only where its button shows: on the root, on top, with the switch on. */
   readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
   readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
-  readonly textOf = textOf;
   readonly hasImage = hasImage;
   readonly widthClass = widthClass;
   /** The side menu is drawn after the first paint, or at once when its button is tapped before. */
@@ -80,18 +78,17 @@ export class HomePage extends LinkedScreen implements OnInit {
   }
 
   async loadHome(): Promise<void> {
-    const answer = await this.webservice.home();
+    const answer = await this.webservice.send(homeRequest());
     if (!answer) return;
-    const { config, items, slides } = homeContent(answer);
+    const { items, slides } = homeContent(answer.screen);
     // The configuration first (its footer waits for the pattern engine), so that the tiles come with their frame.
     const built = await this.global.copyHomeConfig(answer);
-    this.data.set(answer);
     this.items.set(items);
     this.slides.set(slides);
     this.activateFooterTags(built);
-    this.checkVersion(config);
+    this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
-    if (this.platform.isDevice()) void this.store.set(KEPT_HOME_KEY, JSON.stringify(answer)).catch(() => undefined);
+    if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
     if (this.isRoot() && this.shell) this.revealOnceRendered(this.shell);
   }
 
@@ -115,9 +112,9 @@ export class HomePage extends LinkedScreen implements OnInit {
     afterNextRender(() => void this.shown.then(() => shell.revealBelow(this.view)), { injector: this.injector });
   }
 
-  private checkVersion(config: JsonObject): void {
-    if (!needsUpdate(this.version(), config['appVersion'])) return;
-    const address = downloadAddress(this.global.baseUrl, config['appFile']);
+  private checkVersion(config: PortalConfig): void {
+    if (!needsUpdate(this.version(), config.announcedVersion)) return;
+    const address = downloadAddress(this.global.baseUrl, config.appFile);
     void this.dialogs.alert({
       title: 'بروزرسانی',
       message: 'نسخه جدیدی از این برنامه منتشر شده است. آیا بروزرسانی انجام شود؟',

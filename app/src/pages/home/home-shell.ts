@@ -1,5 +1,5 @@
 import { PreferencesStore } from '../../app/device/preferences-store';
-import { isObject, textOf } from '../../app/truth';
+import { readHomeScreen } from '../../app/webservice/answers/home-screen';
 import type { EarlyRequest } from '../../app/webservice/transport';
 import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
 
@@ -118,11 +118,11 @@ export class HomeShell {
     this.show!(link.id, link.type);
   }
 
-  private paint(root: HTMLElement, { config, items, slides }: HomeContent): void {
+  private paint(root: HTMLElement, { barColour, barTextColour, items, slides }: HomeContent): void {
     const doc = root.ownerDocument;
     for (const bar of root.querySelectorAll<HTMLElement>('.home-shell-bar')) {
-      setColour(bar, 'background', config['color_2']);
-      setColour(bar, 'color', config['color_3']);
+      setColour(bar, 'background', barColour);
+      setColour(bar, 'color', barTextColour);
     }
     const parts: HTMLElement[] = [];
     const [first] = slides;
@@ -140,7 +140,7 @@ export class HomeShell {
     const button = element(doc, 'button', 'slide-button');
     button.type = 'button';
     button.setAttribute('aria-label', 'اسلاید 1');
-    button.append(picture(doc, 'slide-image', textOf(slide.image)));
+    button.append(picture(doc, 'slide-image', slide.image));
     this.links.set(button, slide);
     box.append(button);
     return box;
@@ -152,12 +152,12 @@ export class HomeShell {
     const block = element(doc, 'div', 'tile-block');
     applyStyles(block, tile.styles);
     if (hasImage(tile)) {
-      const image = picture(doc, 'tile-image', textOf(tile.image));
-      applyStyles(image, tile.image_styles);
+      const image = picture(doc, 'tile-image', tile.image);
+      applyStyles(image, tile.imageStyles);
       block.append(image);
     }
     const title = element(doc, 'span', 'tile-title');
-    title.textContent = textOf(tile.title);
+    title.textContent = tile.title;
     block.append(title);
     button.append(block);
     this.links.set(button, tile);
@@ -176,8 +176,7 @@ async function readAnswer({ early, store }: ShellSources): Promise<HomeContent |
     body = await store.get(KEPT_HOME_KEY);
   }
   if (body === undefined) return undefined;
-  const answer: unknown = JSON.parse(body);
-  return homeContent(isObject(answer) ? answer : {});
+  return homeContent(readHomeScreen(JSON.parse(body)));
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, name: K, className: string): HTMLElementTagNameMap[K] {
@@ -193,8 +192,7 @@ function picture(doc: Document, className: string, src: string): HTMLImageElemen
   return image;
 }
 
-function setColour(bar: HTMLElement, property: 'background' | 'color', value: unknown): void {
-  const colour = textOf(value);
+function setColour(bar: HTMLElement, property: 'background' | 'color', colour: string): void {
   if (colour) bar.style.setProperty(property, colour);
 }
 

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
 import type Swiper from 'swiper';
-import { textOf } from '../../app/truth';
 import { Slide } from './home-content';
 
 /** The home slides, in the app's reading direction; the slider code loads only once there are slides. */
@@ -11,7 +10,7 @@ import { Slide } from './home-content';
   styleUrl: './home-slides.scss',
 })
 export class HomeSlides {
-  readonly slides = input.required<Slide[]>();
+  readonly slides = input.required<readonly Slide[]>();
   readonly opened = output<Slide>();
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Promise<Swiper>;
@@ -22,10 +21,6 @@ export class HomeSlides {
       void this.attachSwiper().then((swiper) => swiper.update());
     });
     inject(DestroyRef).onDestroy(() => void this.swiper?.then((swiper) => swiper.destroy()));
-  }
-
-  imageOf(slide: Slide): string {
-    return textOf(slide.image);
   }
 
   private attachSwiper(): Promise<Swiper> {

@@ -49,7 +49,7 @@ describe('the section listing', () => {
       settle,
       answer,
     } = openOnFakeClock(IndexPage, params, (global) => {
-      global.available_items.set(switches);
+      global.switches.set(switches);
       prepare(global);
     }));
   }
@@ -201,10 +201,10 @@ describe('the section listing', () => {
   it('gives every row the listing styles of the portal as they are when its page comes', async () => {
     await open();
     const global = TestBed.inject(GlobalState);
-    global.feed_image_css.set('border-radius: 6px; background: url(http://x/y.png)');
+    global.rowPictureCss.set('border-radius: 6px; background: url(http://x/y.png)');
     await answer(directory({ items: entries(1, 2) }));
-    global.feed_item_css.set('');
-    global.feed_image_css.set('');
+    global.rowCss.set('');
+    global.rowPictureCss.set('');
     await scrollToEnd();
     await answer(directory({ items: entries(3, 1) }));
     const [first, , third] = rows();
@@ -409,8 +409,7 @@ describe('the section listing', () => {
   it('styles and links its footer tags 500 ms after the load handler, before the answer, and not again on a reload', async () => {
     await open({ index: 12 }, {}, (global) => {
       global.footer.set('<span class="index-5">برچسب</span>');
-      global.footer_matches.set([['x'], ['t-t']]);
-      global.index_tags.set({ t: { id: 5, type: 8, css: 'color: red' } });
+      global.footerTags.set([{ tag: { id: 5, type: 8, css: 'color: red' }, pattern: 'x' }]);
     });
     const tag = () => view.querySelector<HTMLElement>('.footer-html .index-5')!;
     await vi.advanceTimersByTimeAsync(499);

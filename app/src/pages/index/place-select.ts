@@ -1,18 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { textOf } from '../../app/truth';
+import { PlaceChoice } from '../../app/webservice/answers/listing';
 
 // Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
 defineSelect();
 defineSelectOption();
-
-/** A city or an area of the selections; an area names its city in `bank_shahr_id`. */
-export interface PlaceChoice {
-  id?: unknown;
-  name?: unknown;
-  bank_shahr_id?: unknown;
-}
 
 /** The selection of a city or an area: each choice by its name, its id as text the value; nothing shown while `value` is empty. */
 @Component({
@@ -28,7 +21,7 @@ export interface PlaceChoice {
       (ionChange)="picked.emit($any($event).detail.value)"
     >
       @for (choice of choices(); track $index) {
-        <ion-select-option [value]="textOf(choice.id)">{{ textOf(choice.name) }}</ion-select-option>
+        <ion-select-option [value]="choice.id">{{ choice.name }}</ion-select-option>
       }
     </ion-select>
   `,
@@ -39,5 +32,4 @@ export class PlaceSelect {
   readonly value = input.required<string>();
   /** The id of the choice the user picked, as text. */
   readonly picked = output<string>();
-  readonly textOf = textOf;
 }

@@ -72,7 +72,7 @@ describe('the item screen', () => {
     fakes = createFakes();
     for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set(switches as Record<string, unknown>);
+    TestBed.inject(GlobalState).switches.set(switches as Record<string, unknown>);
     fixture = TestBed.createComponent(ItemPage);
     fixture.componentRef.setInput('params', params);
     view = fixture.nativeElement;
@@ -116,9 +116,12 @@ describe('the item screen', () => {
     'date-line',
     'video',
   ];
+  // The share bar's element stands in its content's place; its floating button carries the class.
   const blocks = () =>
     Array.from(view.querySelector('ion-content')!.children).flatMap((element) =>
-      BLOCKS.filter((name) => element.classList.contains(name)).slice(-1),
+      BLOCKS.filter((name) =>
+        (element.localName === 'item-share-bar' ? element.firstElementChild! : element).classList.contains(name),
+      ).slice(-1),
     );
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<T>(selector);
   const texts = (selector: string) => Array.from(view.querySelectorAll(selector)).map((element) => element.textContent!.trim());
@@ -362,10 +365,10 @@ describe('the item screen', () => {
       expect(fakes.pictures.shown).toEqual([{ pictures: ['o1', 'o2'], start: 1 }]);
     });
 
-    it('plays the video, and a video that fails changes nothing', async () => {
+    // A video that cannot play fails without a word inside the player (viewer-modals.spec.ts).
+    it('plays the video, and changes nothing else on the screen', async () => {
       await open();
       await answer(ARTICLE);
-      fakes.video.failing = true;
       $('.video')!.click();
       await settle();
       expect(fakes.video.played).toEqual(['http://p/clip.webm']);
@@ -402,7 +405,7 @@ describe('the item screen', () => {
     it('applies a chosen size at once to the article text and stores it', async () => {
       await open();
       await answer(ARTICLE);
-      fixture.componentInstance.changeFontsize(75);
+      fixture.componentInstance.textSize.changeFontsize(75);
       fixture.detectChanges();
       expect($('.entry-text')!.style.fontSize).toBe('75%');
       expect($<HTMLIonSelectElement>('ion-select')!.value).toBe(75);
@@ -418,7 +421,7 @@ describe('the item screen', () => {
 
     it('keeps a size chosen before the stored one was read', async () => {
       await open(undefined, { stored: { fontsize: '200' } });
-      fixture.componentInstance.changeFontsize(50);
+      fixture.componentInstance.textSize.changeFontsize(50);
       await answer(ARTICLE);
       expect($('.entry-text')!.style.fontSize).toBe('50%');
     });
@@ -552,7 +555,7 @@ describe('the item screen', () => {
     it('keeps the segment of an entry opened from the search results', async () => {
       await open({ index: 'search', item: '12', segment: 'bank' });
       await answer(with_(DIRECTORY, { date: undefined }));
-      fixture.componentInstance.toggleFavourite();
+      fixture.componentInstance.star.toggleFavourite();
       await settle();
       expect(storedFavourites()).toEqual([
         { index: 'search', item: '12', title: 'نانوایی سنگک', image: 'http://p/12.png', hits: 0, segment: 'bank' },
@@ -562,8 +565,8 @@ describe('the item screen', () => {
     it('ends quick taps with the stored list matching the star', async () => {
       await open({ index: 3, item: 7 }, { stored: { [FAVOURITES_KEY]: JSON.stringify([{ index: 4, item: 7 }]) } });
       await answer(ARTICLE);
-      for (let tap = 0; tap < 7; tap++) fixture.componentInstance.toggleFavourite();
-      expect(fixture.componentInstance.starVisible()).toBe(true);
+      for (let tap = 0; tap < 7; tap++) fixture.componentInstance.star.toggleFavourite();
+      expect(fixture.componentInstance.star.starVisible()).toBe(true);
       await settle();
       await settle();
       expect(storedFavourites()).toEqual([
@@ -576,7 +579,7 @@ describe('the item screen', () => {
       await open();
       await answer(ARTICLE);
       fakes.store.failing = true;
-      fixture.componentInstance.toggleFavourite();
+      fixture.componentInstance.star.toggleFavourite();
       await settle();
       fixture.detectChanges();
       expect(star()).toBe('star');

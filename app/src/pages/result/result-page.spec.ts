@@ -28,7 +28,7 @@ describe('the search results', () => {
       view,
       settle,
       answer,
-    } = openOnFakeClock(ResultPage, params, (global) => global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 })));
+    } = openOnFakeClock(ResultPage, params, (global) => global.switches.set({ home: 1, search: 1, favourites: 1, menu: 1 })));
   }
 
   afterEach(() => vi.useRealTimers());

@@ -12,8 +12,8 @@ describe('the search form', () => {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     const global = TestBed.inject(GlobalState);
-    global.color_3.set('#123456');
-    global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
+    global.barTextColour.set('#123456');
+    global.switches.set({ home: 1, search: 1, favourites: 1, menu: 1 });
     fixture = TestBed.createComponent(SearchPage);
     view = fixture.nativeElement;
     await fixture.whenStable();

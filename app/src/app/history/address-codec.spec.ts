@@ -1,5 +1,5 @@
-import { ROOT_ENTRY, StackEntry, StackName, addressOf, screensOfAddress } from './addresses';
-import { NavParamMap } from './navigation';
+import { addressOf, screensOfAddress } from './address-codec';
+import { NavParamMap, ROOT_ENTRY, StackEntry, StackName } from './stack-entries';
 
 const entry = (name: StackName, params: NavParamMap = {}, key = name): StackEntry => ({ key, name, params });
 
