@@ -5,8 +5,9 @@
 //   npm run build -w server && node --max-old-space-size=8192 bench/server-million-bench.mjs
 //
 // BENCH_BEFORE=path/to/server/dist/main.js (an earlier commit's build, its node_modules
-// reachable) runs that build on a copy of the same file; without it only this server is
-// measured. BENCH_DATA_DIR keeps the database between runs (making it takes minutes).
+// reachable) runs that build on a copy of the same file (or on BENCH_BEFORE_DB, the same
+// content in that build's schema, since a build refuses a newer one); without it only this
+// server is measured. BENCH_DATA_DIR keeps the database between runs (making it takes minutes).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,7 +90,10 @@ async function main() {
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     });
   const sides = [];
-  if (BEFORE) sides.push({ name: 'before', url: await serverOn(BEFORE, copyDatabase(file, join(runDir, 'before.db'))) });
+  if (BEFORE) {
+    const copy = copyDatabase(process.env.BENCH_BEFORE_DB ?? file, join(runDir, 'before.db'));
+    sides.push({ name: 'before', url: await serverOn(BEFORE, copy) });
+  }
   sides.push({ name: 'server', url: await serverOn(join(root, 'server/dist/main.js'), file) });
   const paths = workloads(portal);
 

@@ -52,13 +52,17 @@ describe('answers kept between requests', () => {
 });
 
 describe('the answers a view or vote makes old', () => {
-  it('are the listing pages that show its entry, and no others of its section', async () => {
+  // On PostgreSQL the other test files' instances, which share the notice channel, drop kept answers too.
+  it.skipIf(onPostgres)('are the listing pages that show its entry, and no others of its section', async () => {
     app = await testApp();
     const reads = vi.spyOn(app.store.entries, 'page');
     const entry = testContent().articles[5]!;
     const pages = async () => [await listing('0'), await listing('30'), await listing('3')];
     const shown = (page: Awaited<ReturnType<typeof listing>>) => page.json.items.find((r: { id: number }) => r.id === entry.id);
+    // Kept: a second round is answered from the kept pages.
     await pages();
+    await pages();
+    reads.mockClear();
     await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
     await app.store.flushViews();
     const [first, second, third] = await pages();
@@ -72,7 +76,7 @@ describe('the answers a view or vote makes old', () => {
     expect(shown(second)).toBeUndefined();
     expect([voted, thirdVoted].map((p) => shown(p).rate)).toEqual([entry.rate[0] + 1, entry.rate[0] + 1]);
     // Read again after the view, and again after the vote: the pages from 0 and 3, not the one from 30.
-    expect(reads.mock.calls.map(([, offset]) => offset)).toEqual([0, 30, 3, 0, 3, 0, 3]);
+    expect(reads.mock.calls.map(([, offset]) => offset)).toEqual([0, 3, 0, 3]);
   });
 
   // Instances on PostgreSQL tell each other the sections they changed, processes on one file the entries.
