@@ -32,6 +32,8 @@ const listingRow = ([id, title, image, date, rate, hits, phone, city, area, scor
 export interface EntryEvents {
   onFlushFailure?: (error: unknown) => void;
   onViewsWritten?: (entries: number[]) => void;
+  /** Called within each write that changes counters (a batch of views, a vote), with its entries. */
+  record?: (entries: readonly number[]) => void;
 }
 
 /**
@@ -60,7 +62,8 @@ export const VIEW_BATCH_MS = 100;
  * are kept for the next one), `onViewsWritten` the entries whose views the
  * timer wrote.
  */
-export function entryQueries(db: Db, { onFlushFailure = () => undefined, onViewsWritten = () => undefined }: EntryEvents = {}) {
+export function entryQueries(db: Db, events: EntryEvents = {}) {
+  const { onFlushFailure = () => undefined, onViewsWritten = () => undefined, record = () => undefined } = events;
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
     c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
@@ -131,6 +134,7 @@ export function entryQueries(db: Db, { onFlushFailure = () => undefined, onViews
   let timer: NodeJS.Timeout | undefined;
   const writeViews = db.transaction(() => {
     for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
+    record([...pending.values()].map((v) => v.id));
   });
   /** Writes the counted views; the entries they were of. */
   const flushViews = (): number[] => {
@@ -207,7 +211,9 @@ export function entryQueries(db: Db, { onFlushFailure = () => undefined, onViews
     /** Records one vote; false when the entry is unknown or closed for rating. */
     vote(kind: Kind, id: number, up: boolean): boolean {
       live.delete(`${kind} ${id}`);
-      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      const counted = vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      if (counted) record([id]);
+      return counted;
     },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),

@@ -284,20 +284,17 @@ export const migrations: Migration[] = [
       );
       CREATE VIRTUAL TABLE search_dictionary USING fts5 (key, kind UNINDEXED, tokenize = 'trigram');
 
-      -- Each entry whose counters changed, with the number of the change:
-      -- another process drops only the answers that show it, not its section's.
-      CREATE TABLE entry_changes (
-        entry INTEGER PRIMARY KEY,
-        seq INTEGER NOT NULL
+      -- The entries (a JSON list) whose counters a write of views or a vote
+      -- changed, one row a write, signed by its process: another process
+      -- drops only the answers that show them. It replaces the trigger,
+      -- which wrote twice for every entry of a batch of views.
+      CREATE TABLE counter_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        writer TEXT NOT NULL,
+        entries TEXT NOT NULL,
+        at INTEGER NOT NULL
       );
-      CREATE INDEX entry_changes_by_seq ON entry_changes (seq);
       DROP TRIGGER counters_changed;
-      CREATE TRIGGER counters_changed AFTER UPDATE OF hits, rate_for, rate_against ON entries
-      BEGIN
-        UPDATE change_counter SET seq = seq + 1;
-        INSERT INTO entry_changes (entry, seq) VALUES (NEW.id, (SELECT seq FROM change_counter))
-          ON CONFLICT (entry) DO UPDATE SET seq = excluded.seq;
-      END;
     `,
     // Derived from the texts alone: built by the code that every import uses.
     then: (db) => fillWordIndexes(db),

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase } from './connection.js';
 import { writeLastViews, writeProblemOf } from './errors.js';
-import { watchChanges } from './sqlite-changes.js';
+import { counterRecorder, watchChanges } from './sqlite-changes.js';
 import { StoreEvents } from './store-events.js';
 import { swapInContent } from './sqlite-swap.js';
 import { createQueries, type SqliteQueries } from './store.js';
@@ -37,14 +38,19 @@ export class SqliteStore extends StoreEvents implements Store {
   ) {
     super();
     this.name = db.memory ? 'the database in memory' : db.name;
+    // Signs what this store writes, so that it does not hear its own changes back from the file.
+    const writer = randomUUID();
+    const watch = options.watch ?? !db.memory;
     this.q = createQueries(
       db,
-      { onFlushFailure: (error) => this.refused(error), onViewsWritten: (entries) => this.changed({ entries }) },
+      {
+        onFlushFailure: (error) => this.refused(error),
+        onViewsWritten: (entries) => this.changed({ entries }),
+        record: watch ? counterRecorder(db, writer) : undefined,
+      },
       options.wordSets,
     );
-    if (options.watch ?? !db.memory) {
-      this.watcher = watchChanges(db, (change) => this.changed(change));
-    }
+    if (watch) this.watcher = watchChanges(db, writer, (change) => this.changed(change));
   }
 
   protected forgetCounters(change: Change): void {

@@ -13,7 +13,7 @@ import type { ContentRows, Db, EntryRows } from './types.js';
  */
 
 /** Tables that outlive an import: what users sent, and the bookkeeping of the file. */
-const KEPT = new Set(['submissions', 'votes', 'moved_entries', 'search_version', 'section_changes', 'change_counter', 'entry_changes']);
+const KEPT = new Set(['submissions', 'votes', 'moved_entries', 'search_version', 'section_changes', 'change_counter', 'counter_changes']);
 /**
  * Each import names its tables with a mark of its own, so that two imports
  * at once (two processes starting on an empty file) never meet: the later

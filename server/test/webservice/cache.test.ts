@@ -57,7 +57,7 @@ describe('the answers a view or vote makes old', () => {
     app = await testApp();
     const reads = vi.spyOn(app.store.entries, 'page');
     const entry = testContent().articles[5]!;
-    const pages = async () => [await listing('0'), await listing('30'), await listing('3')];
+    const pages = async () => [await listing('0'), await listing('30'), await listing('3')] as const;
     const shown = (page: Awaited<ReturnType<typeof listing>>) => page.json.items.find((r: { id: number }) => r.id === entry.id);
     // Kept: a second round is answered from the kept pages.
     await pages();
