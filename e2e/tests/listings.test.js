@@ -28,10 +28,7 @@ const openDemoApp = () => openDemo(browser, portal);
 const pushedWith = (page) => page.evaluate(async () => (await document.querySelector('ion-nav').getActive()).params.params);
 
 async function choose(page, select, name) {
-  await page.locator(`${SHOWN} ${select}`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button', { hasText: name }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await page.locator(`${SHOWN} ${select} select`).selectOption({ label: name });
 }
 
 const scroller = (page) => page.locator(`${SHOWN} ion-content`);
@@ -61,7 +58,7 @@ describe('a directory section on the demo portal', () => {
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=`);
       await expect.poll(async () => new Set(await rowTexts(page, 'city'))).toEqual(new Set([` ${city.name}`]));
       // Only the chosen city's areas are offered.
-      const offered = await page.locator(`${SHOWN} .filter-area ion-select-option`).allTextContents();
+      const offered = await page.locator(`${SHOWN} .filter-area option:not([hidden])`).allTextContents();
       expect(offered).toEqual(
         section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
       );

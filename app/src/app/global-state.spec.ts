@@ -93,6 +93,16 @@ describe('the footer while its pattern engine is fetched', () => {
     expect(state.footer()).toBe('see <span class="index-9">T</span>');
   });
 
+  it('holds the first footer unseen until the patterns can run, so that its box is there at once', async () => {
+    let arrived!: (engine: PatternEngine) => void;
+    const state = stateWith(() => new Promise((resolve) => (arrived = resolve)));
+    const copied = state.copyHomeConfig(answer('see {t}'));
+    expect([state.barColour(), state.footer(), state.footerWaiting()]).toEqual(['#123', 'see {t}', true]);
+    arrived(await loadPatternEngine());
+    await copied;
+    expect([state.footer(), state.footerWaiting()]).toEqual(['see <span class="index-9">T</span>', false]);
+  });
+
   it('shows the footer as the server wrote it when the engine cannot be fetched, and fetches it again for the next answer', async () => {
     const fetches: string[] = [];
     const state = stateWith(() => {

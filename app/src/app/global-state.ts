@@ -1,6 +1,7 @@
 import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { APP_SETTINGS, portalBaseUrl } from './app-settings';
+import { APP_SETTINGS } from './app-settings';
+import { portalBaseUrl } from './portal-base';
 import { FooterTag, NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags, namedTags } from './footer-tags';
 import { isTrue } from './truth';
 import { HomeAnswer } from './webservice/answers/home';
@@ -31,6 +32,11 @@ export class GlobalState {
   readonly rowPictureCss = signal('');
   /** The footer HTML, its tags put in. */
   readonly footer = signal('');
+  /**
+   * The first footer is there but not yet shown, while its patterns are on their way: it holds its
+   * box, so that nothing moves when it shows with its tags.
+   */
+  readonly footerWaiting = signal(false);
   /** The tags the footer's key list names, which every screen activates in its own footer. */
   readonly footerTags = signal<readonly FooterTag[]>([]);
 
@@ -47,12 +53,12 @@ export class GlobalState {
   }
 
   /**
-   * Copies a home answer's configuration (only an empty row style keeps the earlier value), then
-   * puts the footer tags into the footer. Resolves to the tags that were put in. The footer changes
-   * only once its patterns can run, so that it never shows its placeholders; when the pattern engine
-   * cannot be fetched, it is shown as the server wrote it.
+   * Copies a home answer's configuration at once (only an empty row style keeps the earlier value),
+   * then puts the footer tags into the footer. Resolves to the tags that were put in. The footer
+   * shows only once its patterns can run, so that it never shows its placeholders; when the pattern
+   * engine cannot be fetched, it is shown as the server wrote it.
    */
-  async copyHomeConfig({ screen, config }: HomeAnswer): Promise<TagRecord[]> {
+  copyHomeConfig({ screen, config }: HomeAnswer): Promise<TagRecord[]> {
     this.barColour.set(screen.barColour);
     this.barTextColour.set(screen.barTextColour);
     this.title.set(config.title);
@@ -60,6 +66,15 @@ export class GlobalState {
     if (config.rowCss) this.rowCss.set(config.rowCss);
     this.rowPictureCss.set(config.rowPictureCss);
     this.footerTags.set(namedTags(config.footerMatches, config.indexTags));
+    // A footer already shown stays until the new one is built: the same text again keeps its live tags.
+    if (this.footer() === '' && config.footer !== '') {
+      this.footer.set(config.footer);
+      this.footerWaiting.set(true);
+    }
+    return this.buildFooter(config);
+  }
+
+  private async buildFooter(config: HomeAnswer['config']): Promise<TagRecord[]> {
     // The app is not stable while the footer waits for its patterns.
     const done = this.pendingTasks.add();
     const patterns = await this.patternEngine()
@@ -67,6 +82,7 @@ export class GlobalState {
       .finally(done);
     const { footer, built } = buildFooterTags(config.footer, config.footerMatches, config.indexTags, patterns);
     this.footer.set(footer);
+    this.footerWaiting.set(false);
     return built;
   }
 }

@@ -2,22 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './device/dialogs';
 import { OutsideOpener } from './device/outside-opener';
 import { PlatformSignals } from './device/platform-signals';
+import { GlobalState } from './global-state';
+import { linkDestination } from './link-destination';
 import { Navigation } from './navigation';
-import { codeText } from './truth';
 import { outsideLinkRequest } from './webservice/answers/outside-link';
 import { Webservice } from './webservice/requests';
-
-/** The type codes of a section link; every other code, none included, opens a section listing. */
-export const LINK_TYPES = {
-  entry: '1',
-  /** The same as `entry`. */
-  entryAlso: '5',
-  exitConfirmation: '6',
-  contact: '7',
-  searchForm: '8',
-  /** An address the portal hands out, opened outside the app. */
-  outsideLink: '13',
-} as const;
+import { EARLY_REQUESTS, HTTP_TRANSPORT } from './webservice/transport';
+import { RequestParams, webserviceUrl } from './webservice/url';
 
 /** Turns a section link, an id and a type code, into the next screen. */
 @Injectable({ providedIn: 'root' })
@@ -27,27 +18,25 @@ export class SectionLinks {
   private readonly opener = inject(OutsideOpener);
   private readonly dialogs = inject(Dialogs);
   private readonly platform = inject(PlatformSignals);
+  private readonly early = inject(EARLY_REQUESTS);
+  private readonly transport = inject(HTTP_TRANSPORT);
+  private readonly portal = inject(GlobalState).baseUrl;
 
+  /** Opens the link; the request its screen sends first goes out at once, beside the screen's code. */
   show(id: unknown, type: unknown): void {
-    switch (codeText(type)) {
-      case LINK_TYPES.entry:
-      case LINK_TYPES.entryAlso:
-        void this.navigation.push('ItemPage', { index: id });
-        return;
-      case LINK_TYPES.exitConfirmation:
+    const destination = linkDestination(id, type);
+    switch (destination.kind) {
+      case 'exit':
         void this.presentConfirm();
         return;
-      case LINK_TYPES.contact:
-        void this.navigation.push('ContactPage', { index: id });
+      case 'outside':
+        void this.openOutsideLink(destination.id);
         return;
-      case LINK_TYPES.searchForm:
-        void this.navigation.push('SearchPage');
-        return;
-      case LINK_TYPES.outsideLink:
-        void this.openOutsideLink(id);
-        return;
-      default:
-        void this.navigation.push('IndexPage', { index: id });
+      case 'screen': {
+        const forget = destination.firstRequest && this.startEarly(destination.firstRequest);
+        // The screen has sent its first request by the time it is shown: a reply it did not take is not kept.
+        void this.navigation.push(destination.screen, destination.params).finally(() => forget?.());
+      }
     }
   }
 
@@ -57,6 +46,11 @@ export class SectionLinks {
       message: 'آیا مطمئن هستید می\u200cخواهید از برنامه خارج شوید؟',
       buttons: [{ text: 'خیر' }, { text: 'بله', handler: () => this.platform.exit() }],
     });
+  }
+
+  private startEarly(params: RequestParams): () => void {
+    const url = webserviceUrl(this.portal, params);
+    return this.early.start(url, () => this.transport(url, new AbortController().signal));
   }
 
   private async openOutsideLink(id: unknown): Promise<void> {

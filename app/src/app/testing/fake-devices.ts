@@ -18,12 +18,13 @@ export class FakeDialogs extends Dialogs {
     return { close: () => (indicator.closed = true) };
   }
 
-  /** Chooses a button of the last dialog. */
-  choose(text: string): void {
+  /** Chooses a button of the last dialog, with the choice checked then (the one the dialog offered checked, unless `choice` is given). */
+  choose(text: string, choice?: unknown): void {
     const dialog = this.alerts.at(-1);
     const button = dialog?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no button "${text}" in the last dialog`);
-    button.handler?.();
+    const checked = dialog?.choices && (choice ?? dialog.choices.find((offered) => offered.checked)?.value);
+    button.handler?.(checked);
   }
 }
 

@@ -14,7 +14,8 @@ import { VideoPlayer } from '../device/video-player';
 import { ERROR_SCREEN, HOME_SCREEN, Navigation } from '../navigation';
 import { RequestFeedback } from '../request-feedback';
 import { RequestReports } from '../webservice/request-reports';
-import { HTTP_TRANSPORT } from '../webservice/transport';
+import { EarlyRequests } from '../webservice/early-requests';
+import { EARLY_REQUESTS, HTTP_TRANSPORT } from '../webservice/transport';
 import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
@@ -79,6 +80,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     provideIonic({ useSetInputAPI: true, animated: false }),
     { provide: APP_SETTINGS, useValue: { ...TEST_SETTINGS, ...options.settings } },
     { provide: HTTP_TRANSPORT, useValue: fakes.transport.transport },
+    { provide: EARLY_REQUESTS, useFactory: () => new EarlyRequests() },
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: OutsideOpener, useValue: fakes.opener },
     { provide: PlatformSignals, useValue: fakes.platform },

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { GlobalState } from '../global-state';
-import { HTTP_TRANSPORT } from './transport';
+import { EARLY_REQUESTS, HTTP_TRANSPORT } from './transport';
 import { RequestParams, webserviceUrl } from './url';
 
 /** The decoded JSON answer, or `failed` when there was none. */
@@ -12,6 +12,7 @@ const FAILED: Reply = { failed: true };
 @Injectable({ providedIn: 'root' })
 export class WebserviceClient {
   private readonly transport = inject(HTTP_TRANSPORT);
+  private readonly early = inject(EARLY_REQUESTS);
   private readonly global = inject(GlobalState);
 
   /**
@@ -31,7 +32,7 @@ export class WebserviceClient {
       }, timeLimitMs);
     });
     try {
-      const reply = await Promise.race([this.transport(url, abort.signal), timeLimit]);
+      const reply = await Promise.race([this.early.take(url) ?? this.transport(url, abort.signal), timeLimit]);
       if (reply.status < 200 || reply.status > 299) return FAILED;
       return { failed: false, answer: JSON.parse(reply.body) };
     } catch {

@@ -1,3 +1,4 @@
+import { PATTERN_ENGINE, PatternEngine, loadPatternEngine } from '../../app/footer-tags';
 import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { HOME_CONTENT_ID, HOME_MENU_ID } from '../../app/frame/page-frame';
@@ -38,14 +39,24 @@ describe('the home screen', () => {
   let fixture: ComponentFixture<HomePage>;
   let view: HTMLElement;
 
-  async function open({ root = true, device = false, version = '', shell = undefined as HomeShell | undefined } = {}): Promise<void> {
+  async function open({
+    root = true,
+    device = false,
+    version = '',
+    shell = undefined as HomeShell | undefined,
+    patterns = undefined as (() => Promise<PatternEngine>) | undefined,
+  } = {}): Promise<void> {
     fakes = createFakes();
     fakes.platform.device = device;
     fakes.platform.version = version;
     // The side menu comes in a deferred block with its own code, drawn here on request.
     await TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [...testProviders(fakes), shell ? [{ provide: HomeShell, useValue: shell }] : []],
+      providers: [
+        ...testProviders(fakes),
+        shell ? [{ provide: HomeShell, useValue: shell }] : [],
+        patterns ? [{ provide: PATTERN_ENGINE, useValue: patterns }] : [],
+      ],
       deferBlockBehavior: DeferBlockBehavior.Manual,
     }).compileComponents();
     fixture = TestBed.createComponent(HomePage);
@@ -104,6 +115,21 @@ describe('the home screen', () => {
     expect([image.getAttribute('src'), image.style.height, image.style.width]).toEqual(['http://p/a.png', '40px', '50%']);
     expect(tiles()[1].querySelector('img')).toBeNull();
     expect(tiles()[2].querySelector('img')).toBeNull();
+  });
+
+  it("shows the tiles without waiting for the footer's patterns, the footer holding its box unseen until they come", async () => {
+    let arrived!: (engine: PatternEngine) => void;
+    await open({ patterns: () => new Promise((resolve) => (arrived = resolve)) });
+    // The app is not stable while the footer waits: drawn without waiting for it.
+    fakes.transport.answer(HOME_ANSWER);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(tiles()).toHaveLength(HOME_ANSWER.items.length);
+    const footer = view.querySelector<HTMLElement>('.footer-html')!;
+    expect([footer.classList.contains('footer-waiting'), footer.textContent]).toEqual([true, 'پایین {t}']);
+    arrived(await loadPatternEngine());
+    await settle();
+    expect([footer.classList.contains('footer-waiting'), footer.textContent]).toEqual([false, 'پایین برچسب']);
   });
 
   it('opens what each tile, slide and menu row names', async () => {

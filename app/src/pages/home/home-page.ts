@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Injector, OnInit, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -11,16 +11,18 @@ import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-f
 import { LinkedScreen } from '../../app/screen';
 import { PortalConfig, homeRequest } from '../../app/webservice/answers/home';
 import { Webservice } from '../../app/webservice/requests';
-import { Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { Slide, Tile, homeContent } from './home-content';
+import { TileGrid } from './tile-grid';
 import { HomeMenu } from './home-menu';
-import { HomeShell, KEPT_HOME_KEY } from './home-shell';
+import { KEPT_HOME_KEY } from './home-shell';
+import { ShellHandover } from './shell-handover';
 import { HomeSlides } from './home-slides';
 import { downloadAddress, needsUpdate } from './version-check';
 
 /** The portal's front page: its slides, its tiles, and the side menu of the same tiles. */
 @Component({
   selector: 'page-home',
-  imports: [PageFrame, HomeSlides, HomeMenu, IonRefresher, IonRefresherContent],
+  imports: [PageFrame, HomeSlides, HomeMenu, TileGrid, IonRefresher, IonRefresherContent],
   templateUrl: './home-page.html',
 })
 export class HomePage extends LinkedScreen implements OnInit {
@@ -30,7 +32,7 @@ export class HomePage extends LinkedScreen implements OnInit {
   private readonly opener = inject(OutsideOpener);
   private readonly menus = inject(MenuController);
   private readonly store = inject(KeyValueStore);
-  private readonly shell = inject(HomeShell, { optional: true });
+  private readonly handover = inject(ShellHandover);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
@@ -43,8 +45,6 @@ export class HomePage extends LinkedScreen implements OnInit {
   readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
   readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
-  readonly hasImage = hasImage;
-  readonly widthClass = widthClass;
   /** The side menu is drawn after the first paint, or at once when its button is tapped before. */
   readonly menuWanted = signal(false);
   menuDrawn!: () => void;
@@ -57,10 +57,6 @@ export class HomePage extends LinkedScreen implements OnInit {
     super();
     if (this.platform.isDevice()) void this.platform.installedVersion().then((version) => this.version.set(version));
     void this.loadHome();
-    // A screen up above the root (the address's, a kept tap's, the error screen) must not lie under the shell.
-    effect(() => {
-      if (this.isRoot() && this.navigation.depth() > 0) this.shell?.remove();
-    });
     // A phone's browser takes a sideways swipe that the page leaves alone as back or forward: while
     // the edge swipe is the menu's, the browser must not go back on it as well.
     effect(() => {
@@ -70,7 +66,7 @@ export class HomePage extends LinkedScreen implements OnInit {
 
   ngOnInit(): void {
     // Taps on the start-up shell are this screen's from now on; one made before is carried out now.
-    if (this.isRoot()) this.shell?.handOver((id, type) => this.show(id, type));
+    if (this.isRoot()) this.handover.takeTaps((id, type) => this.show(id, type));
   }
 
   ionViewDidEnter(): void {
@@ -81,15 +77,15 @@ export class HomePage extends LinkedScreen implements OnInit {
     const answer = await this.webservice.send(homeRequest());
     if (!answer) return;
     const { items, slides } = homeContent(answer.screen);
-    // The configuration first (its footer waits for the pattern engine), so that the tiles come with their frame.
-    const built = await this.global.copyHomeConfig(answer);
+    // The tiles come with the frame's colours and buttons; the footer follows once its patterns can run.
+    const built = this.global.copyHomeConfig(answer);
     this.items.set(items);
     this.slides.set(slides);
-    this.activateFooterTags(built);
+    void built.then((tags) => this.activateFooterTags(tags));
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
     if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
-    if (this.isRoot() && this.shell) this.revealOnceRendered(this.shell);
+    if (this.isRoot()) this.handover.contentDrawn(this.view, this.shown, this.injector);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -106,10 +102,6 @@ export class HomePage extends LinkedScreen implements OnInit {
   openMenuRow(tile: Tile): void {
     void this.menus.close(this.menuId);
     this.show(tile.id, tile.type);
-  }
-
-  private revealOnceRendered(shell: HomeShell): void {
-    afterNextRender(() => void this.shown.then(() => shell.revealBelow(this.view)), { injector: this.injector });
   }
 
   private checkVersion(config: PortalConfig): void {

@@ -265,7 +265,7 @@ describe('the section listing', () => {
   it("offers only the chosen city's areas, and clears the area when the city changes", async () => {
     await open();
     await answer(directory());
-    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} ion-select-option`)).map((o) => o.textContent);
+    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} option:not([hidden])`)).map((o) => o.textContent);
     expect(choices('.filter-city')).toEqual(['اهواز', 'دزفول']);
     expect(choices('.filter-area')).toEqual([]);
     page.selectCity('1');
@@ -288,15 +288,16 @@ describe('the section listing', () => {
   it('reloads with the ids the selections hand over as texts, and shows no choice while none is made', async () => {
     await open();
     await answer(directory());
-    const select = (name: string) => view.querySelector<HTMLElement & { value: unknown }>(`.filter-${name} ion-select`)!;
+    const select = (name: string) => view.querySelector<HTMLSelectElement>(`.filter-${name} select`)!;
+    const pick = (name: string, value: string) => {
+      select(name).value = value;
+      select(name).dispatchEvent(new Event('change'));
+    };
     expect([select('city').value, select('area').value]).toEqual(['', '']);
-    expect(Array.from(select('city').querySelectorAll<HTMLElement & { value: unknown }>('ion-select-option')).map((o) => o.value)).toEqual([
-      '1',
-      '2',
-    ]);
-    select('city').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
+    expect(Array.from(select('city').querySelectorAll<HTMLOptionElement>('option:not([hidden])')).map((o) => o.value)).toEqual(['1', '2']);
+    pick('city', '1');
     await answer(directory());
-    select('area').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));
+    pick('area', '12');
     expect(fakes.transport.urls.slice(1)).toEqual([`${BASE}&index=12&city=1&area=`, `${BASE}&index=12&city=1&area=12`]);
     await answer(directory());
     expect([select('city').value, select('area').value]).toEqual(['1', '12']);
@@ -307,7 +308,7 @@ describe('the section listing', () => {
     await answer(directory());
     page.selectCity('1');
     await answer(directory({ cities: [] }));
-    expect(view.querySelectorAll('.filter-city ion-select-option')).toHaveLength(0);
+    expect(view.querySelectorAll('.filter-city option:not([hidden])')).toHaveLength(0);
     expect(view.querySelector('.filter-city')).not.toBeNull();
   });
 

@@ -378,6 +378,12 @@ describe('the item screen', () => {
   });
 
   describe('text size', () => {
+    /** The size the list checks when it opens. */
+    async function checkedSize(): Promise<unknown> {
+      await fixture.componentInstance.openFontsize();
+      return fakes.dialogs.alerts.at(-1)!.choices!.find((choice) => choice.checked)?.value;
+    }
+
     it.each([
       ['nothing stored', undefined, '100%', 100],
       ['0', '0', '100%', 100],
@@ -388,18 +394,23 @@ describe('the item screen', () => {
       await open(undefined, { stored: stored === undefined ? {} : { fontsize: stored } });
       await answer(ARTICLE);
       expect($('.entry-text')!.style.fontSize).toBe(textsize);
-      expect($<HTMLIonSelectElement>('ion-select')!.value).toBe(selected);
+      expect(await checkedSize()).toBe(selected);
     });
 
-    it('offers the sizes in order under its title, from the text-size button', async () => {
+    it('offers the sizes in order under its title, from the text-size button; "تأیید" applies the one checked, "انصراف" nothing', async () => {
       await open();
       await answer(ARTICLE);
-      const list = $<HTMLIonSelectElement>('ion-select')!;
-      expect(list.interfaceOptions).toEqual({ header: 'اندازه متن' });
-      expect(texts('ion-select-option')).toEqual(['200%', '150%', '100%', '75%', '50%']);
-      const opened = vi.spyOn(list, 'open').mockResolvedValue(undefined);
       $('ion-button[data-button=textSize]')!.click();
-      expect(opened).toHaveBeenCalledTimes(1);
+      const list = fakes.dialogs.alerts.at(-1)!;
+      expect(list.title).toBe('اندازه متن');
+      expect(list.choices!.map((choice) => choice.label)).toEqual(['200%', '150%', '100%', '75%', '50%']);
+      expect(list.buttons.map((button) => button.text)).toEqual(['انصراف', 'تأیید']);
+      fakes.dialogs.choose('انصراف', 150);
+      fixture.detectChanges();
+      expect($('.entry-text')!.style.fontSize).toBe('100%');
+      fakes.dialogs.choose('تأیید', 150);
+      fixture.detectChanges();
+      expect($('.entry-text')!.style.fontSize).toBe('150%');
     });
 
     it('applies a chosen size at once to the article text and stores it', async () => {
@@ -408,7 +419,7 @@ describe('the item screen', () => {
       fixture.componentInstance.textSize.changeFontsize(75);
       fixture.detectChanges();
       expect($('.entry-text')!.style.fontSize).toBe('75%');
-      expect($<HTMLIonSelectElement>('ion-select')!.value).toBe(75);
+      expect(await checkedSize()).toBe(75);
       await settle();
       expect(fakes.store.values.get('fontsize')).toBe('75');
     });

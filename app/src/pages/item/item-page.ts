@@ -1,11 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { addIcons } from 'ionicons';
 import { add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
@@ -31,8 +29,6 @@ import { ShareBar } from './share-bar';
 defineChip();
 defineFab();
 defineFabButton();
-defineSelect();
-defineSelectOption();
 
 addIcons({ add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline });
 
@@ -63,7 +59,6 @@ export class ItemPage extends LinkedScreen implements OnInit {
   private readonly pictureViewer = inject(PictureViewer);
   private readonly videoPlayer = inject(VideoPlayer);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly sizeList = viewChild.required<ElementRef<HTMLIonSelectElement>>('sizeList');
   // Each screen its own: a component's providers would bring their runtime into the start-up code.
   readonly rating = new ItemRating();
   readonly star = new FavouriteStar();
@@ -120,7 +115,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   }
 
   openFontsize(): Promise<void> {
-    return this.sizeList().nativeElement.open();
+    return this.textSize.open();
   }
 
   showAddBank(): Promise<void> {

@@ -1,4 +1,5 @@
 import { inject, signal } from '@angular/core';
+import { Dialogs } from '../../app/device/dialogs';
 import { KeyValueStore } from '../../app/device/key-value-store';
 
 /** The device store key of the chosen size, as decimal text; it outlives the run. */
@@ -10,6 +11,7 @@ export const FONTSIZE_KEY = 'fontsize';
  */
 export class ItemTextSize {
   private readonly store = inject(KeyValueStore);
+  private readonly dialogs = inject(Dialogs);
   /** The sizes offered, in percent, in this order. */
   readonly sizes = [200, 150, 100, 75, 50];
   /** The size in force as a percentage text, the base size of the article text. */
@@ -26,6 +28,15 @@ export class ItemTextSize {
     const size = Number(value);
     if (value === undefined || !Number.isFinite(size) || size <= 0 || this.chosen) return;
     this.show(size);
+  }
+
+  /** The list of sizes, the one in force checked; its code loads when it is first opened. */
+  open(): Promise<void> {
+    return this.dialogs.alert({
+      title: 'اندازه متن',
+      choices: this.sizes.map((size) => ({ label: `${size}%`, value: size, checked: size === this.selected() })),
+      buttons: [{ text: 'انصراف' }, { text: 'تأیید', handler: (size) => typeof size === 'number' && this.changeFontsize(size) }],
+    });
   }
 
   changeFontsize(size: number): void {
