@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { searchable } from '../server/dist/text.js';
 import { median, pad, processes } from './support/node-process.mjs';
 import {
-  copyDatabase,
+  beforeDatabase,
   encode,
   load,
   loadAverage,
@@ -91,7 +91,7 @@ async function main() {
     });
   const sides = [];
   if (BEFORE) {
-    const copy = copyDatabase(process.env.BENCH_BEFORE_DB ?? file, join(runDir, 'before.db'));
+    const copy = beforeDatabase(file, join(runDir, 'before.db'));
     sides.push({ name: 'before', url: await serverOn(BEFORE, copy) });
   }
   sides.push({ name: 'server', url: await serverOn(join(root, 'server/dist/main.js'), file) });

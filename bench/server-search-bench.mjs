@@ -16,7 +16,7 @@
 //
 // BENCH_BEFORE=path/to/main.js compares another build of the server (an earlier commit's
 // server/dist, with its node_modules reachable) instead of the earlier queries, on its own
-// copy of the same file.
+// copy of the same file (or of BENCH_BEFORE_DB, the same content in that build's schema).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -24,7 +24,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, pad, processes } from './support/node-process.mjs';
 import {
-  copyDatabase,
+  beforeDatabase,
   encode,
   load as loadPaths,
   loadAverage,
@@ -49,7 +49,7 @@ const { start, stopAll } = processes(dataDir);
 
 async function fillDatabases() {
   const { portal, file, importSeconds } = await portalDatabase(dataDir, ENTRIES);
-  const earlier = copyDatabase(file, join(dataDir, 'earlier.db'));
+  const earlier = beforeDatabase(file, join(dataDir, 'earlier.db'));
   if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);

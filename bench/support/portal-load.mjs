@@ -50,6 +50,12 @@ export function copyDatabase(file, to) {
   return to;
 }
 
+/**
+ * The file for the build under comparison (BENCH_BEFORE): a copy of `file`, or of
+ * BENCH_BEFORE_DB, the same content in that build's schema (a build refuses a newer one).
+ */
+export const beforeDatabase = (file, to) => copyDatabase(process.env.BENCH_BEFORE_DB ?? file, to);
+
 /** A list of paths for random-path.cjs to pick from. */
 export function pathList(dir, name, count, make) {
   const file = join(dir, `${name}.json`);
