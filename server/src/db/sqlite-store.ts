@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { checkpointAside } from './checkpoints.js';
 import { openDatabase } from './connection.js';
 import { writeLastViews, writeProblemOf } from './errors.js';
 import { counterRecorder, watchChanges } from './sqlite-changes.js';
@@ -19,6 +20,8 @@ export interface SqliteStoreOptions {
   watch?: boolean;
   /** Where the search keeps the sets of its words; the store's own by default. */
   wordSets?: WordSets;
+  /** Copy the write-ahead log back into the file from a thread of its own (see checkpoints.ts). */
+  checkpointAside?: boolean;
 }
 
 /**
@@ -31,6 +34,7 @@ export class SqliteStore extends StoreEvents implements Store {
   readonly name: string;
   readonly q: SqliteQueries;
   private readonly watcher?: { check(): void; stop(): void };
+  private readonly checkpoints?: { stop(): Promise<void> };
 
   constructor(
     readonly db: Db,
@@ -51,6 +55,7 @@ export class SqliteStore extends StoreEvents implements Store {
       options.wordSets,
     );
     if (watch) this.watcher = watchChanges(db, writer, (change) => this.changed(change));
+    if (options.checkpointAside && !db.memory) this.checkpoints = checkpointAside(db);
   }
 
   protected forgetCounters(change: Change): void {
@@ -151,6 +156,7 @@ export class SqliteStore extends StoreEvents implements Store {
 
   async close(): Promise<void> {
     this.watcher?.stop();
+    await this.checkpoints?.stop();
     if (!this.db.open) return;
     const unwritten = await writeLastViews(
       this.q.entries.pendingViews(),
@@ -170,5 +176,5 @@ export function openSqliteStore(file: string): SqliteStore {
   const db = openDatabase(file);
   // Writes wait by trying again, not by holding the thread.
   db.pragma('busy_timeout = 0');
-  return new SqliteStore(db);
+  return new SqliteStore(db, { checkpointAside: true });
 }
