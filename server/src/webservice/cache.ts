@@ -48,6 +48,8 @@ export class AnswerCache {
   /** The ends of the list of kept values in the order of their last use. */
   private oldest?: Kept;
   private newest?: Kept;
+  /** The kept values that show counters, which a view or vote may make old. */
+  private readonly showing = new Set<Kept>();
   private readonly bySection = new Map<number, Set<string>>();
   /** Request URLs whose whole answer is a kept value, to the key of that value. */
   private readonly urls = new Map<string, string>();
@@ -119,18 +121,14 @@ export class AnswerCache {
   }
 
   /**
-   * Views or votes changed the counters of these entries. The kept answers
-   * are looked through rather than indexed by entry: a batch of views comes
-   * a few times a second, kept listing pages by the thousand.
+   * Views or votes changed the counters of these entries. The answers that
+   * show counters are looked through rather than indexed by entry: a batch
+   * of views comes a few times a second, kept listing pages by the thousand.
    */
   forgetEntries(ids: readonly number[]): void {
     const tick = ++this.tick;
     const changed = new Set(ids);
-    for (let kept = this.oldest; kept;) {
-      const next = kept.newer;
-      if (kept.shows.some((id) => changed.has(id))) this.remove(kept.key);
-      kept = next;
-    }
+    for (const kept of [...this.showing]) if (kept.shows.some((id) => changed.has(id))) this.remove(kept.key);
     for (const id of ids) this.entryForgottenAt.set(id, tick);
     if (this.entryForgottenAt.size > REMEMBERED_FORGETTINGS) {
       this.entryForgottenAt.clear();
@@ -146,6 +144,7 @@ export class AnswerCache {
   clear(): void {
     this.values.clear();
     this.oldest = this.newest = undefined;
+    this.showing.clear();
     this.bySection.clear();
     this.urls.clear();
     this.sectionForgottenAt.clear();
@@ -180,6 +179,7 @@ export class AnswerCache {
     const kept: Kept = { key, value, section, shows: shownBy(value), size: sizeOf(value) + key.length * 2 };
     this.values.set(key, kept);
     this.link(kept);
+    if (kept.shows.length > 0) this.showing.add(kept);
     this.held += kept.size;
     if (section !== null) indexed(this.bySection, section).add(key);
     // Keys hold request values (offsets, queries): the budget bounds what they can fill.
@@ -191,6 +191,7 @@ export class AnswerCache {
     if (!kept) return;
     this.values.delete(key);
     this.unlink(kept);
+    this.showing.delete(kept);
     this.held -= kept.size;
     for (const url of kept.urls ?? []) if (this.urls.get(url) === key) this.urls.delete(url);
     if (kept.section !== null) unindex(this.bySection, kept.section, key);
