@@ -6,6 +6,10 @@ export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 /** A screen's toolbar buttons, whichever frame draws them: the toolkit's bar, or the home screen's plain one. */
 export const FRAME_BUTTONS = ':is(ion-header ion-button, .frame-header button)';
 
+/** A screen's header bar and its footer, in either frame. */
+export const FRAME_HEADER = ':is(ion-header ion-toolbar, .frame-header)';
+export const FRAME_FOOTER = ':is(ion-footer, .frame-footer)';
+
 /** A screen's back control, in either frame. */
 export const BACK = ':is(ion-button, .frame-button).back';
 
@@ -122,4 +126,9 @@ export async function dragFinger(page, from, to) {
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** A form's text field by its name, the floating label a screen reader reads out; found on a screen beneath another too. */
+export function formField(screen, label) {
+  return screen.getByRole('textbox', { name: label, exact: true, includeHidden: true });
 }

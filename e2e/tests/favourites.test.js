@@ -55,7 +55,7 @@ describe('the favourites', () => {
     const [old, plain] = [screen.locator('.favourite-row').nth(0), screen.locator('.favourite-row').nth(1)];
     await expect.poll(() => old.locator('.row-image img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
     expect([await old.locator('.row-date').textContent(), await old.locator('.row-hits').textContent()].map((text) => text.trim())).toEqual(
-      ['۱۴۰۲/۰۱/۰۱', '12'],
+      ['۱۴۰۲/۰۱/۰۱', '۱۲'],
     );
     expect(await plain.locator('.row-image img').count()).toBe(0);
     expect((await plain.locator('.row-foot').textContent()).trim()).toBe('');
@@ -63,11 +63,11 @@ describe('the favourites', () => {
     expect(await old.evaluate((row) => getComputedStyle(row).borderTopWidth)).toBe('1px');
   });
 
-  it('show nothing at all when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
+  it('say in one line that there are none when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
     const page = await open({ stored: { favourites: '{"broken":' } });
     const screen = await openFavourites(page);
     expect(await screen.locator('.favourite-row').count()).toBe(0);
-    expect((await screen.locator('ion-content').textContent()).trim()).toBe('');
+    await expect.poll(async () => (await screen.locator('ion-content').textContent()).trim()).toBe('هنوز برگزیده‌ای ندارید.');
     expect(await storedValue(page, 'favourites')).toBe('{"broken":');
   });
 

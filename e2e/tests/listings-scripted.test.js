@@ -3,7 +3,7 @@ import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
 import { drawnPixels } from '../support/pixels.js';
 import { picture } from '../support/portal-stub.js';
-import { markerPoints, mapBox, serveMapTiles, waitForMap } from '../support/maps.js';
+import { countGroups, markerPoints, mapBox, mostGroups, serveMapTiles, waitForMap, whenStill } from '../support/maps.js';
 import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -182,24 +182,14 @@ describe('the map of a directory section', () => {
   const MAP = `${SHOWN} listing-map`;
   const openMap = async (items, contextOptions) => {
     const home = homeAnswer({ config: { ...homeAnswer().config, itemShow: { edit: 1 } } });
-    const prepare = (context) => serveMapTiles(context);
+    const prepare = async (context) => {
+      await serveMapTiles(context);
+      await countGroups(context);
+    };
     const screen = await openSection(() => section(items, 1), 'page-index', { home, prepare, contextOptions });
     await screen.locator('ion-button[data-button=map]').click();
     await waitForMap(screen.page(), { within: MAP });
     return screen;
-  };
-  /** What `read` gives once two reads in a row agree: the map has stopped moving. */
-  const whenStill = async (read) => {
-    let last;
-    await expect
-      .poll(async () => {
-        const now = await read();
-        const still = JSON.stringify(now) === JSON.stringify(last);
-        last = now;
-        return still;
-      })
-      .toBe(true);
-    return last;
   };
   const tapTitled = async (page, title) => {
     const box = await page.locator(`${MAP} .leaflet-marker-icon[alt="${title}"]`).boundingBox();
@@ -259,18 +249,31 @@ describe('the map of a directory section', () => {
     },
   );
 
-  it('draws entries at one address as one marker with their number, which a tap opens into markers', async () => {
-    const mall = entries(1, 12, (id) => ({ location: `31.3101,${(48.7322 + id * 0.0004).toFixed(4)}` }));
-    const screen = await openMap([...mall, ...entries(13, 1, () => ({ location: '32.3811,48.4058' }))]);
-    const page = screen.page();
-    const groups = screen.locator('listing-map .place-group');
-    await expect.poll(() => groups.allTextContents()).toEqual(['۱۲']);
-    expect(await groups.getAttribute('aria-label')).toBe('۱۲ مورد');
-    // Tap once the map has settled on its fit.
-    const box = await whenStill(() => groups.boundingBox());
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    // Zoomed in to them, they stand apart as markers or smaller groups.
-    await expect.poll(() => groups.allTextContents()).not.toContain('۱۲');
-    await expect.poll(() => screen.locator('listing-map .leaflet-marker-icon').count()).toBeGreaterThan(1);
-  });
+  it.each([320, 390, 1366])(
+    'at %i px draws entries at one address as one marker with their number, which a tap opens into markers',
+    async (width) => {
+      const mall = entries(1, 12, (id) => ({ location: `31.3101,${(48.7322 + id * 0.0004).toFixed(4)}` }));
+      const screen = await openMap([...mall, ...entries(13, 1, () => ({ location: '32.3811,48.4058' }))], {
+        viewport: { width, height: 800 },
+      });
+      const page = screen.page();
+      const groups = screen.locator('listing-map .place-group');
+      // Read once the map has settled on its fit.
+      const shown = await whenStill(() =>
+        groups.evaluateAll((all) =>
+          all.map((group) => {
+            const { x, y, width, height } = group.getBoundingClientRect();
+            return { text: group.textContent, label: group.getAttribute('aria-label'), x: x + width / 2, y: y + height / 2 };
+          }),
+        ),
+      );
+      expect(shown.map(({ text, label }) => [text, label])).toEqual([['۱۲', '۱۲ مورد']]);
+      // Nor was a second one drawn beside it while the map took its view.
+      expect(await mostGroups(page)).toBe(1);
+      await page.touchscreen.tap(shown[0].x, shown[0].y);
+      // Zoomed in to them, they stand apart as markers or smaller groups.
+      await expect.poll(() => groups.allTextContents()).not.toContain('۱۲');
+      await expect.poll(() => screen.locator('listing-map .leaflet-marker-icon').count()).toBeGreaterThan(1);
+    },
+  );
 });

@@ -57,11 +57,12 @@ describe('a directory section on the demo portal', () => {
       await choose(page, '.filter-city', city.name);
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=`);
       await expect.poll(async () => new Set(await rowTexts(page, 'city'))).toEqual(new Set([` ${city.name}`]));
-      // Only the chosen city's areas are offered.
-      const offered = await page.locator(`${SHOWN} .filter-area option:not([hidden])`).allTextContents();
-      expect(offered).toEqual(
-        section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
-      );
+      // Only the chosen city's areas are offered, after "همه".
+      const offered = await page.locator(`${SHOWN} .filter-area option`).allTextContents();
+      expect(offered).toEqual([
+        'همه',
+        ...section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
+      ]);
 
       await choose(page, '.filter-area', area.name);
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=${area.id}`);

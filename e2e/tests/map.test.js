@@ -2,16 +2,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { openMapHarness } from '../support/map-harness.js';
 import {
+  countGroups,
   dragMap,
   latLngAt,
   mapBox,
   markerPoints,
+  mostGroups,
   offsetOf,
   serveMapTiles,
   tapMap,
   tapMarker,
   tileOf,
   waitForMap,
+  whenStill,
 } from '../support/maps.js';
 
 // The app's Leaflet maps in Chromium, on tiles drawn locally.
@@ -347,6 +350,42 @@ describe('places on a Leaflet map', () => {
     await expect.poll(() => groups(page).count()).toBe(0);
     expect(await events(page)).toEqual([]);
   });
+
+  it.each([
+    ['laid out', 400],
+    ['laid out only after the fit', 0],
+  ])(
+    'fitted into view on a map %s, are grouped for the fitted view alone, with no group of the first view beside it',
+    async (_, height) => {
+      opened = await openMapHarness(browser, {
+        prepare: async (context) => {
+          await serveMapTiles(context);
+          await countGroups(context);
+        },
+      });
+      const { page } = opened;
+      await page.evaluate((px) => window.harness.setHeight(px), height);
+      await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [TILES, { center: AHVAZ, zoom: 12 }]);
+      // One group at the first view and at the fitted one, which is many zooms further out.
+      const near = [0, 1, 2].map((i) => ({ at: { lat: AHVAZ.lat + i * 0.0006, lng: AHVAZ.lng }, title: `مورد ${i}` }));
+      await page.evaluate(
+        (places) => {
+          window.harness.addPlaces(places);
+          window.harness.fitTo(places.map(({ at }) => at));
+        },
+        [...near, { at: DEZFUL, title: 'دزفول' }],
+      );
+      await page.evaluate(() => window.harness.setHeight(400));
+      await waitForMap(page);
+      const shown = await whenStill(() =>
+        groups(page).evaluateAll((icons) => icons.map((icon) => [icon.textContent, JSON.stringify(icon.getBoundingClientRect())])),
+      );
+      expect(shown.map(([text]) => text)).toEqual(['۳']);
+      expect(await markers(page).evaluateAll((icons) => icons.map((icon) => icon.alt))).toEqual(['دزفول']);
+      await expectMarkersInside(page);
+      expect(await mostGroups(page)).toBe(1);
+    },
+  );
 
   it('leave no English on the map, for the eye or for a screen reader', async () => {
     const { page } = await showMap({ center: AHVAZ, zoom: 12 }, { tiles: PERSIAN_CREDIT });

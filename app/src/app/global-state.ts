@@ -3,6 +3,7 @@ import { DOCUMENT } from '@angular/common';
 import { APP_SETTINGS } from './app-settings';
 import { portalBaseUrl } from './portal-base';
 import { FooterTag, NO_PATTERNS, PATTERN_ENGINE, TagRecord, buildFooterTags, namedTags } from './footer-tags';
+import { paintPrimaryColour } from './portal-colours';
 import { isTrue } from './truth';
 import { HomeAnswer } from './webservice/answers/home';
 
@@ -61,6 +62,7 @@ export class GlobalState {
   copyHomeConfig({ screen, config }: HomeAnswer): Promise<TagRecord[]> {
     this.barColour.set(screen.barColour);
     this.barTextColour.set(screen.barTextColour);
+    paintPrimaryColour(this.document.documentElement, screen.barColour, screen.barTextColour);
     this.title.set(config.title);
     this.switches.set(config.switches);
     if (config.rowCss) this.rowCss.set(config.rowCss);

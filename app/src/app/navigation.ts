@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject, signal } from '@angular/core';
 import { StackChanges } from './history/stack-changes';
-import { EntryKeys, NavParamMap, OpenedScreen, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
+import { EntryKeys, NavParamMap, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
 import { STACK_HISTORY } from './history/stack-history';
 import { IONIC_SETTINGS, IonicRuntime } from './ionic-runtime';
 import { ModalClosing, ScreenStack } from './screen-stack';
@@ -54,6 +54,8 @@ export class Navigation {
   private loaded?: Promise<LoadedStack>;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
   private readonly leaving = new Set<() => void>();
+  /** The entry each screen's parameters opened, by the parameters it was handed. */
+  private readonly openedWith = new WeakMap<NavParamMap, string>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
@@ -72,8 +74,10 @@ export class Navigation {
     if (this.attached) return;
     this.attached = true;
     this.placed(nav);
-    const opening = this.history.opening();
-    void this.changes.run(() => this.openAddress(opening.screens, opening.fresh));
+    void this.changes.run(async () => {
+      const opening = await this.history.opening();
+      await this.openAddress(opening.screens, opening.fresh);
+    });
     // Called within the stack's changes, after every change asked for before the move.
     this.history.listen((target) => this.follow(target));
   }
@@ -94,6 +98,23 @@ export class Navigation {
   pop(): Promise<void> {
     return this.changes.run(async () => {
       if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 1));
+    });
+  }
+
+  /**
+   * A screen on the stack now shows what `changes` say (a filter chosen): its entry, and with it
+   * its address, keeps them, so that a reload or a way back opens it so. `params` are those the
+   * screen was opened with; an undefined value leaves the parameter out.
+   */
+  keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
+    return this.changes.run(async () => {
+      const key = this.openedWith.get(params);
+      const at = this.entries.findIndex((entry) => entry.key === key);
+      if (at < 0) return;
+      const entry = this.entries[at]!;
+      const kept = Object.fromEntries(Object.entries({ ...entry.params, ...changes }).filter(([, value]) => value !== undefined));
+      this.setEntries(this.entries.map((other, index) => (index === at ? { ...entry, params: kept } : other)));
+      this.history.replaced(this.entries);
     });
   }
 
@@ -159,11 +180,11 @@ export class Navigation {
     }
   }
 
-  private async openAddress(screens: readonly OpenedScreen[], fresh: boolean): Promise<void> {
-    const loading = screens.map((opened) => ({ opened, screen: this.screenOf(opened.name) }));
-    for (const { opened, screen } of loading) {
+  private async openAddress(screens: readonly StackEntry[], fresh: boolean): Promise<void> {
+    const loading = screens.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
+    for (const { entry, screen } of loading) {
       // A fresh start gets a history entry for each screen; a reload keeps the entries it had.
-      const shown = await this.add(this.keys.entry(opened.name, opened.params), screen, false, fresh ? 'recorded' : 'unrecorded');
+      const shown = await this.add(entry, screen, false, fresh ? 'recorded' : 'unrecorded');
       if (!shown) break;
     }
     if (!fresh) this.history.replaced(this.entries);
@@ -188,6 +209,7 @@ export class Navigation {
     const shown = component ? entry : this.keys.entry('ErrorPage', {});
     this.setEntries([...this.entries, shown]);
     if (history === 'recorded') this.history.pushed(this.entries);
+    this.openedWith.set(shown.params, shown.key);
     await stack.push(component ?? errorScreen, shown.params, animated);
     return component !== undefined;
   }

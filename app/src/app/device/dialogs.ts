@@ -32,7 +32,11 @@ export abstract class Dialogs {
   abstract alert(options: DialogOptions): Promise<void>;
   /** Shows the indicator at once; `close` may come before it is on screen. */
   abstract loading(text: string): LoadingHandle;
+  /** A short message that goes by itself, for something done that the screen does not show. */
+  abstract notice(message: string): Promise<void>;
 }
+
+export const NOTICE_MS = 2000;
 
 // The overlays load on first use, so that they stay out of the start-up code; Ionic's runtime first.
 class IonicDialogs extends Dialogs {
@@ -52,18 +56,27 @@ class IonicDialogs extends Dialogs {
     await alert.present();
   }
 
+  async notice(message: string): Promise<void> {
+    const [{ toastController, defineToast }] = await Promise.all([import('./dialog-overlays'), this.ionic.start()]);
+    defineToast();
+    const toast = await toastController.create({ message, duration: NOTICE_MS, position: 'top' });
+    await toast.present();
+  }
+
   loading(text: string): LoadingHandle {
     let closed = false;
-    const indicator = Promise.all([import('./dialog-overlays'), this.ionic.start()]).then(async ([{ loadingController, defineLoading }]) => {
-      defineLoading();
-      const loading = await loadingController.create({ message: text });
-      if (closed) {
-        loading.remove();
-        return undefined;
-      }
-      await loading.present();
-      return loading;
-    });
+    const indicator = Promise.all([import('./dialog-overlays'), this.ionic.start()]).then(
+      async ([{ loadingController, defineLoading }]) => {
+        defineLoading();
+        const loading = await loadingController.create({ message: text });
+        if (closed) {
+          loading.remove();
+          return undefined;
+        }
+        await loading.present();
+        return loading;
+      },
+    );
     return {
       close: () => {
         closed = true;

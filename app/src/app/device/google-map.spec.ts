@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { GoogleLibraries, googleMaps } from './google-map';
+import { GoogleLibraries, googleMaps, placeGroups } from './google-map';
 import { MapOptions } from './map-handle';
 
 type Listener = (...args: unknown[]) => void;
@@ -9,6 +9,13 @@ class Listened {
   readonly listeners = new Map<string, Listener[]>();
   addListener(name: string, listener: Listener) {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    return {
+      remove: () =>
+        this.listeners.set(
+          name,
+          (this.listeners.get(name) ?? []).filter((other) => other !== listener),
+        ),
+    };
   }
   fire(name: string, ...args: unknown[]) {
     for (const listener of this.listeners.get(name) ?? []) listener(...args);
@@ -41,10 +48,14 @@ class FakeGoogleMap extends Listened {
   setCenter(center: google.maps.LatLngLiteral) {
     this.center = center;
   }
+  getProjection() {
+    return {};
+  }
 }
 
 class FakeGoogleMarker extends Listened {
   static made: FakeGoogleMarker[] = [];
+  static readonly MAX_ZINDEX = 1000;
   map: unknown;
   constructor(readonly options: google.maps.MarkerOptions) {
     super();
@@ -57,6 +68,22 @@ class FakeGoogleMarker extends Listened {
   }
   getMap() {
     return this.map;
+  }
+  getPosition() {
+    return new FakeLatLng(this.options.position as google.maps.LatLngLiteral);
+  }
+  getVisible() {
+    return true;
+  }
+}
+
+class FakeLatLng {
+  constructor(private readonly at: google.maps.LatLngLiteral) {}
+  lat() {
+    return this.at.lat;
+  }
+  lng() {
+    return this.at.lng;
   }
 }
 
@@ -264,6 +291,73 @@ describe('maps drawn by Google', () => {
       const { map, ahvaz } = await drawPlaces();
       map.destroy();
       expect([groups[0].map, ahvaz.map]).toEqual([null, null]);
+    });
+  });
+
+  describe("places grouped by Google's clusterer", () => {
+    // What the clusterer asks of the script itself, beside what the map hands it.
+    function FakeOverlayView(this: { map: unknown }) {
+      this.map = null;
+    }
+    Object.assign(FakeOverlayView.prototype, {
+      setMap(this: { map: unknown; onAdd(): void; onRemove(): void }, map: unknown) {
+        if (this.map) this.onRemove();
+        this.map = map;
+        if (map) this.onAdd();
+      },
+      getMap(this: { map: unknown }) {
+        return this.map;
+      },
+      getProjection: () => ({}),
+    });
+    const SCRIPT = {
+      maps: {
+        Map: FakeGoogleMap,
+        OverlayView: FakeOverlayView,
+        LatLng: FakeLatLng,
+        event: { trigger: () => undefined, removeListener: (listener: { remove(): void }) => listener.remove() },
+      },
+    };
+    // Three shops of one mall, a few metres apart, and one in another town.
+    const MALL = [0, 1, 2].map((i) => ({ at: { lat: AHVAZ.lat, lng: AHVAZ.lng + i * 0.0001 }, title: `مورد ${i}` }));
+    const DEZFUL = { at: { lat: 32.3811, lng: 48.4058 }, title: 'دزفول' };
+
+    beforeEach(() => {
+      vi.stubGlobal('google', SCRIPT);
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** What the map shows: each group by its name, each place by its title. */
+    const shown = (googleMap: FakeGoogleMap) =>
+      FakeGoogleMarker.made.filter((marker) => marker.map === googleMap).map((marker) => marker.options.title);
+
+    it('are each drawn once at every view the map settles on, a group of the view before gone with the next frame', async () => {
+      const libraries = { ...LIBRARIES, group: placeGroups(FakeGoogleMarker as never, { CIRCLE: 0 } as never) };
+      const map = await googleMaps('the-key', async () => libraries)(element, { center: AHVAZ, zoom: 12 });
+      map.addPlaces([...MALL, DEZFUL], () => undefined);
+      const [googleMap] = FakeGoogleMap.made;
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      const settle = (zoom: number) => {
+        googleMap.zoom = zoom;
+        googleMap.fire('idle');
+      };
+      map.fitTo([...MALL, DEZFUL].map(({ at }) => at));
+      settle(9);
+      vi.advanceTimersToNextFrame();
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      // Fitted to the mall alone, the map lands closer than a street, where the shops stand apart, and is taken back to one.
+      map.fitTo(MALL.map(({ at }) => at));
+      settle(21);
+      expect(googleMap.zoom).toBe(16);
+      googleMap.fire('idle');
+      vi.advanceTimersToNextFrame();
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      map.destroy();
+      expect(shown(googleMap)).toEqual([]);
     });
   });
 

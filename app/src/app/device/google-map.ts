@@ -41,6 +41,14 @@ async function loadGoogle(key: string): Promise<GoogleLibraries> {
     importLibrary('marker'),
     importLibrary('core'),
   ]);
+  return { Map, Marker, LatLngBounds, InfoWindow, event, group: placeGroups(Marker, SymbolPath) };
+}
+
+/**
+ * Groups by Google's clusterer, which draws them anew at each view the map settles on and takes
+ * those of the view before off the map with the next frame.
+ */
+export function placeGroups(Marker: typeof google.maps.Marker, SymbolPath: typeof google.maps.SymbolPath): GoogleLibraries['group'] {
   // A group's marker says how many places it holds, in the app's digits and words.
   const render = ({ count, position }: { count: number; position: google.maps.LatLng }) =>
     new Marker({
@@ -50,8 +58,7 @@ async function loadGoogle(key: string): Promise<GoogleLibraries> {
       icon: { path: SymbolPath.CIRCLE, scale: 18, fillColor: '#1d5b99', fillOpacity: 1, strokeColor: '#fff', strokeWeight: 3 },
       zIndex: Number(Marker.MAX_ZINDEX) + count,
     });
-  const group = (map: google.maps.Map, markers: google.maps.Marker[]) => new MarkerClusterer({ map, markers, renderer: { render } });
-  return { Map, Marker, LatLngBounds, InfoWindow, event, group };
+  return (map, markers) => new MarkerClusterer({ map, markers, renderer: { render } });
 }
 
 // Room around fitted points for the marker standing above its point.

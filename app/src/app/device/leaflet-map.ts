@@ -107,6 +107,8 @@ class LeafletView implements MapHandle {
   private readonly resizes: ResizeObserver;
   // Points to fit once the element has a size: with none, no zoom fits them.
   private pendingFit?: readonly LatLng[];
+  // The plugin's types are Leaflet 2's: with Leaflet 1.9 they lose that a group is a layer.
+  private readonly groupLayers: Layer[] = [];
   private destroyed = false;
 
   constructor(
@@ -175,8 +177,9 @@ class LeafletView implements MapHandle {
     this.map.on('click', () => shown.dismiss());
     const groups = placeGroups();
     groups.addLayers(markers);
-    // The plugin's types are Leaflet 2's: with Leaflet 1.9 they lose that the group is a layer.
-    this.map.addLayer(groups as unknown as Layer);
+    const layer = groups as unknown as Layer;
+    this.groupLayers.push(layer);
+    this.map.addLayer(layer);
   }
 
   moveTo(at: LatLng, zoom: number): void {
@@ -199,7 +202,13 @@ class LeafletView implements MapHandle {
       return;
     }
     this.pendingFit = undefined;
-    this.map.fitBounds(new LatLngBounds(points.map(toLatLng)), { ...FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+    // The fitted view at once, its groups made for it: left on the map while the zoom changes, the
+    // groups of the view before would fade out beside them. Nor does the map glide from a view that
+    // nobody asked to see.
+    const shown = this.groupLayers.filter((groups) => this.map.hasLayer(groups));
+    for (const groups of shown) this.map.removeLayer(groups);
+    this.map.fitBounds(new LatLngBounds(points.map(toLatLng)), { ...FIT_PADDING, maxZoom: FIT_MAX_ZOOM, animate: false });
+    for (const groups of shown) this.map.addLayer(groups);
   }
 
   destroy(): void {

@@ -1,6 +1,7 @@
 import { Directive, computed, inject, input, output } from '@angular/core';
 import { GlobalState } from '../global-state';
 import { Navigation } from '../navigation';
+import { ScreenLoad } from '../screen-load';
 import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
 
 /**
@@ -22,6 +23,9 @@ export abstract class FrameControls {
   /** False on a modal screen, which closes by its own button. */
   readonly backControl = input(true);
   readonly contentId = input<string | undefined>(undefined);
+  /** The screen's load: when it never got its answer, the content starts with a note and a button that loads again. */
+  readonly load = input<ScreenLoad>();
+  readonly loadFailed = 'محتوای این صفحه دریافت نشد.';
   /** The two groups of the bar, the title between them. */
   readonly groups = computed(() => [
     { slot: 'start', buttons: this.start() },

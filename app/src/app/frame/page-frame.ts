@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, ElementRef, effect, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,8 +9,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
+import { ScreenNote } from '../screen-note';
 import { ServerHtml } from '../server-html';
 import { FrameControls } from './frame-controls';
+import { watchTitleFit } from './title-fit';
 
 addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
@@ -20,7 +22,7 @@ addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, men
  */
 @Component({
   selector: 'page-frame',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml, ScreenNote],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })
@@ -30,4 +32,17 @@ export class PageFrame extends FrameControls {
   readonly navBar = input(true);
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
+  /** The screen floats buttons at the content's foot: the content scrolls above them, never under. */
+  readonly floatingButtons = input(false);
+  private readonly barTitle = viewChild('barTitle', { read: ElementRef<HTMLIonTitleElement> });
+  /** The title does not fit between the buttons: it shows on a line of its own under them. */
+  readonly titleCut = signal(false);
+
+  constructor() {
+    super();
+    effect((onCleanup) => {
+      const title = this.barTitle()?.nativeElement;
+      if (title) onCleanup(watchTitleFit(title, (cut) => this.titleCut.set(cut)));
+    });
+  }
 }

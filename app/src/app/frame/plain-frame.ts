@@ -1,4 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewEncapsulation } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewEncapsulation, inject } from '@angular/core';
+import { IonicRuntime } from '../ionic-runtime';
+import { ScreenNote } from '../screen-note';
 import { ServerHtml } from '../server-html';
 import { FrameControls } from './frame-controls';
 import { FrameIcon } from './frame-icon';
@@ -10,11 +12,13 @@ import { FrameIcon } from './frame-icon';
  */
 @Component({
   selector: 'plain-frame',
-  imports: [ServerHtml, FrameIcon],
+  imports: [ServerHtml, FrameIcon, ScreenNote],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './plain-frame.html',
   styleUrl: './plain-frame.scss',
   // Global: the icons' pictures are put in as markup, which Angular's scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
 })
-export class PlainFrame extends FrameControls {}
+export class PlainFrame extends FrameControls {
+  readonly ionic = inject(IonicRuntime);
+}

@@ -1,3 +1,4 @@
+import { persianNumber } from '../persian-number';
 import { StyleMap, parseStyleDeclarations } from '../style-declarations';
 import { ListingEntry } from '../webservice/answers/listing';
 
@@ -17,7 +18,7 @@ export function styledEntries(entries: readonly ListingEntry[], itemCss: string,
   return entries.map((entry) => ({ ...entry, itemStyles, imageStyles }));
 }
 
-/** The score out of ten as stars out of five, without trailing zeros; empty without a score. */
+/** The score out of ten as stars out of five, without trailing zeros, in Persian digits; empty without a score. */
 export function starsText(score: number | undefined): string {
-  return score === undefined ? '' : String(score / 2);
+  return score === undefined ? '' : persianNumber(score / 2);
 }

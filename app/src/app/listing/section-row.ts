@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, input } from '@angular/core';
+import { persianCount } from '../persian-number';
 import { ListingRow } from './listing-row';
 import { StyledEntry, starsText } from './listing-entry';
 import { RowSymbol, addRowSymbols } from './row-symbols';
@@ -63,8 +64,8 @@ export class SectionRow extends ListingRow<StyledEntry> {
   readonly sectionTitle = input<string | undefined>();
   readonly gap = COUNTS_GAP;
   readonly date = computed(() => this.entry().date ?? '');
-  readonly rate = computed(() => this.entry().rate ?? '');
-  readonly hits = computed(() => this.entry().hits ?? '');
+  readonly rate = computed(() => persianCount(this.entry().rate));
+  readonly hits = computed(() => persianCount(this.entry().hits));
 
   constructor() {
     super();

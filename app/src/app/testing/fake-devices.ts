@@ -2,14 +2,20 @@ import { signal } from '@angular/core';
 import { DialogOptions, Dialogs, LoadingHandle } from '../device/dialogs';
 import { OutsideOpener } from '../device/outside-opener';
 import { PlatformSignals } from '../device/platform-signals';
+import { ShareSheet, SharedLink } from '../device/share-sheet';
 
 export class FakeDialogs extends Dialogs {
   readonly alerts: DialogOptions[] = [];
   /** Every indicator shown, and whether it has been closed. */
   readonly indicators: { text: string; closed: boolean }[] = [];
+  readonly notices: string[] = [];
 
   async alert(options: DialogOptions): Promise<void> {
     this.alerts.push(options);
+  }
+
+  async notice(message: string): Promise<void> {
+    this.notices.push(message);
   }
 
   loading(text: string): LoadingHandle {
@@ -73,5 +79,27 @@ export class FakePlatform extends PlatformSignals {
 
   reopen(): void {
     this.calls.push('reopen');
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  /** Whether the system offers its sheet; the clipboard takes text unless `copyFails`. */
+  available = false;
+  copyFails = false;
+  readonly shared: SharedLink[] = [];
+  readonly copied: string[] = [];
+
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
+
+  async share(link: SharedLink): Promise<void> {
+    this.shared.push(link);
+  }
+
+  async copy(text: string): Promise<boolean> {
+    if (this.copyFails) return false;
+    this.copied.push(text);
+    return true;
   }
 }

@@ -17,6 +17,7 @@ import { MapService } from '../device/map-view';
 import { IONIC_SETTINGS, IonicSettings } from '../ionic-runtime';
 import { setUpIonic } from '../ionic-setup';
 import { OutsideOpener } from '../device/outside-opener';
+import { ShareSheet } from '../device/share-sheet';
 import { PictureViewer } from '../device/picture-viewer';
 import { PlatformSignals } from '../device/platform-signals';
 import { VideoPlayer } from '../device/video-player';
@@ -25,7 +26,7 @@ import { RequestFeedback } from '../request-feedback';
 import { RequestReports } from '../webservice/request-reports';
 import { EarlyRequests } from '../webservice/early-requests';
 import { EARLY_REQUESTS, HTTP_TRANSPORT } from '../webservice/transport';
-import { FakeDialogs, FakeOpener, FakePlatform } from './fake-devices';
+import { FakeDialogs, FakeOpener, FakePlatform, FakeShareSheet } from './fake-devices';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeCookies, FakeMaps, FakeStore } from './fake-store-and-maps';
 import { FakeHistory } from './fake-history';
@@ -59,6 +60,7 @@ export interface Fakes {
   history: FakeHistory;
   cookies: FakeCookies;
   geolocation: FakeGeolocation;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakes(): Fakes {
@@ -75,6 +77,7 @@ export function createFakes(): Fakes {
     history: new FakeHistory(),
     cookies: new FakeCookies(),
     geolocation: new FakeGeolocation(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -96,6 +99,7 @@ export function testProviders(fakes: Fakes, options: TestOptions = {}): (Provide
     { provide: EARLY_REQUESTS, useFactory: () => new EarlyRequests() },
     { provide: Dialogs, useValue: fakes.dialogs },
     { provide: OutsideOpener, useValue: fakes.opener },
+    { provide: ShareSheet, useValue: fakes.shareSheet },
     { provide: PlatformSignals, useValue: fakes.platform },
     { provide: DEVICE_STORE, useValue: fakes.store },
     { provide: MapService, useValue: fakes.maps },

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { FormDraft } from '../../app/form-draft';
 import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
@@ -7,6 +8,7 @@ import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
 import { editRequest } from '../../app/webservice/answers/forms';
 import { readEditedEntry } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
+import { persianDigits } from '../../app/persian-number';
 
 /** Asks the portal to correct a directory entry, named by two lines written into the description. */
 @Component({
@@ -21,14 +23,17 @@ export class EditBankPage extends LinkedScreen implements OnInit {
 
   /** The portal's limits. */
   readonly form = new FormFields({ title: 200, address: 500, phone: 30, description: 5000 });
+  /** Each entry's correction is kept on its own until it has gone. */
+  private readonly draft = new FormDraft(this.form);
   readonly entryTitle = signal('');
 
   /** Load handler. */
   ngOnInit(): void {
     const entry = readEditedEntry(this.param('item'));
     this.entryTitle.set(entry.title);
-    // As text concatenation writes them: an absent title or id reads "undefined".
-    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${entry.idAsWritten}`);
+    // As text concatenation writes them: an absent title or id reads "undefined"; the id's digits as the app writes digits.
+    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${persianDigits(entry.idAsWritten)}`);
+    void this.draft.open(`edit-bank:${entry.idAsWritten}`);
     this.activateFooterTags();
   }
 

@@ -1,3 +1,4 @@
+import { persianNumber } from '../../app/persian-number';
 import { StyleMap, parseStyleDeclarations } from '../../app/style-declarations';
 import { HomeScreen, HomeSlide, HomeTile } from '../../app/webservice/answers/home-screen';
 
@@ -37,4 +38,9 @@ export function hasImage(tile: Tile): tile is Tile & { image: string } {
 
 export function widthClass(tile: Tile): string {
   return 'col-' + tile.size;
+}
+
+/** The name of the slide at `position` (from 0) for screen readers. */
+export function slideLabel(position: number): string {
+  return `اسلاید ${persianNumber(position + 1)}`;
 }

@@ -2,7 +2,7 @@ import { PreferencesStore } from '../../app/device/preferences-store';
 import { readHomeScreen } from '../../app/webservice/answers/home-screen';
 import { EARLY_OPENING, openEarly } from '../../app/early-open';
 import type { EarlyRequest } from '../../app/webservice/early-requests';
-import { HomeContent, SectionLink, Slide, Tile, homeContent } from './home-content';
+import { HomeContent, SectionLink, Slide, Tile, homeContent, slideLabel } from './home-content';
 import { element, picture, tileElement } from './tile-markup';
 
 /** The device store key of the last home answer, which the device build paints its shell from. */
@@ -150,7 +150,7 @@ export class HomeShell {
     const box = element(doc, 'div', 'home-slides');
     const button = element(doc, 'button', 'slide-button');
     button.type = 'button';
-    button.setAttribute('aria-label', 'اسلاید 1');
+    button.setAttribute('aria-label', slideLabel(0));
     button.append(picture(doc, 'slide-image', slide.image));
     this.links.set(button, slide);
     box.append(button);

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
 import type Swiper from 'swiper';
-import { Slide } from './home-content';
+import { Slide, slideLabel } from './home-content';
 
 /** The home slides, in the app's reading direction; the slider code loads only once there are slides. */
 @Component({
@@ -12,6 +12,7 @@ import { Slide } from './home-content';
 export class HomeSlides {
   readonly slides = input.required<readonly Slide[]>();
   readonly opened = output<Slide>();
+  readonly slideLabel = slideLabel;
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Promise<Swiper>;
 

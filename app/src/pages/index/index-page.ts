@@ -4,13 +4,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
+import { ListEnd } from '../../app/listing/list-end';
 import { StyledEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
 import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
+import { textOf } from '../../app/truth';
 import {
   ListingEntry,
   PlaceChoice,
@@ -25,7 +27,7 @@ import { PlaceSelect } from './place-select';
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap, RowsBlock],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, ListEnd, ListingMap, RowsBlock],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
@@ -48,6 +50,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   readonly city = signal('');
   readonly area = signal('');
   readonly mapShown = signal(false);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
 
   readonly title = computed(() => this.data()?.title ?? '');
   readonly isArticles = computed(() => this.data()?.kind === 'articles');
@@ -57,19 +60,29 @@ export class IndexPage extends LinkedScreen implements OnInit {
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.load();
+    // A city and an area chosen before a reload or a way back come with the address.
+    this.city.set(textOf(this.param('city')));
+    this.area.set(this.city() ? textOf(this.param('area')) : '');
+    void this.screenLoad.run(() =>
+      this.load().then(() => {
+        if (this.city()) this.areas.set(this.areasOf(this.city()));
+      }),
+    );
     this.activateFooterTags();
   }
 
+  /** A city picked, or "همه" (the empty id) for every city. */
   selectCity(city: string): void {
     this.city.set(city);
-    this.areas.set((this.data()?.areas ?? []).filter((area) => area.cityId === city));
+    this.areas.set(this.areasOf(city));
     this.area.set('');
+    this.keepChoice();
     void this.load();
   }
 
   selectArea(area: string): void {
     this.area.set(area);
+    this.keepChoice();
     void this.load();
   }
 
@@ -99,6 +112,15 @@ export class IndexPage extends LinkedScreen implements OnInit {
   press(button: FrameButton): void {
     if (button === 'add') this.showAddBank();
     if (button === 'map') this.showMap();
+  }
+
+  private areasOf(city: string): PlaceChoice[] {
+    return (this.data()?.areas ?? []).filter((area) => area.cityId === city);
+  }
+
+  /** The listing's address names the chosen city and area. */
+  private keepChoice(): void {
+    void this.navigation.keepParams(this.params(), { city: this.city() || undefined, area: this.area() || undefined });
   }
 
   private async load(): Promise<void> {

@@ -5,7 +5,23 @@ import { defineCustomElement as defineChip } from '@ionic/core/components/ion-ch
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { addIcons } from 'ionicons';
-import { add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline } from 'ionicons/icons';
+import {
+  add,
+  bookmark,
+  calendar,
+  call,
+  checkmarkCircle,
+  compass,
+  download,
+  eye,
+  home,
+  map,
+  open,
+  play,
+  remove,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { LatLng, MapHandle, MapOptions } from '../../app/device/map-view';
 import { OutsideOpener } from '../../app/device/outside-opener';
@@ -14,8 +30,11 @@ import { VideoPlayer } from '../../app/device/video-player';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
+import { persianCount } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
+import { textOf } from '../../app/truth';
 import { ServerHtml } from '../../app/server-html';
 import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
 import { ItemAnswer, itemRequest } from '../../app/webservice/answers/item';
@@ -30,7 +49,7 @@ defineChip();
 defineFab();
 defineFabButton();
 
-addIcons({ add, bookmark, calendar, call, compass, download, eye, home, map, open, remove, star, starOutline });
+addIcons({ add, bookmark, calendar, call, checkmarkCircle, compass, download, eye, home, map, open, play, remove, star, starOutline });
 
 export const MAP_DELAY_MS = 1000;
 export const MAP_ZOOM = 16;
@@ -72,11 +91,15 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly data = signal<ItemAnswer | undefined>(undefined);
   /** The entry record of the answer. */
   readonly entry = computed(() => this.data()?.entry);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
   readonly dateLineEnd = ' \u00a0';
+  readonly persianCount = persianCount;
 
   readonly isArticle = computed(() => this.data()?.kind === 'article');
   readonly isDirectory = computed(() => this.data()?.kind === 'directory');
   readonly hasId = computed(() => this.entry()?.hasId ?? false);
+  /** An entry whose id reads as text has a page of its own to share. */
+  readonly shareable = computed(() => textOf(this.entry()?.id) !== '');
   readonly articleHtml = computed(() => (this.entry()?.desc ?? '') + (this.entry()?.desc2 ?? ''));
   readonly detailLines = computed(() => detailLinesOf(this.data()));
   readonly hasMap = computed(() => this.isDirectory() && this.entry()?.location !== undefined);
@@ -92,10 +115,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.index = this.param('index');
     const item = this.param('item');
     this.segment = this.param('segment');
-    const answered = this.webservice.send(itemRequest(this.index, item, this.segment));
+    void this.screenLoad.run(async () => {
+      const answer = await this.webservice.send(itemRequest(this.index, item, this.segment));
+      if (answer) this.showAnswer(answer);
+    });
     this.activateFooterTags();
     void this.textSize.readStored();
-    void answered.then((answer) => answer && this.showAnswer(answer));
   }
 
   press(button: FrameButton): void {
@@ -161,7 +186,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
     const { entry } = answer;
     this.data.set(answer);
     if (entry) {
-      this.rating.start(entry, this.index, this.segment);
+      this.rating.start(entry, this.index, this.segment, answer.kind === 'directory');
       this.star.start(entry, this.index, this.segment);
     }
     if (this.hasMap()) this.timers.after(MAP_DELAY_MS, () => this.mapCenter.set(readPoint(entry?.location)));

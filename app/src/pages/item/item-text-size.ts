@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { Dialogs } from '../../app/device/dialogs';
 import { KeyValueStore } from '../../app/device/key-value-store';
+import { persianPercent } from '../../app/persian-number';
 
 /** The device store key of the chosen size, as decimal text; it outlives the run. */
 export const FONTSIZE_KEY = 'fontsize';
@@ -30,11 +31,11 @@ export class ItemTextSize {
     this.show(size);
   }
 
-  /** The list of sizes, the one in force checked; its code loads when it is first opened. */
+  /** The list of sizes, each in Persian digits ("۱۵۰٪"), the one in force checked; its code loads when it is first opened. */
   open(): Promise<void> {
     return this.dialogs.alert({
       title: 'اندازه متن',
-      choices: this.sizes.map((size) => ({ label: `${size}%`, value: size, checked: size === this.selected() })),
+      choices: this.sizes.map((size) => ({ label: persianPercent(size), value: size, checked: size === this.selected() })),
       buttons: [{ text: 'انصراف' }, { text: 'تأیید', handler: (size) => typeof size === 'number' && this.changeFontsize(size) }],
     });
   }
