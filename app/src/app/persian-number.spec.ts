@@ -11,6 +11,12 @@ describe('Persian numbers', () => {
     expect(persianNumber(value)).toBe(written);
   });
 
+  it('writes every whole number as the Persian number format does, below a thousand and beyond', () => {
+    const format = new Intl.NumberFormat('fa-IR');
+    const values = [...Array.from({ length: 1100 }, (_, i) => i), -1, -0, 999.5, 12345, 1e21];
+    expect(values.filter((value) => persianNumber(value) !== format.format(value))).toEqual([]);
+  });
+
   it.each([
     [150, '۱۵۰٪'],
     [75, '۷۵٪'],

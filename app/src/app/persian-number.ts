@@ -1,17 +1,23 @@
-const PERSIAN = new Intl.NumberFormat('fa-IR');
-const PERCENT = new Intl.NumberFormat('fa-IR', { style: 'percent' });
+// Made at their first use: making one takes tens of milliseconds on a phone, and the start-up shell
+// writes only small whole numbers, which need none.
+let persian: Intl.NumberFormat | undefined;
+let percent: Intl.NumberFormat | undefined;
 const LATIN_DIGIT = /[0-9]/g;
 /** A decimal number as the portal may write a count: digits, an optional sign and fraction. */
 const PLAIN_NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
 
 /** A number the app writes itself, in Persian digits: the one formatter of every count and score. */
 export function persianNumber(value: number): string {
-  return PERSIAN.format(value);
+  // Below a thousand a whole number without a sign (minus zero has one) is its digits alone.
+  if (Number.isInteger(value) && value < 1000 && Object.is(Math.abs(value), value)) return persianDigits(String(value));
+  persian ??= new Intl.NumberFormat('fa-IR');
+  return persian.format(value);
 }
 
 /** A percentage given in percent (150 shows as "۱۵۰٪"). */
-export function persianPercent(percent: number): string {
-  return PERCENT.format(percent / 100);
+export function persianPercent(size: number): string {
+  percent ??= new Intl.NumberFormat('fa-IR', { style: 'percent' });
+  return percent.format(size / 100);
 }
 
 /**
