@@ -74,9 +74,11 @@ export class Navigation {
     if (this.attached) return;
     this.attached = true;
     this.placed(nav);
+    // The address is read now, before a push waiting for the stack (a tap kept by the shell) writes its own.
+    const opening = this.history.opening();
     void this.changes.run(async () => {
-      const opening = await this.history.opening();
-      await this.openAddress(opening.screens, opening.fresh);
+      const { screens, fresh } = await opening;
+      await this.openAddress(screens, fresh);
     });
     // Called within the stack's changes, after every change asked for before the move.
     this.history.listen((target) => this.follow(target));
