@@ -119,6 +119,7 @@ const fetchedSince = (page, since) =>
     return {
       scripts: scripts.length,
       scriptBytes: sum(scripts),
+      scriptSizes: scripts.map((entry) => `${new URL(entry.name).pathname.slice(1)} ${(entry.encodedBodySize / 1024).toFixed(1)} KB`),
       bytes: sum(entries),
       requests: entries.filter((entry) => entry.name.includes('/mobile/webservice')).map((entry) => new URL(entry.name).pathname),
     };
@@ -232,10 +233,11 @@ try {
       ['listingFetched', 'listing'],
       ['entryFetched', 'entry'],
     ]) {
-      const { scripts, scriptBytes, bytes, requests } = visit[name][0].first[key];
+      const { scripts, scriptBytes, scriptSizes, bytes, requests } = visit[name][0].first[key];
       console.log(
         `  ${name} fetches on a first visit to the ${label}: ${scripts} scripts, ${kb(scriptBytes)} KB gzip of code, ${kb(bytes)} KB in all (${requests.length} webservice requests)`,
       );
+      if (process.env.LIST_SCRIPTS) console.log(`    ${scriptSizes.join(', ')}`);
     }
   }
 } finally {

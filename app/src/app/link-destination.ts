@@ -64,3 +64,13 @@ export function linkDestination(id: unknown, type: unknown): LinkDestination {
       };
   }
 }
+
+/** The screens that section links lead to, each once, in the links' order. */
+export function linkedScreens(links: Iterable<{ readonly id: unknown; readonly type: unknown }>): ScreenName[] {
+  const screens = new Set<ScreenName>();
+  for (const { id, type } of links) {
+    const destination = linkDestination(id, type);
+    if (destination.kind === 'screen') screens.add(destination.screen);
+  }
+  return [...screens];
+}

@@ -47,6 +47,7 @@ export class Navigation {
   private readonly ionicSettings = inject(IONIC_SETTINGS);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly phase = inject(StartPhase);
   private attached = false;
   private placed!: (nav: HTMLElement) => void;
   /** The page's stack element, once the app has drawn it. */
@@ -62,7 +63,12 @@ export class Navigation {
 
   constructor() {
     // Once the home screen is up, the stack's code comes, so that the first push does not wait for it.
-    void inject(StartPhase).firstScreenUp.then(() => this.stack().catch(() => undefined));
+    void this.phase.firstScreenUp.then(() => this.stack().catch(() => undefined));
+  }
+
+  /** The code of screens the user is likely to open next, fetched once the home screen is up, so that their first visit does not wait for it. */
+  warm(names: readonly ScreenName[]): void {
+    void this.phase.firstScreenUp.then(() => names.forEach((name) => void this.screenOf(name)));
   }
 
   /**

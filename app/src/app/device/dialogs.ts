@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { IonicRuntime } from '../ionic-runtime';
+import { StartPhase } from '../start-phase';
 
 export interface DialogButton {
   text: string;
@@ -41,6 +42,14 @@ export const NOTICE_MS = 2000;
 // The overlays load on first use, so that they stay out of the start-up code; Ionic's runtime first.
 class IonicDialogs extends Dialogs {
   private readonly ionic = inject(IonicRuntime);
+
+  constructor() {
+    super();
+    // Their code comes once the home screen is up, ahead of the first screen pushed, which shows the loading indicator.
+    void inject(StartPhase)
+      .firstScreenUp.then(() => import('./dialog-overlays'))
+      .catch(() => undefined);
+  }
 
   async alert({ title, subtitle, message, choices, buttons }: DialogOptions): Promise<void> {
     const [{ alertController, defineAlert }] = await Promise.all([import('./dialog-overlays'), this.ionic.start()]);

@@ -16,6 +16,12 @@ export class FakeNavigation implements Partial<Navigation> {
   /** The modal screens shown and not yet closed, the top one last. */
   readonly modals: FakeModal[] = [];
   private readonly leaving = new Set<() => void>();
+  /** The screens whose code was asked for ahead of a push, in turn. */
+  readonly warmed: ScreenName[] = [];
+
+  warm(names: readonly ScreenName[]): void {
+    this.warmed.push(...names);
+  }
 
   async push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     this.calls.push({ op: 'push', name, params });

@@ -292,6 +292,16 @@ describe('the home screen', () => {
     expect(note()).toBeNull();
   });
 
+  it('as the root, has the code of the screens its tiles and slides lead to fetched ahead, each once; a home pushed later, none', async () => {
+    await open();
+    await answer();
+    expect(fakes.navigation.warmed).toEqual(['IndexPage', 'SearchPage', 'ItemPage', 'ContactPage']);
+    TestBed.resetTestingModule();
+    await open({ root: false });
+    await answer();
+    expect(fakes.navigation.warmed).toEqual([]);
+  });
+
   it('takes an answer without items, slides or config as empty', async () => {
     await open();
     await answer({});

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../../app/device/key-value-store';
 import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
 import { PlainFrame } from '../../app/frame/plain-frame';
+import { linkedScreens } from '../../app/link-destination';
 import { IonicRuntime } from '../../app/ionic-runtime';
 import { LinkedScreen } from '../../app/screen';
 import { ScreenLoad } from '../../app/screen-load';
@@ -103,7 +104,10 @@ export class HomePage extends LinkedScreen implements OnInit {
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
     if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
-    if (this.isRoot()) this.handover.contentDrawn(this.view, this.injector);
+    if (this.isRoot()) {
+      this.handover.contentDrawn(this.view, this.injector);
+      this.navigation.warm(linkedScreens([...items, ...slides]));
+    }
   }
 
   async toggleMenu(): Promise<void> {
