@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, launchProfile, openPhone } from '../support/browser.js';
 import { startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, pullDown, searchFor, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, frameButton, navStack, pullDown, searchFor, settled, waitForScreen } from '../support/screens.js';
 import { APP_DIR } from '../support/static-files.js';
 
 let portal;
@@ -170,15 +170,16 @@ describe("an entry's address", () => {
 });
 
 describe('the portal going away while the app is open', () => {
-  it('ends a tap on a tile on the error screen, and the retry works again once the portal is back', async () => {
-    // No service worker: the listing's code must come from the portal, and cannot.
+  it('ends a tap on a screen whose code cannot come on the error screen, and the retry works again once the portal is back', async () => {
+    // No service worker: the favourites' code must come from the portal, and cannot (no tile leads
+    // there, so it is fetched only at its first visit).
     await within({ contextOptions: { serviceWorkers: 'block' } }, async ({ page }) => {
       await waitForScreen(page, 'page-home');
       await tile(page, entries.bank.tile).waitFor();
       // The app is fully started: Ionic fetches the last of its own code once the page is idle.
       await page.waitForLoadState('networkidle');
       await stopPortal();
-      await tile(page, entries.bank.tile).click();
+      await frameButton(page, 'favourites').click();
       const error = await waitForScreen(page, 'page-error');
       expect(await navStack(page)).toEqual(['page-home', 'page-error']);
 
