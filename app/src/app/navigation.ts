@@ -68,7 +68,13 @@ export class Navigation {
 
   /** The code of screens the user is likely to open next, fetched once the home screen is up, so that their first visit does not wait for it. */
   warm(names: readonly ScreenName[]): void {
-    void this.phase.firstScreenUp.then(() => names.forEach((name) => void this.screenOf(name)));
+    // After Ionic's runtime: their code defines the toolkit's elements, which the home screen already holds.
+    void this.phase.firstScreenUp
+      .then(() => this.ionic.start())
+      .then(
+        () => names.forEach((name) => void this.screenOf(name)),
+        () => undefined,
+      );
   }
 
   /**
