@@ -109,3 +109,8 @@ export async function dragFinger(page, from, to) {
   await touch('touchEnd');
   await cdp.detach();
 }
+
+/** A form's text field by its name, the floating label a screen reader reads out; found on a screen beneath another too. */
+export function formField(screen, label) {
+  return screen.getByRole('textbox', { name: label, exact: true, includeHidden: true });
+}

@@ -63,11 +63,11 @@ describe('the favourites', () => {
     expect(await old.evaluate((row) => getComputedStyle(row).borderTopWidth)).toBe('1px');
   });
 
-  it('show nothing at all when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
+  it('say in one line that there are none when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
     const page = await open({ stored: { favourites: '{"broken":' } });
     const screen = await openFavourites(page);
     expect(await screen.locator('.favourite-row').count()).toBe(0);
-    expect((await screen.locator('ion-content').textContent()).trim()).toBe('');
+    await expect.poll(async () => (await screen.locator('ion-content').textContent()).trim()).toBe('هنوز برگزیده‌ای ندارید.');
     expect(await storedValue(page, 'favourites')).toBe('{"broken":');
   });
 

@@ -132,7 +132,8 @@ describe("the browser's back and forward on the demo portal", () => {
 
       await page.goBack();
       await waitForScreen(page, 'page-search');
-      expect(new URL(page.url()).hash).toBe('#/search');
+      // The form's address holds the search it made, so that a reload brings it back.
+      expect(new URL(page.url()).hash).toBe('#/search?query=%D9%86%D8%A7%D9%86%D9%88%D8%A7%DB%8C%DB%8C&segment=bank');
       await page.goBack();
       await waitForScreen(page, 'page-item');
       expect(await entryTitle(page)).toBe(entries.bank.title);

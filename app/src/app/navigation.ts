@@ -3,7 +3,7 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { AngularDelegate } from '@ionic/angular/common';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { StackChanges } from './history/stack-changes';
-import { EntryKeys, NavParamMap, OpenedScreen, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
+import { EntryKeys, NavParamMap, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
 import { STACK_HISTORY } from './history/stack-history';
 import { ScreenName, screenEntry } from './screens';
 
@@ -62,8 +62,10 @@ export class Navigation {
   attach(nav: IonNav): void {
     if (this.nav === nav) return;
     this.nav = nav;
-    const opening = this.history.opening();
-    void this.changes.run(() => this.openAddress(opening.screens, opening.fresh));
+    void this.changes.run(async () => {
+      const opening = await this.history.opening();
+      await this.openAddress(opening.screens, opening.fresh);
+    });
     // Called within the stack's changes, after every change asked for before the move.
     this.history.listen((target) => this.follow(target));
   }
@@ -179,11 +181,11 @@ export class Navigation {
     }
   }
 
-  private async openAddress(screens: readonly OpenedScreen[], fresh: boolean): Promise<void> {
-    const loading = screens.map((opened) => ({ opened, screen: this.screenOf(opened.name) }));
-    for (const { opened, screen } of loading) {
+  private async openAddress(screens: readonly StackEntry[], fresh: boolean): Promise<void> {
+    const loading = screens.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
+    for (const { entry, screen } of loading) {
       // A fresh start gets a history entry for each screen; a reload keeps the entries it had.
-      const shown = await this.add(this.keys.entry(opened.name, opened.params), screen, false, fresh ? 'recorded' : 'unrecorded');
+      const shown = await this.add(entry, screen, false, fresh ? 'recorded' : 'unrecorded');
       if (!shown) break;
     }
     if (!fresh) this.history.replaced(this.entries);

@@ -108,6 +108,51 @@ describe('paging a list by 30', () => {
     expect(paging.page()).toBe(2);
   });
 
+  it.each([
+    ['nothing asked yet', undefined, false],
+    ['a first page without entries', page([], 0), true],
+    ['a first page without a list', page(undefined, 0), true],
+    ['a first page with entries', page(entries(1, 2), 1), false],
+  ])('the list is empty only once a first page came without rows: %s', async (_, answer, empty) => {
+    if (answer) await start(answer);
+    expect(paging.empty()).toBe(empty);
+  });
+
+  it('a failed first page leaves the list as not yet answered, not empty', async () => {
+    await paging.first(Promise.resolve(undefined));
+    expect(paging.empty()).toBe(false);
+  });
+
+  it.each([
+    ['fails', undefined],
+    ['has no list of entries', page(undefined)],
+  ])('a page that %s is marked failed until its retry brings it, with the same offset and the same wait', async (_, answer) => {
+    await start(page(entries(1, 30), 3));
+    paging.doInfinite(control);
+    expect([paging.loadingMore(), paging.pageFailed()]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(500);
+    pending.shift()!.settle(answer);
+    await flush();
+    expect([paging.loadingMore(), paging.pageFailed()]).toEqual([false, true]);
+    paging.retryPage();
+    expect(paging.loadingMore()).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(offsets).toEqual([30]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(offsets).toEqual([30, 30]);
+    pending.shift()!.settle(page(entries(31, 30)));
+    await flush();
+    expect([paging.loadingMore(), paging.pageFailed(), paging.page(), ids().length]).toEqual([false, false, 2, 60]);
+  });
+
+  it('a new first page takes the failed mark and the pending page away', async () => {
+    await start(page(entries(1, 30), 3));
+    await nextPage(undefined);
+    paging.doInfinite(control);
+    await start(page(entries(100, 30), 3));
+    expect([paging.loadingMore(), paging.pageFailed()]).toEqual([false, false]);
+  });
+
   it('sends no second page request while one is on its way', async () => {
     await start(page(entries(1, 30), 3));
     paging.doInfinite(control);

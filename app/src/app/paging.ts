@@ -30,6 +30,12 @@ export class Paging<Entry, Row, Answer extends ListingPage<Entry> = ListingPage<
   readonly page = signal(1);
   readonly totalPage = signal(0);
   readonly hasMore = computed(() => this.page() < this.totalPage());
+  /** A first page came, and the list is empty. */
+  readonly empty = computed(() => this.data() !== undefined && this.items().length === 0);
+  /** A further page is on its way, from the 500 ms wait to its answer. */
+  readonly loadingMore = signal(false);
+  /** The last further page asked for did not come: the list says so, with a button that asks again. */
+  readonly pageFailed = signal(false);
 
   // Each first page asked for starts a new list: answers meant for an older one are dropped, so a
   // late page of another city or of the list before a refresh never lands in this one.
@@ -45,12 +51,14 @@ export class Paging<Entry, Row, Answer extends ListingPage<Entry> = ListingPage<
    */
   async first(request: Promise<Answer | undefined>): Promise<Answer | undefined> {
     const generation = ++this.generation;
+    this.loadingMore.set(false);
     const answer = await request;
     if (!answer || generation !== this.generation) return undefined;
     this.data.set(answer);
     this.items.set(this.options.rows(answer.entries ?? []));
     this.totalPage.set(answer.pageCount);
     this.page.set(1);
+    this.pageFailed.set(false);
     return answer;
   }
 
@@ -70,15 +78,24 @@ export class Paging<Entry, Row, Answer extends ListingPage<Entry> = ListingPage<
       return;
     }
     this.loadingGeneration = generation;
+    this.loadingMore.set(true);
     this.options.timers.after(PAGE_WAIT_MS, () => void this.appendNext(generation, control));
+  }
+
+  /** The retry of a further page that did not come: asked for as the endless-scroll control would. */
+  retryPage(): void {
+    this.doInfinite({ complete: () => undefined });
   }
 
   private async appendNext(generation: number, control: BusyControl): Promise<void> {
     const answer = generation === this.generation ? await this.options.nextPage(PAGE_SIZE * this.page()) : undefined;
     if (this.loadingGeneration === generation) this.loadingGeneration = undefined;
     void control.complete();
+    if (generation !== this.generation) return;
+    this.loadingMore.set(false);
     // A page without a list of entries is no page: the same one is asked for the next time.
-    if (!answer?.entries || generation !== this.generation) return;
+    this.pageFailed.set(!answer?.entries);
+    if (!answer?.entries) return;
     this.data.set(answer);
     const rows = this.options.rows(answer.entries.slice(0, PAGE_SIZE));
     this.items.update((items) => [...items, ...rows]);

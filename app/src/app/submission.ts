@@ -12,9 +12,13 @@ export interface FormField {
   readonly max: number;
 }
 
+/** What each field of a form holds, by key. */
+export type FieldValues<K extends string> = Record<K, FieldValue>;
+
 /** A form's fields, in the order of their keys in its JSON text; each starts as the empty text. */
 export class FormFields<K extends string> {
   readonly field: Readonly<Record<K, FormField>>;
+  private readonly clearListeners: (() => void)[] = [];
 
   /** `limits`: each key with the most characters the portal accepts, in the order of the JSON text. */
   constructor(limits: Readonly<Record<K, number>>) {
@@ -37,9 +41,31 @@ export class FormFields<K extends string> {
     return JSON.stringify(record);
   }
 
-  /** Every field back to the empty text. */
+  /** The keys, in the order of the JSON text. */
+  keys(): K[] {
+    return Object.keys(this.field) as K[];
+  }
+
+  /** What every field holds now; read in a reactive context, it follows each change. */
+  values(): FieldValues<K> {
+    const values = {} as FieldValues<K>;
+    for (const key of this.keys()) values[key] = this.field[key].value();
+    return values;
+  }
+
+  /** Sets the fields given, and leaves the others. */
+  fill(values: Partial<FieldValues<K>>): void {
+    for (const key of this.keys()) if (Object.hasOwn(values, key)) this.field[key].value.set(values[key]);
+  }
+
+  /** Every field back to the empty text; then each `whenCleared` listener hears of it. */
   clear(): void {
     for (const { value } of Object.values<FormField>(this.field)) value.set('');
+    for (const listener of this.clearListeners) listener();
+  }
+
+  whenCleared(listener: () => void): void {
+    this.clearListeners.push(listener);
   }
 }
 

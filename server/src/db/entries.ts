@@ -1,4 +1,5 @@
 import {
+  KINDS,
   PAGE_SIZE,
   type AttachmentRow,
   type Counters,
@@ -28,6 +29,13 @@ const listingRow = ([id, title, image, date, rate, hits, phone, city, area, scor
   location,
 });
 
+export interface EntryEvents {
+  onFlushFailure?: (error: unknown) => void;
+  onViewsWritten?: (entries: number[]) => void;
+  /** Called within each write that changes counters (a batch of views, a vote), with its entries. */
+  record?: (entries: readonly number[]) => void;
+}
+
 /**
  * Gives every entry its 1-based place in its section's listing, in that
  * listing narrowed to its city, and narrowed to its city and area, so that
@@ -46,8 +54,16 @@ export function rankListings(db: Db, suffix = ''): void {
     WHERE ${entries}.rowid = r.row`);
 }
 
-/** `onFlushFailure` hears a write of the counted views that failed; the views are kept for the next one. */
-export function entryQueries(db: Db, onFlushFailure: (error: unknown) => void = () => undefined) {
+/** How long counted views wait to be written together. */
+export const VIEW_BATCH_MS = 100;
+
+/**
+ * `onFlushFailure` hears a write of the counted views that failed (the views
+ * are kept for the next one), `onViewsWritten` the entries whose views the
+ * timer wrote.
+ */
+export function entryQueries(db: Db, events: EntryEvents = {}) {
+  const { onFlushFailure = () => undefined, onViewsWritten = () => undefined, record = () => undefined } = events;
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
     c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
@@ -109,39 +125,50 @@ export function entryQueries(db: Db, onFlushFailure: (error: unknown) => void = 
   );
 
   // Views are counted in memory and written together a moment later: a write
-  // per view would cost more than the rest of the item answer. Every read of
-  // the hits writes them first, so no answer shows an old count. `live` holds
-  // an entry's counters as stored plus its pending views, so that a view
-  // needs no read either.
+  // per view would cost more than the rest of the item answer, and a read
+  // never writes them first, so a listing shows counts up to one batch old.
+  // `live` holds an entry's counters as stored plus its pending views, so
+  // that the item answer shows its own view at once and a view needs no read.
   const pending = new Map<string, { kind: Kind; id: number; n: number }>();
   const live = new Map<string, Counters>();
   let timer: NodeJS.Timeout | undefined;
   const writeViews = db.transaction(() => {
     for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
+    record([...pending.values()].map((v) => v.id));
   });
-  const flushViews = () => {
+  /** Writes the counted views; the entries they were of. */
+  const flushViews = (): number[] => {
     clearTimeout(timer);
     timer = undefined;
-    if (pending.size === 0) return;
+    if (pending.size === 0) return [];
     writeViews();
+    const written = [...pending.values()].map((v) => v.id);
     pending.clear();
+    forgetCounters(written);
+    return written;
   };
-  // From the timer and before reads: a database busy or full keeps the views for the next write.
+  /** Counters that a write changed, here or elsewhere, are read again on the next view. */
+  const forgetCounters = (entries: readonly number[] | 'all') => {
+    if (entries === 'all') live.clear();
+    else for (const id of entries) for (const kind of KINDS) live.delete(`${kind} ${id}`);
+  };
+  // From the timer: a database busy or full keeps the views, for another try a batch later.
   const flushLater = () => {
     try {
-      flushViews();
+      const written = flushViews();
+      if (written.length > 0) onViewsWritten(written);
     } catch (error) {
-      timer = undefined;
+      timer = setTimeout(flushLater, VIEW_BATCH_MS).unref();
       onFlushFailure(error);
     }
   };
 
   return {
     flushViews,
+    forgetCounters,
     /** Views counted in memory and not yet written. */
     pendingViews: () => [...pending.values()].reduce((sum, v) => sum + v.n, 0),
     page(filter: ListingFilter, offset: number): ListingRow[] {
-      flushLater();
       const narrowed = narrow(filter);
       return narrowed
         ? listingOf(narrowed)
@@ -153,9 +180,8 @@ export function entryQueries(db: Db, onFlushFailure: (error: unknown) => void = 
       const narrowed = narrow(filter);
       return narrowed ? listingOf(narrowed).count.get(narrowed)! : 0;
     },
-    /** The entry with this id; with a kind, only one of that kind. */
+    /** The entry with this id; with a kind, only one of that kind. Its counters may be a batch of views old. */
     detail(kind: Kind | undefined, id: number): EntryDetail | undefined {
-      flushLater();
       const entry = detail.get(id);
       if (kind === undefined || entry?.kind === kind) return entry;
       // A directory entry renumbered when the kinds came to share one id space
@@ -179,15 +205,15 @@ export function entryQueries(db: Db, onFlushFailure: (error: unknown) => void = 
       views.n++;
       pending.set(key, views);
       current.hits++;
-      timer ??= setTimeout(flushLater, 100).unref();
+      timer ??= setTimeout(flushLater, VIEW_BATCH_MS).unref();
       return current;
     },
-    /** Another process may have changed the counters: read them again. */
-    forgetCounters: () => live.clear(),
     /** Records one vote; false when the entry is unknown or closed for rating. */
     vote(kind: Kind, id: number, up: boolean): boolean {
       live.delete(`${kind} ${id}`);
-      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      const counted = vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      if (counted) record([id]);
+      return counted;
     },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),

@@ -1,4 +1,5 @@
 import { searchText } from '../text.js';
+import { fillWordIndexes } from './search.js';
 import type { Db } from './types.js';
 
 /**
@@ -259,5 +260,43 @@ export const migrations: Migration[] = [
           ON CONFLICT (section) DO UPDATE SET seq = excluded.seq;
       END;
     `,
+  },
+  {
+    version: 6,
+    name: 'characters and words of the search texts indexed, counters changed told by entry',
+    sql: `
+      -- For each character and pair of characters of the search texts, and
+      -- for each of their words, the positions of the entries holding it, in
+      -- blocks (see position-blocks.ts); the words also by their trigrams.
+      CREATE TABLE search_grams (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, key, block)
+      );
+      CREATE TABLE search_words (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, key, block)
+      );
+      CREATE VIRTUAL TABLE search_dictionary USING fts5 (key, kind UNINDEXED, tokenize = 'trigram');
+
+      -- The entries (a JSON list) whose counters a write of views or a vote
+      -- changed, one row a write, signed by its process: another process
+      -- drops only the answers that show them. It replaces the trigger,
+      -- which wrote twice for every entry of a batch of views.
+      CREATE TABLE counter_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        writer TEXT NOT NULL,
+        entries TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      DROP TRIGGER counters_changed;
+    `,
+    // Derived from the texts alone: built by the code that every import uses.
+    then: (db) => fillWordIndexes(db),
   },
 ];

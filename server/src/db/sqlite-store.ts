@@ -1,11 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { checkpointAside } from './checkpoints.js';
 import { openDatabase } from './connection.js';
 import { writeLastViews, writeProblemOf } from './errors.js';
-import { watchChanges } from './sqlite-changes.js';
+import { counterRecorder, watchChanges } from './sqlite-changes.js';
 import { StoreEvents } from './store-events.js';
 import { swapInContent } from './sqlite-swap.js';
 import { createQueries, type SqliteQueries } from './store.js';
-import type { ContentRows, Db, Kind, Store, SubmissionKind } from './types.js';
+import type { WordSets } from './kept-sets.js';
+import type { Change, ContentRows, Db, Kind, Store, SubmissionKind } from './types.js';
 
 /** How long a write waits for another process's transaction before it is refused. */
 const WRITE_PATIENCE_MS = 10_000;
@@ -15,6 +18,10 @@ const CLOSING_PATIENCE_MS = 5000;
 export interface SqliteStoreOptions {
   /** Look at the changes other processes make to the file (default: unless the database is in memory). */
   watch?: boolean;
+  /** Where the search keeps the sets of its words; the store's own by default. */
+  wordSets?: WordSets;
+  /** Copy the write-ahead log back into the file from a thread of its own (see checkpoints.ts). */
+  checkpointAside?: boolean;
 }
 
 /**
@@ -27,6 +34,7 @@ export class SqliteStore extends StoreEvents implements Store {
   readonly name: string;
   readonly q: SqliteQueries;
   private readonly watcher?: { check(): void; stop(): void };
+  private readonly checkpoints?: { stop(): Promise<void> };
 
   constructor(
     readonly db: Db,
@@ -34,15 +42,24 @@ export class SqliteStore extends StoreEvents implements Store {
   ) {
     super();
     this.name = db.memory ? 'the database in memory' : db.name;
-    this.q = createQueries(db, (error) => this.refused(error));
-    if (options.watch ?? !db.memory) {
-      this.watcher = watchChanges(db, (change) => this.changed(change));
-    }
+    // Signs what this store writes, so that it does not hear its own changes back from the file.
+    const writer = randomUUID();
+    const watch = options.watch ?? !db.memory;
+    this.q = createQueries(
+      db,
+      {
+        onFlushFailure: (error) => this.refused(error),
+        onViewsWritten: (entries) => this.changed({ entries }),
+        record: watch ? counterRecorder(db, writer) : undefined,
+      },
+      options.wordSets,
+    );
+    if (watch) this.watcher = watchChanges(db, writer, (change) => this.changed(change));
+    if (options.checkpointAside && !db.memory) this.checkpoints = checkpointAside(db);
   }
 
-  /** The file's change table names sections, the counters kept are by entry: all are read again. */
-  protected forgetCounters(): void {
-    this.q.entries.forgetCounters();
+  protected forgetCounters(change: Change): void {
+    this.q.entries.forgetCounters('entries' in change ? change.entries : 'all');
   }
 
   /** Runs `work` in one immediate transaction, trying again while another process holds the lock. */
@@ -110,12 +127,15 @@ export class SqliteStore extends StoreEvents implements Store {
     votes: async () => this.q.submissions.votes(),
   };
 
-  vote(kind: Kind, id: number, up: boolean, at = new Date()): Promise<boolean> {
-    return this.write(() => {
+  async vote(kind: Kind, id: number, up: boolean, at = new Date()): Promise<boolean> {
+    const counted = await this.write(() => {
       if (!this.q.entries.vote(kind, id, up)) return false;
       this.q.submissions.addVote(kind, id, up, at);
       return true;
     });
+    // Heard here at once; other processes read it from the file.
+    if (counted) this.changed({ entries: [id] });
+    return counted;
   }
 
   async replaceContent(content: ContentRows): Promise<void> {
@@ -130,11 +150,13 @@ export class SqliteStore extends StoreEvents implements Store {
   }
 
   async flushViews(): Promise<void> {
-    await this.write(() => this.q.entries.flushViews());
+    const written = await this.write(() => this.q.entries.flushViews());
+    if (written.length > 0) this.changed({ entries: written });
   }
 
   async close(): Promise<void> {
     this.watcher?.stop();
+    await this.checkpoints?.stop();
     if (!this.db.open) return;
     const unwritten = await writeLastViews(
       this.q.entries.pendingViews(),
@@ -154,5 +176,5 @@ export function openSqliteStore(file: string): SqliteStore {
   const db = openDatabase(file);
   // Writes wait by trying again, not by holding the thread.
   db.pragma('busy_timeout = 0');
-  return new SqliteStore(db);
+  return new SqliteStore(db, { checkpointAside: true });
 }

@@ -1,6 +1,6 @@
 import { rankListings } from './entries.js';
 import { DuplicateId } from './errors.js';
-import { fillSearchIndex, searchContentChanged } from './search.js';
+import { fillSearchIndex, searchContentChanged, wordIndexSteps } from './search.js';
 import { CONTENT_CHANGED, noteChange } from './sqlite-changes.js';
 import type { ContentRows, Db, EntryRows } from './types.js';
 
@@ -13,7 +13,7 @@ import type { ContentRows, Db, EntryRows } from './types.js';
  */
 
 /** Tables that outlive an import: what users sent, and the bookkeeping of the file. */
-const KEPT = new Set(['submissions', 'votes', 'moved_entries', 'search_version', 'section_changes', 'change_counter']);
+const KEPT = new Set(['submissions', 'votes', 'moved_entries', 'search_version', 'section_changes', 'change_counter', 'counter_changes']);
 /**
  * Each import names its tables with a mark of its own, so that two imports
  * at once (two processes starting on an empty file) never meet: the later
@@ -193,6 +193,8 @@ export async function swapInContent(db: Db, write: Writer, content: ContentRows)
       rankListings(db, next);
       fillSearchIndex(db, next);
     });
+    const steps = wordIndexSteps(db, next);
+    while (!(await write(() => steps.next())).done) continue;
     await write(() => {
       db.pragma('defer_foreign_keys = ON');
       for (const t of tables) db.exec(`ALTER TABLE "${t}" RENAME TO "${t}${old}"`);

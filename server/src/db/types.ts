@@ -11,6 +11,7 @@ export type Db = Database.Database;
 
 /** Articles are "mataleb", directory entries "bank", as in the app's search segments. */
 export type Kind = 'mataleb' | 'bank';
+export const KINDS: readonly Kind[] = ['mataleb', 'bank'];
 
 export const PAGE_SIZE = 30;
 
@@ -193,8 +194,11 @@ export interface VoteRow {
   created_at: string;
 }
 
-/** What one instance tells the others it changed: the counters of one section's entries, or the whole content. */
-export type Change = { section: number } | { content: true };
+/**
+ * What changed, here or on another instance: the counters of these entries,
+ * of one section's entries (where an instance tells no more), or the whole content.
+ */
+export type Change = { entries: readonly number[] } | { section: number } | { content: true };
 
 /** The content apart from its entries: small, whatever the number of entries. */
 export interface ContentFrame {

@@ -5,16 +5,20 @@ import type { Absolute } from '../urls.js';
 export interface Context {
   store: Store;
   absolute: Absolute;
-  /** The value kept under `key` for this origin, computed on first use; `section` names whose counters it shows. */
+  /**
+   * The value kept under `key` for this origin, computed on first use;
+   * `section` names the section it belongs to, an answer's `shows` the
+   * entries whose counters it shows (a view or vote of one makes it old).
+   */
   remember<T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T>;
-  /** A view or vote changed the counters of this section's entries. */
-  forgetSection(section: number): void;
 }
 
 /** A body that is a text or bytes is JSON already serialized. */
 export interface Answer {
   status: number;
   body: object | string | Buffer;
+  /** The entries whose counters the answer shows (a listing's rows). */
+  shows?: readonly number[];
 }
 
 export const ok = (body: object): Answer => ({ status: 200, body });
@@ -24,7 +28,7 @@ export const serialized = (answer: Answer): Answer =>
   Buffer.isBuffer(answer.body)
     ? answer
     : {
-        status: answer.status,
+        ...answer,
         body: Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)),
       };
 

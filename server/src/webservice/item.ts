@@ -45,7 +45,6 @@ export async function findEntry(
 interface ItemView {
   kind: Kind;
   id: number;
-  section: number;
   head: Buffer;
 }
 
@@ -59,7 +58,6 @@ export async function itemAnswer(ctx: Context, index: string, item: string | und
   if (!('head' in view)) return view;
   const counters = await ctx.store.entries.countView(view.kind, view.id);
   if (!counters) return ok(EMPTY_ITEM);
-  ctx.forgetSection(view.section);
   const tail = `,"hits":${counters.hits},"rate":[${counters.rate_for},${counters.rate_against}]}}`;
   return { status: 200, body: Buffer.concat([view.head, Buffer.from(tail)]) };
 }
@@ -70,7 +68,7 @@ async function itemView(ctx: Context, index: string, item: string | undefined, s
   if (!found) return serialized(ok(EMPTY_ITEM));
   const json = JSON.stringify(await itemDocument(ctx, found));
   // The document ends with the entry record's "}" and its own: the counters go in between.
-  return { kind: found.kind, id: found.entry.id, section: found.section.id, head: Buffer.from(json.slice(0, -2)) };
+  return { kind: found.kind, id: found.entry.id, head: Buffer.from(json.slice(0, -2)) };
 }
 
 async function sectionPage(ctx: Context, index: string, segment: string | undefined): Promise<ItemView | Answer> {

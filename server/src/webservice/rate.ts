@@ -9,6 +9,5 @@ export async function rateAnswer(ctx: Context, index: string, params: Params): P
   const found = await findEntry(ctx, index, params.get('item'), params.get('segment'));
   if (!found) return refused('این مورد پیدا نشد.');
   if (!(await ctx.store.vote(found.kind, found.entry.id, rate === '1'))) return refused('امتیازدهی به این مورد بسته است.');
-  ctx.forgetSection(found.section.id);
   return accepted();
 }

@@ -61,9 +61,10 @@ export async function webserviceRoutes(
   { store, guardWrites }: { store: Store; guardWrites: onRequestHookHandler },
 ): Promise<void> {
   const cache = new AnswerCache(() => store.contentVersion());
-  // Views and votes on any instance change what the answers of their section show.
+  // Views and votes, here or on another instance, change what the answers showing their entries show.
   store.onChange((change) => {
-    if ('section' in change) cache.forgetSection(change.section);
+    if ('entries' in change) cache.forgetEntries(change.entries);
+    else if ('section' in change) cache.forgetSection(change.section);
   });
   // Read threads read the embedded file; a database in memory is this connection's alone.
   const pool = store instanceof SqliteStore && !store.db.memory ? new ReadPool(store.db.name) : undefined;
@@ -72,8 +73,6 @@ export async function webserviceRoutes(
 
   /** Reads the answer in a read thread and keeps it, unless a write made it old meanwhile. */
   async function pooled(request: FastifyRequest, { url }: PortalRequest): Promise<Answer> {
-    // Views counted in memory are written first, so that the reading shows them.
-    await store.flushViews().catch(() => undefined);
     const stamp = cache.stamp();
     const prefix = `${request.portalOrigin}/ `;
     const { answer, kept } = await pool!.answer(request.originalUrl, request.portalOrigin, store.contentVersion());
@@ -98,7 +97,6 @@ export async function webserviceRoutes(
         last = { key: at, value };
         return value;
       },
-      forgetSection: (section) => cache.forgetSection(section),
     };
     const answer = await dispatch(ctx, params);
     // The kept value itself, not one made from it (an item with its counters): the URL may skip the reading.

@@ -61,7 +61,7 @@ async function computeSection(
     if (offset === undefined) answer.cities = await remember(`cities|${id}`, null, () => store.places.sectionCities(id));
     answer.areas = await remember(`areas|${id}`, null, () => store.places.sectionAreas(id));
   }
-  return ok(answer);
+  return { ...ok(answer), shows: rows.map((r) => r.id) };
 }
 
 function articleRow(r: ListingRow, absolute: Absolute) {

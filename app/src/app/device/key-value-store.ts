@@ -6,6 +6,7 @@ export interface DeviceStore {
   /** The stored text, or undefined when the key is absent. */
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** The platform's store: Capacitor's Preferences; tests put one in memory in its place. */
@@ -34,6 +35,16 @@ export class KeyValueStore {
   async write(key: string, value: string): Promise<boolean> {
     try {
       await this.device.set(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Takes the key away; whether that was done. */
+  async remove(key: string): Promise<boolean> {
+    try {
+      await this.device.remove(key);
       return true;
     } catch {
       return false;

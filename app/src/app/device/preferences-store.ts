@@ -14,4 +14,9 @@ export class PreferencesStore {
     const { Preferences } = await import('@capacitor/preferences');
     await Preferences.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.remove({ key });
+  }
 }

@@ -11,6 +11,8 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
 import { Navigation } from '../navigation';
+import { ScreenLoad } from '../screen-load';
+import { ScreenNote } from '../screen-note';
 import { ServerHtml } from '../server-html';
 import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
 import { watchTitleFit } from './title-fit';
@@ -27,7 +29,7 @@ export const HOME_CONTENT_ID = 'home-content';
  */
 @Component({
   selector: 'page-frame',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml, ScreenNote],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })
@@ -49,6 +51,9 @@ export class PageFrame {
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
+  /** The screen's load: when it never got its answer, the content starts with a note and a button that loads again. */
+  readonly load = input<ScreenLoad>();
+  readonly loadFailed = 'محتوای این صفحه دریافت نشد.';
   /** The screen floats buttons at the content's foot: the content scrolls above them, never under. */
   readonly floatingButtons = input(false);
   /** The two groups of the bar, the title between them. */

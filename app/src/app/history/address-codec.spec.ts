@@ -48,10 +48,10 @@ describe('the screens an address opens above the root', () => {
     ['texts that are not plain numbers stay texts', '#/item?index=012&item=1e3', [['ItemPage', { index: '012', item: '1e3' }]]],
     ['Persian text', '#/add-bank?title=%D8%A8%D8%A7%D9%86%DA%A9', [['AddBankPage', { title: 'بانک' }]]],
     [
-      'results, with the search form under them',
+      'results, with the search form under them holding their query',
       '#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb',
       [
-        ['SearchPage', {}],
+        ['SearchPage', { query: 'چای', segment: 'mataleb' }],
         ['ResultPage', { query: 'چای', segment: 'mataleb' }],
       ],
     ],
@@ -60,7 +60,7 @@ describe('the screens an address opens above the root', () => {
       'an empty value',
       '#/result?query=&segment=bank',
       [
-        ['SearchPage', {}],
+        ['SearchPage', { query: '', segment: 'bank' }],
         ['ResultPage', { query: '', segment: 'bank' }],
       ],
     ],

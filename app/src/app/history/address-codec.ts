@@ -29,7 +29,9 @@ export function addressOf(stack: readonly StackEntry[]): string {
 
 /**
  * The screens an address opens above the root: the screen's default history, then the screen with
- * its parameters. None for an address that names no screen or whose parameters do not read.
+ * its parameters. The screens of the default history get the same parameters, so that the search
+ * form beneath results shows their query. None for an address that names no screen or whose
+ * parameters do not read.
  */
 export function screensOfAddress(hash: string): OpenedScreen[] {
   const address = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
@@ -39,7 +41,7 @@ export function screensOfAddress(hash: string): OpenedScreen[] {
   if (!entry?.opensFromAddress) return [];
   const params = readQuery(query);
   if (!params) return [];
-  return [...entry.defaultHistory.map((name) => ({ name: name as ScreenName, params: {} })), { name: entry.name, params }];
+  return [...entry.defaultHistory.map((name) => ({ name: name as ScreenName, params })), { name: entry.name, params }];
 }
 
 function readQuery(query: string): NavParamMap | undefined {

@@ -23,21 +23,23 @@ async function settled(): Promise<void> {
 }
 
 describe('the browser history of the stack', () => {
-  it('starts on the root with an entry of its own, and reports the screens a fresh address names', () => {
+  it('starts on the root with an entry of its own, and reports the screens a fresh address names, each with a key of its own', async () => {
     const { host, history } = historyOn('http://portal.test/#/result?query=%D9%86%D8%A7%D9%86&segment=bank');
-    expect(history.opening()).toEqual({
-      screens: [
-        { name: 'SearchPage', params: {} },
-        { name: 'ResultPage', params: results.params },
+    const { screens, fresh } = await history.opening();
+    expect([screens.map(({ name, params }) => [name, params]), fresh]).toEqual([
+      [
+        ['SearchPage', results.params],
+        ['ResultPage', results.params],
       ],
-      fresh: true,
-    });
+      true,
+    ]);
+    expect(new Set([ROOT_ENTRY.key, ...screens.map((entry) => entry.key)]).size).toBe(3);
     expect(host.addresses).toEqual({ list: ['/'], at: 0 });
   });
 
   it('adds an entry with the address of each pushed stack, and tells the callback where back lands', async () => {
     const { host, history, moves, listen } = historyOn();
-    history.opening();
+    await history.opening();
     listen();
     history.pushed([ROOT_ENTRY, search]);
     history.pushed([ROOT_ENTRY, search, results]);
@@ -52,7 +54,7 @@ describe('the browser history of the stack', () => {
 
   it('moves back itself for the stack, and resolves to the stack of the entry it lands on', async () => {
     const { host, history, moves, listen } = historyOn();
-    history.opening();
+    await history.opening();
     listen();
     history.pushed([ROOT_ENTRY, search]);
     history.pushed([ROOT_ENTRY, search, results]);
@@ -64,7 +66,7 @@ describe('the browser history of the stack', () => {
 
   it('opens an address typed in while the app runs, with keys of its own', async () => {
     const { host, history, moves, listen } = historyOn();
-    history.opening();
+    await history.opening();
     listen();
     host.typeAddress('#/contact?index=7');
     await settled();
@@ -77,9 +79,9 @@ describe('the browser history of the stack', () => {
     expect(host.addresses).toEqual({ list: ['/', '/#/contact?index=7'], at: 1 });
   });
 
-  it('keeps the plain parameters of an entry whose other parameters the browser cannot keep', () => {
+  it('keeps the plain parameters of an entry whose other parameters the browser cannot keep', async () => {
     const { host, history } = historyOn();
-    history.opening();
+    await history.opening();
     const edit: StackEntry = { key: 'e', name: 'EditBankPage', params: { item: { id: 8 }, note: () => 'no clone' } };
     history.pushed([ROOT_ENTRY, edit]);
     expect((host.history.state as { portalStack: { stack: StackEntry[] } }).portalStack.stack[1]!.params).toEqual({});

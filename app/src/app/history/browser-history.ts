@@ -31,16 +31,36 @@ export class BrowserHistory implements StackHistory {
   private readonly keys = inject(EntryKeys);
   private at = 0;
   private landing?: () => void;
+  private onMove?: HistoryMove;
 
-  opening() {
-    const screens = screensOfAddress(this.host.location.hash);
-    const kept = readState(this.host.history.state);
-    if (kept) {
-      this.at = kept.at;
-      return { screens, fresh: false };
+  constructor() {
+    // Heard from the start: the opening may move back before the stack listens.
+    this.host.addEventListener('popstate', () => {
+      if (this.landing) return this.landing();
+      const onMove = this.onMove;
+      if (onMove) void this.changes.run(() => this.followMove(onMove));
+    });
+  }
+
+  async opening() {
+    let kept = readState(this.host.history.state);
+    if (!kept) {
+      const screens = screensOfAddress(this.host.location.hash).map(({ name, params }) => this.keys.entry(name, params));
+      this.write('replace', [ROOT_ENTRY], 0);
+      return { screens, fresh: true };
     }
-    this.write('replace', [ROOT_ENTRY], 0);
-    return { screens, fresh: true };
+    this.at = kept.at;
+    // A reload brings back neither the dialogs and menus that were open nor an error screen (the
+    // reload is itself a retry): the page goes back to the entry of the screen it shows, so that the
+    // next back leaves that screen rather than land on it again.
+    while (kept.at > 0 && (kept.layers > 0 || kept.stack.at(-1)?.name === 'ErrorPage')) {
+      const landed = (await this.move(-1)) ? readState(this.host.history.state) : undefined;
+      if (!landed) break;
+      kept = landed;
+    }
+    // The screen on top opens again as the entry has it, its key too; the ones beneath open when back reaches them.
+    const shown = kept.stack.filter((entry, i) => i > 0 && entry.name !== 'ErrorPage').at(-1);
+    return { screens: shown ? [shown] : [], fresh: false };
   }
 
   pushed(stack: readonly StackEntry[]): void {
@@ -64,10 +84,7 @@ export class BrowserHistory implements StackHistory {
   }
 
   listen(onMove: HistoryMove): void {
-    this.host.addEventListener('popstate', () => {
-      if (this.landing) return this.landing();
-      void this.changes.run(() => this.followMove(onMove));
-    });
+    this.onMove = onMove;
     this.layers.watch(
       () => void this.changes.run(async () => this.write('push', this.currentStack(), this.layers.count)),
       // Closed on the screen, not by back: its entry goes, so that back does not land on it.
@@ -83,7 +100,9 @@ export class BrowserHistory implements StackHistory {
   private async followMove(onMove: HistoryMove): Promise<void> {
     const state = readState(this.host.history.state);
     if (!state) {
-      // An address typed in or followed from a link: open it as at start, in a new entry.
+      // An address typed in or followed from a link: open it as at start, in a new entry, with
+      // nothing of the screen left over it.
+      this.layers.closeAll();
       const opened = [ROOT_ENTRY, ...screensOfAddress(this.host.location.hash).map(({ name, params }) => this.keys.entry(name, params))];
       this.at++;
       await onMove(opened);

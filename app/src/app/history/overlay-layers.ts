@@ -30,6 +30,15 @@ export class OverlayLayers {
     for (const type of ['didDismiss', 'ionDidClose']) this.document.addEventListener(type, end);
   }
 
+  /** Closes every one: a dialog or modal as if dismissed without a choice, a menu as if swiped shut. */
+  closeAll(): void {
+    for (const layer of this.open) {
+      const overlay = layer as Partial<HTMLIonModalElement & HTMLIonMenuElement>;
+      if (overlay.dismiss) void overlay.dismiss();
+      else void overlay.close?.(false);
+    }
+  }
+
   /** Closes the top one the way the device's back key does, by Ionic's own priorities. */
   closeTop(): void {
     const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];

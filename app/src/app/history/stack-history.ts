@@ -1,15 +1,18 @@
 import { InjectionToken, inject } from '@angular/core';
 import { PlatformSignals } from '../device/platform-signals';
 import { BrowserHistory } from './browser-history';
-import { OpenedScreen, StackEntry, stackBelow } from './stack-entries';
+import { StackEntry, stackBelow } from './stack-entries';
 
 /** The stack as the user moved it in the history; the stack follows it, within the stack's changes. */
 export type HistoryMove = (target: readonly StackEntry[]) => Promise<void>;
 
 /** Where the stack keeps its history. */
 export interface StackHistory {
-  /** The screens to open above the root at start; `fresh` when the page had no entries of ours. */
-  opening(): { screens: OpenedScreen[]; fresh: boolean };
+  /**
+   * The screens to open above the root at start, each with its key; `fresh` when the page had no
+   * entries of ours, so that each screen gets an entry of its own.
+   */
+  opening(): Promise<{ screens: readonly StackEntry[]; fresh: boolean }>;
   /** A screen is going onto the stack: written as its push starts, so that a back during its transition lands before it. */
   pushed(stack: readonly StackEntry[]): void;
   /** The stack changed without a move in the history. */
@@ -22,7 +25,7 @@ export interface StackHistory {
 
 /** A device's stack has no history: back is a plain pop. */
 export class NoHistory implements StackHistory {
-  opening() {
+  async opening() {
     return { screens: [], fresh: true };
   }
 

@@ -19,6 +19,11 @@ export class FakeStore implements DeviceStore {
     this.writes.push({ key, value });
     this.values.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.values.delete(key);
+  }
 }
 
 /** A cookie jar in memory: `text` is what reading gives, and may be set to any layout. */

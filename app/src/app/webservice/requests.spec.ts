@@ -158,6 +158,23 @@ describe('the webservice requests', () => {
     }
   });
 
+  /** The writes: the portal may have stored one whose answer is slow, so none is given up on. */
+  const WRITES = new Set(['rating', 'contact message', 'edit request', 'new entry']);
+
+  it.each(KINDS)('%s: a slow answer after 31 s is given up on only by a read', async (name, send, _, __, errorScreen) => {
+    vi.useFakeTimers();
+    try {
+      const reply = send(ws);
+      await vi.advanceTimersByTimeAsync(31_000);
+      const gaveUp = !WRITES.has(name);
+      expect(fakes.navigation.pushed()).toEqual(gaveUp && errorScreen ? ['ErrorPage'] : []);
+      fakes.transport.answer(OK);
+      expect(await reply).toEqual(gaveUp ? undefined : READS[name]!(OK));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['an answer', () => fakes.transport.answer({ title: 'late' }), readItemAnswer({ title: 'late' }), []],
     ['a failure', () => fakes.transport.failConnection(), undefined, ['ErrorPage']],

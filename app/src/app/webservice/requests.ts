@@ -9,7 +9,10 @@ interface KindRules {
   readonly timeLimited: boolean;
 }
 
-/** Every kind of request the app sends. */
+/**
+ * Every kind of request the app sends. A write (the vote and the three forms) waits for its answer
+ * however long it takes: the portal may have stored it, and a write given up on would be sent again.
+ */
 const KINDS = {
   home: { timeLimited: true },
   connectionCheck: { timeLimited: true },
@@ -18,14 +21,14 @@ const KINDS = {
   listingNextPage: { timeLimited: true },
   outsideLink: { timeLimited: true },
   item: { timeLimited: true },
-  rating: { timeLimited: true },
+  rating: { timeLimited: false },
   search: { timeLimited: true },
   searchRefresh: { timeLimited: true },
   searchNextPage: { timeLimited: true },
   contactContent: { timeLimited: true },
-  contactMessage: { timeLimited: true },
-  editRequest: { timeLimited: true },
-  newEntry: { timeLimited: true },
+  contactMessage: { timeLimited: false },
+  editRequest: { timeLimited: false },
+  newEntry: { timeLimited: false },
 } as const satisfies Record<string, KindRules>;
 
 export type RequestKind = keyof typeof KINDS;

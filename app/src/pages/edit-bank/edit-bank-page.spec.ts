@@ -10,8 +10,12 @@ describe('the edit request form', () => {
   let fixture: ComponentFixture<EditBankPage>;
   let form: FormDriver;
 
-  async function open(params: Record<string, unknown> = { item: { id: 12, title: 'نانوایی سنتی', phone: '061' } }) {
+  async function open(
+    params: Record<string, unknown> = { item: { id: 12, title: 'نانوایی سنتی', phone: '061' } },
+    stored: Record<string, string> = {},
+  ) {
     fakes = createFakes();
+    for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     fixture = TestBed.createComponent(EditBankPage);
     fixture.componentRef.setInput('params', params);
@@ -42,8 +46,9 @@ describe('the edit request form', () => {
 
   it("offers its inputs with the portal's limits and a send button in the danger colour", async () => {
     await open();
-    expect(form.placeholders()).toEqual(FIELDS);
-    expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([200, 500, 30, 5000]);
+    expect(form.labels()).toEqual(FIELDS);
+    expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([200, 500, 30, 5000]);
+    expect(FIELDS.slice(0, 3).map((label) => form.input(label).type)).toEqual(['text', 'text', 'tel']);
     expect(form.view.querySelector('ion-title')!.textContent).toBe('اصلاح اطلاعات');
     const button = form.view.querySelector('.send ion-button')!;
     expect([button.textContent, button.getAttribute('color')]).toEqual(['ثبت اطلاعات', 'danger']);
@@ -95,5 +100,18 @@ describe('the edit request form', () => {
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(fakes.dialogs.alerts).toHaveLength(1);
     expect(form.shown()['آدرس']).toBe('خیابان نادری');
+  });
+
+  it("keeps each entry's correction on its own, the prefilled lines only where they were changed", async () => {
+    await open();
+    await form.type('آدرس', 'خیابان نادری');
+    expect(fakes.store.values.get('draft:edit-bank:12')).toBe('{"address":"خیابان نادری"}');
+    const stored = { 'draft:edit-bank:12': '{"address":"خیابان نادری"}' };
+    TestBed.resetTestingModule();
+    await open({ item: { id: 12, title: 'نانوایی نو' } }, stored);
+    expect(form.shown()).toEqual({ عنوان: '', آدرس: 'خیابان نادری', 'شماره تلفن': '', توضیحات: 'عنوان: نانوایی نو\nکد شناسه: ۱۲' });
+    TestBed.resetTestingModule();
+    await open({ item: { id: 13, title: 'کافه' } }, stored);
+    expect(form.shown()['آدرس']).toBe('');
   });
 });

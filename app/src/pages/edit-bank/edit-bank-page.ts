@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { FormDraft } from '../../app/form-draft';
 import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
@@ -22,6 +23,8 @@ export class EditBankPage extends LinkedScreen implements OnInit {
 
   /** The portal's limits. */
   readonly form = new FormFields({ title: 200, address: 500, phone: 30, description: 5000 });
+  /** Each entry's correction is kept on its own until it has gone. */
+  private readonly draft = new FormDraft(this.form);
   readonly entryTitle = signal('');
 
   /** Load handler. */
@@ -30,6 +33,7 @@ export class EditBankPage extends LinkedScreen implements OnInit {
     this.entryTitle.set(entry.title);
     // As text concatenation writes them: an absent title or id reads "undefined"; the id's digits as the app writes digits.
     this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${persianDigits(entry.idAsWritten)}`);
+    void this.draft.open(`edit-bank:${entry.idAsWritten}`);
     this.activateFooterTags();
   }
 

@@ -47,6 +47,7 @@ describe('the favourites screen', () => {
     // The text "0" counts as present.
     expect([text(second.querySelector('.row-date')), text(second.querySelector('.row-hits'))]).toEqual(['', '۰']);
     expect(third.querySelector('.row-foot')!.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(view.querySelector('screen-note')).toBeNull();
   });
 
   it('opens each entry with its index and id, and a segment only where one was kept', async () => {
@@ -64,10 +65,10 @@ describe('the favourites screen', () => {
     ['an empty list', '[]', false],
     ['a corrupted value', '[{"index":', false],
     ['a store that fails', JSON.stringify(KEPT), true],
-  ])('shows an empty content area without a word for %s', async (_, stored, failing) => {
+  ])('says in one line that there are none for %s', async (_, stored, failing) => {
     await open(stored, { failing });
     expect(rows()).toEqual([]);
-    expect(text(view.querySelector('ion-content'))).toBe('');
+    expect(text(view.querySelector('ion-content'))).toBe('هنوز برگزیده‌ای ندارید.');
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 });

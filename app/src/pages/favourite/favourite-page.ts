@@ -6,6 +6,7 @@ import { FavouriteRecord, Favourites } from '../../app/favourites';
 import { PageFrame } from '../../app/frame/page-frame';
 import { persianCount } from '../../app/persian-number';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenNote } from '../../app/screen-note';
 import { isTrue, textOf } from '../../app/truth';
 
 addIcons({ calendar, eye, star });
@@ -13,7 +14,7 @@ addIcons({ calendar, eye, star });
 /** The favourites kept on this device, oldest first, each opening its entry. */
 @Component({
   selector: 'page-favourite',
-  imports: [PageFrame, IonIcon],
+  imports: [PageFrame, IonIcon, ScreenNote],
   templateUrl: './favourite-page.html',
   styleUrl: './favourite-page.scss',
 })
@@ -22,13 +23,18 @@ export class FavouritePage extends LinkedScreen implements OnInit {
 
   readonly title = 'برگزیده\u200cها';
   readonly items = signal<FavouriteRecord[]>([]);
+  /** The store has been read: an empty list then says so. */
+  readonly listed = signal(false);
   readonly isTrue = isTrue;
   readonly textOf = textOf;
   readonly persianCount = persianCount;
 
   /** Load handler: the rows are built once, from the store as it is now. */
   ngOnInit(): void {
-    void this.favourites.list().then((records) => this.items.set(records));
+    void this.favourites.list().then((records) => {
+      this.items.set(records);
+      this.listed.set(true);
+    });
     this.activateFooterTags();
   }
 

@@ -234,6 +234,27 @@ describe('the home screen', () => {
     await settle();
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(tiles()).toHaveLength(4);
+    expect(view.querySelector('screen-note')).toBeNull();
+  });
+
+  it('that never got its answer stays empty, says so after the failure, and loads again from its button as the pull does', async () => {
+    const note = () => view.querySelector('screen-note.load-failed');
+    const button = () => note()!.querySelector('ion-button')!;
+    await open();
+    expect(note()).toBeNull();
+    fakes.transport.failConnection();
+    await settle();
+    expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
+    expect(tiles()).toEqual([]);
+    expect(note()!.querySelector('.note-text')!.textContent).toBe('محتوای این صفحه دریافت نشد.');
+    expect(button().textContent!.trim()).toBe('تلاش دوباره');
+    button().click();
+    await settle();
+    expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice', 'http://portal.test/base/mobile/webservice']);
+    expect([button().textContent!.trim(), button().disabled]).toEqual(['در حال دریافت…', true]);
+    await answer();
+    expect(tiles()).toHaveLength(4);
+    expect(note()).toBeNull();
   });
 
   it('takes an answer without items, slides or config as empty', async () => {

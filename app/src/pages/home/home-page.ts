@@ -9,6 +9,7 @@ import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
 import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { PortalConfig, homeRequest } from '../../app/webservice/answers/home';
 import { Webservice } from '../../app/webservice/requests';
 import { Slide, Tile, homeContent } from './home-content';
@@ -41,6 +42,9 @@ export class HomePage extends LinkedScreen implements OnInit {
   readonly items = signal<Tile[]>([]);
   readonly slides = signal<readonly Slide[]>([]);
   readonly version = signal('');
+  /** Until its first answer the screen stays empty; after a failure it says so, with a button that loads as the pull does. */
+  readonly screenLoad = new ScreenLoad(() => this.answered());
+  private readonly answered = signal(false);
   /** The menu opens by a swipe only where its button shows: on the root, on top, with the switch on. */
   readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
   readonly menuId = HOME_MENU_ID;
@@ -73,7 +77,16 @@ export class HomePage extends LinkedScreen implements OnInit {
     this.entered();
   }
 
-  async loadHome(): Promise<void> {
+  loadHome(): Promise<void> {
+    return this.screenLoad.run(() => this.fetchHome());
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.loadHome();
+    void event.target.complete();
+  }
+
+  private async fetchHome(): Promise<void> {
     const answer = await this.webservice.send(homeRequest());
     if (!answer) return;
     const { items, slides } = homeContent(answer.screen);
@@ -81,16 +94,12 @@ export class HomePage extends LinkedScreen implements OnInit {
     const built = this.global.copyHomeConfig(answer);
     this.items.set(items);
     this.slides.set(slides);
+    this.answered.set(true);
     void built.then((tags) => this.activateFooterTags(tags));
     this.checkVersion(answer.config);
     // The device build paints its next start-up shell from this answer.
     if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
     if (this.isRoot()) this.handover.contentDrawn(this.view, this.shown, this.injector);
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    void this.loadHome();
-    void event.target.complete();
   }
 
   async toggleMenu(): Promise<void> {

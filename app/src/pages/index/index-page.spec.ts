@@ -412,6 +412,33 @@ describe('the section listing', () => {
     expect(rows()).toHaveLength(4);
   });
 
+  it.each([
+    ['an article section', { type: 2, items: [] }],
+    ['a directory narrowed to nothing', directory({ items: [], totalPage: 0 })],
+  ])('says in one line that %s has no entries', async (_, json) => {
+    await open();
+    expect(view.querySelector('screen-note')).toBeNull();
+    await answer(json);
+    expect(view.querySelector('screen-note.list-empty')!.textContent!.trim()).toBe('در این بخش هنوز موردی نیست.');
+  });
+
+  it('a first load that fails leaves a note whose button loads the section again; a later failure leaves the rows', async () => {
+    await open();
+    fakes.transport.failConnection();
+    await settle();
+    const note = () => view.querySelector('screen-note.load-failed');
+    expect([fakes.navigation.pushed(), view.querySelector('screen-note.list-empty')]).toEqual([['ErrorPage'], null]);
+    note()!.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
+    expect(fakes.transport.urls).toEqual([`${BASE}&index=12&city=&area=`, `${BASE}&index=12&city=&area=`]);
+    await answer(directory());
+    expect([rows().length, note()]).toEqual([30, null]);
+    page.selectCity('1');
+    fakes.transport.failConnection();
+    await settle();
+    expect([rows().length, note()]).toEqual([30, null]);
+  });
+
   it('shows no error screen when a page fails, and asks for the same page again', async () => {
     await open();
     await answer(directory());

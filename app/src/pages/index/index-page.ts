@@ -4,13 +4,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
+import { ListEnd } from '../../app/listing/list-end';
 import { StyledEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
 import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { textOf } from '../../app/truth';
 import {
   ListingEntry,
@@ -26,7 +27,7 @@ import { PlaceSelect } from './place-select';
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap, RowsBlock],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, ListEnd, ListingMap, RowsBlock],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
@@ -49,6 +50,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   readonly city = signal('');
   readonly area = signal('');
   readonly mapShown = signal(false);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
 
   readonly title = computed(() => this.data()?.title ?? '');
   readonly isArticles = computed(() => this.data()?.kind === 'articles');
@@ -61,9 +63,11 @@ export class IndexPage extends LinkedScreen implements OnInit {
     // A city and an area chosen before a reload or a way back come with the address.
     this.city.set(textOf(this.param('city')));
     this.area.set(this.city() ? textOf(this.param('area')) : '');
-    void this.load().then(() => {
-      if (this.city()) this.areas.set(this.areasOf(this.city()));
-    });
+    void this.screenLoad.run(() =>
+      this.load().then(() => {
+        if (this.city()) this.areas.set(this.areasOf(this.city()));
+      }),
+    );
     this.activateFooterTags();
   }
 

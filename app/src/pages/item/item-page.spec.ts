@@ -166,6 +166,20 @@ describe('the item screen', () => {
       expect(blocks()).toEqual(['breadcrumb']);
     });
 
+    it('says so after a failed load, and asks for the entry again from its button', async () => {
+      await open({ index: 3, item: 7, segment: 'bank' });
+      fakes.transport.failConnection();
+      await settle();
+      const note = () => $('screen-note.load-failed');
+      expect(note()!.textContent).toContain('محتوای این صفحه دریافت نشد.');
+      note()!.querySelector<HTMLElement>('ion-button')!.click();
+      await settle();
+      expect(fakes.transport.urls).toEqual([0, 1].map(() => `${ENDPOINT}&index=3&item=7&segment=bank`));
+      await answer(ARTICLE);
+      expect(note()).toBeNull();
+      expect($('.entry-title')!.textContent).toBe(ARTICLE.item.title);
+    });
+
     it('shows an answer that is not JSON as an entry without a record', async () => {
       await open();
       fakes.transport.answerRaw('<html>busy</html>');

@@ -33,6 +33,7 @@ import { MapArea } from '../../app/map-area';
 import { persianCount, persianNumber } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { textOf } from '../../app/truth';
 import { ServerHtml } from '../../app/server-html';
 import { attachmentAddress, phoneAddress, placeAddress } from '../../app/share-addresses';
@@ -90,6 +91,7 @@ export class ItemPage extends LinkedScreen implements OnInit {
   readonly data = signal<ItemAnswer | undefined>(undefined);
   /** The entry record of the answer. */
   readonly entry = computed(() => this.data()?.entry);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
   readonly dateLineEnd = ' \u00a0';
   readonly persianCount = persianCount;
 
@@ -113,10 +115,12 @@ export class ItemPage extends LinkedScreen implements OnInit {
     this.index = this.param('index');
     const item = this.param('item');
     this.segment = this.param('segment');
-    const answered = this.webservice.send(itemRequest(this.index, item, this.segment));
+    void this.screenLoad.run(async () => {
+      const answer = await this.webservice.send(itemRequest(this.index, item, this.segment));
+      if (answer) this.showAnswer(answer);
+    });
     this.activateFooterTags();
     void this.textSize.readStored();
-    void answered.then((answer) => answer && this.showAnswer(answer));
   }
 
   press(button: FrameButton): void {

@@ -3,11 +3,12 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
+import { ListEnd } from '../../app/listing/list-end';
 import { ResultRow } from '../../app/listing/result-row';
 import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { textOf } from '../../app/truth';
 import { ResultEntry, searchNextPage, searchRefresh, searchRequest } from '../../app/webservice/answers/listing';
 import { Webservice } from '../../app/webservice/requests';
@@ -15,9 +16,9 @@ import { Webservice } from '../../app/webservice/requests';
 /** What the portal finds for one query, page by page; an entry opens as one found by a search. */
 @Component({
   selector: 'page-result',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow, RowsBlock],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, ListEnd, ResultRow, RowsBlock],
   template: `
-    <page-frame [title]="title()" [start]="[]" [end]="[]">
+    <page-frame [title]="title()" [start]="[]" [end]="[]" [load]="screenLoad">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
@@ -30,9 +31,7 @@ import { Webservice } from '../../app/webservice/requests';
           </div>
         }
       </div>
-      @if (paging.hasMore()) {
-        <endless-scroll (fired)="doInfinite($event)"></endless-scroll>
-      }
+      <list-end [paging]="paging" empty="نتیجه‌ای برای این جستجو پیدا نشد." (fired)="doInfinite($event)" />
     </page-frame>
   `,
 })
@@ -49,13 +48,14 @@ export class ResultPage extends LinkedScreen implements OnInit {
     rows: (entries) => entries,
   });
   readonly items = this.paging.items;
+  readonly screenLoad = new ScreenLoad(() => this.paging.data() !== undefined);
   readonly blocks = computed(() => inBlocks(this.items()));
   readonly title = computed(() => 'جستجو: ' + textOf(this.query()));
 
   /** Load handler. */
   ngOnInit(): void {
     this.segment = this.param('segment');
-    void this.paging.first(this.webservice.send(searchRequest(this.query(), this.segment)));
+    void this.screenLoad.run(() => this.paging.first(this.webservice.send(searchRequest(this.query(), this.segment))));
     this.activateFooterTags();
   }
 

@@ -45,8 +45,11 @@ export class SearchPage extends LinkedScreen implements OnInit {
   readonly query = signal('');
   readonly segment = signal<SearchSegment>('mataleb');
 
-  /** Load handler. */
+  /** Load handler: the query and the choice a search left in this screen's history entry come back with it. */
   ngOnInit(): void {
+    const query = this.param('query');
+    if (typeof query === 'string') this.query.set(query);
+    this.chooseSegment(this.param('segment'));
     this.activateFooterTags();
   }
 
@@ -57,6 +60,8 @@ export class SearchPage extends LinkedScreen implements OnInit {
   /** The query goes as typed, spaces and all; an empty field opens nothing. */
   search(): void {
     if (this.query() === '') return;
-    void this.navigation.push('ResultPage', { query: this.query(), segment: this.segment() });
+    const search = { query: this.query(), segment: this.segment() };
+    void this.navigation.keepParams(this.params(), search);
+    void this.navigation.push('ResultPage', search);
   }
 }

@@ -88,7 +88,9 @@ export class PgStore extends StoreEvents implements Store {
   protected forgetCounters(change: Change): void {
     // Another instance's views or votes: the counters of that section's entries are read again when next shown.
     if ('content' in change) this.live.clear();
-    else for (const [key, counters] of this.live) if (counters.section_id === change.section) this.live.delete(key);
+    else if ('section' in change) {
+      for (const [key, counters] of this.live) if (counters.section_id === change.section) this.live.delete(key);
+    }
   }
 
   private async rows<T extends object>(sql: string, values: unknown[] = []): Promise<T[]> {
@@ -163,8 +165,7 @@ export class PgStore extends StoreEvents implements Store {
 
   readonly entries: Store['entries'] = {
     page: async (filter, offset) => {
-      // As on the embedded store: a listing shows this instance's views counted so far.
-      if (this.pending.size > 0) await this.flushViews().catch(() => undefined);
+      // As on the embedded store, a read writes no views: a listing shows counts up to one batch old.
       const narrowed = await this.narrow(filter);
       if (!narrowed) return [];
       const { rank, narrowing, values } = PgStore.ranked(narrowed);
@@ -316,6 +317,7 @@ export class PgStore extends StoreEvents implements Store {
     } finally {
       this.flushing = undefined;
     }
+    this.changed({ entries: batch.map((v) => v.id) });
   }
 
   async vote(kind: Kind, id: number, up: boolean, at = new Date()): Promise<boolean> {
@@ -335,6 +337,7 @@ export class PgStore extends StoreEvents implements Store {
     });
     if (section === undefined) return false;
     this.notices.add([section]);
+    this.changed({ entries: [id] });
     return true;
   }
 
