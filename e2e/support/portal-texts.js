@@ -9,7 +9,11 @@ const decoded = (html) =>
   });
 
 /** The texts a string of an answer can put on screen: its markup's pieces between tags, as they read. */
-const piecesOf = (text) => decoded(text.replace(/<[^>]*>/g, '\n')).split('\n').map(plain).filter(Boolean);
+const piecesOf = (text) =>
+  decoded(text.replace(/<[^>]*>/g, '\n'))
+    .split('\n')
+    .map(plain)
+    .filter(Boolean);
 
 const stringsIn = (value) =>
   typeof value === 'string' ? [value] : value && typeof value === 'object' ? Object.values(value).flatMap(stringsIn) : [];
@@ -27,7 +31,11 @@ export function trackPortalTexts(page) {
     if (!new URL(response.url()).pathname.startsWith('/mobile/webservice')) return;
     const read = response
       .json()
-      .then((answer) => stringsIn(answer).flatMap(piecesOf).forEach((text) => texts.add(text)))
+      .then((answer) =>
+        stringsIn(answer)
+          .flatMap(piecesOf)
+          .forEach((text) => texts.add(text)),
+      )
       .catch(() => undefined)
       .finally(() => pending.delete(read));
     pending.add(read);

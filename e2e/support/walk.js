@@ -33,8 +33,7 @@ async function answered(page, part, act) {
 
 const pressButton = (page, name) => shown(page, `ion-header ion-button[data-button=${name}]`).click();
 
-const tile = (page, title) =>
-  page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) });
+const tile = (page, title) => page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) });
 
 async function openHome(page) {
   await waitForScreen(page, 'page-home');

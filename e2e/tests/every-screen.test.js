@@ -16,23 +16,27 @@ describe.each([
   [390, 844],
   [1366, 768],
 ])('at %i px, every screen of the demo portal', (width, height) => {
-  it('passes axe, and what the app writes there, to see or to hear, is in Persian words and Persian digits', { timeout: 300_000 }, async () => {
-    let portal;
-    const page = await demo.open({ viewport: { width, height }, watch: (opened) => (portal = trackPortalTexts(opened)) });
-    const faults = [];
-    const visited = [];
-    await walkEveryScreen(page, async (screen) => {
-      visited.push(screen);
-      const fromPortal = await portal.fromPortal();
-      const written = (await readableTexts(page)).filter((text) => !fromPortal(text));
-      const found = {
-        axe: await axeViolations(page),
-        latinWords: written.filter((text) => LATIN_WORD.test(text)),
-        latinDigits: written.filter((text) => LATIN_DIGIT.test(text)),
-      };
-      if (Object.values(found).some((list) => list.length)) faults.push({ screen, ...found });
-    });
-    expect(visited).toEqual(EVERY_SCREEN.map((step) => step.name));
-    expect(faults).toEqual([]);
-  });
+  it(
+    'passes axe, and what the app writes there, to see or to hear, is in Persian words and Persian digits',
+    { timeout: 300_000 },
+    async () => {
+      let portal;
+      const page = await demo.open({ viewport: { width, height }, watch: (opened) => (portal = trackPortalTexts(opened)) });
+      const faults = [];
+      const visited = [];
+      await walkEveryScreen(page, async (screen) => {
+        visited.push(screen);
+        const fromPortal = await portal.fromPortal();
+        const written = (await readableTexts(page)).filter((text) => !fromPortal(text));
+        const found = {
+          axe: await axeViolations(page),
+          latinWords: written.filter((text) => LATIN_WORD.test(text)),
+          latinDigits: written.filter((text) => LATIN_DIGIT.test(text)),
+        };
+        if (Object.values(found).some((list) => list.length)) faults.push({ screen, ...found });
+      });
+      expect(visited).toEqual(EVERY_SCREEN.map((step) => step.name));
+      expect(faults).toEqual([]);
+    },
+  );
 });

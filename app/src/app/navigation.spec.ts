@@ -146,7 +146,9 @@ describe('the navigation stack', () => {
   });
 
   it('counts a modal whose code cannot be fetched as a failed request: the error screen, no modal; the next one shows', async () => {
-    const closing = await navigation.presentModal(Promise.reject(new Error('Failed to fetch dynamically imported module')), 'نمونه', { start: 0 });
+    const closing = await navigation.presentModal(Promise.reject(new Error('Failed to fetch dynamically imported module')), 'نمونه', {
+      start: 0,
+    });
     expect(pages()).toEqual(['page-home', 'page-error']);
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(await closing.closed).toBeUndefined();
