@@ -10,8 +10,9 @@ const decoded = (html) =>
 
 /** The texts a string of an answer can put on screen: its markup's pieces between tags, as they read. */
 const piecesOf = (text) =>
-  decoded(text.replace(/<[^>]*>/g, '\n'))
-    .split('\n')
+  // A line break inside a piece reads as a space, so the tags part it by a mark text never holds.
+  decoded(text.replace(/<[^>]*>/g, '\0'))
+    .split('\0')
     .map(plain)
     .filter(Boolean);
 

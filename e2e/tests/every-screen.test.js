@@ -6,7 +6,9 @@ import { trackPortalTexts } from '../support/portal-texts.js';
 import { readableTexts } from '../support/readable-texts.js';
 import { EVERY_SCREEN, walkEveryScreen } from '../support/walk.js';
 
-// Every screen of the demo portal, whose own texts hold Persian words and digits only, at three widths.
+// Every screen of the demo portal at three widths. The portal's own texts may hold any script (a word
+// the app did not write is the portal's); their numbers are in Persian digits, so a Latin digit
+// anywhere, a raw count of the portal's included, is one the app wrote.
 const demo = useDemoPortal();
 
 const LATIN_WORD = /\p{Script=Latin}/u;
@@ -27,11 +29,12 @@ describe.each([
       await walkEveryScreen(page, async (screen) => {
         visited.push(screen);
         const fromPortal = await portal.fromPortal();
-        const written = (await readableTexts(page)).filter((text) => !fromPortal(text));
+        const readable = await readableTexts(page);
+        const written = readable.filter((text) => !fromPortal(text));
         const found = {
           axe: await axeViolations(page),
           latinWords: written.filter((text) => LATIN_WORD.test(text)),
-          latinDigits: written.filter((text) => LATIN_DIGIT.test(text)),
+          latinDigits: readable.filter((text) => LATIN_DIGIT.test(text)),
         };
         if (Object.values(found).some((list) => list.length)) faults.push({ screen, ...found });
       });
