@@ -1,6 +1,7 @@
+import { tellInstalledVersion } from './device.js';
 import { pressBackKey } from './entry.js';
 import { waitForMap } from './maps.js';
-import { SHOWN, settled, waitForScreen } from './screens.js';
+import { SHOWN, pullDown, settled, waitForScreen } from './screens.js';
 
 // The demo portal's sections and entries a walk opens.
 const ARTICLES = 'اخبار شهر';
@@ -237,11 +238,22 @@ export const EVERY_SCREEN = [
 ];
 
 /**
- * Walks every screen of the demo portal on a phone already on its home screen (see `openPortal`),
- * calling `visit(name)` once each screen stands with its content in.
+ * The update prompt, on a phone made a device of an older version than the demo portal announces
+ * (`AS_DEVICE` of device.js): the version comes once the home screen stands, so it is a pull's new
+ * home answer that the home screen compares it with.
  */
-export async function walkEveryScreen(page, visit) {
-  for (const { name, open, close } of EVERY_SCREEN) {
+export const UPDATE_PROMPT = step('update prompt', async (page) => {
+  await tellInstalledVersion(page, '1.0.0');
+  const { width, height } = page.viewportSize();
+  await until(page, 'ionAlertDidPresent', () => pullDown(page, { x: width / 2, fromY: height * 0.3, toY: height * 0.9 }));
+});
+
+/**
+ * Walks `steps` on a phone already on its home screen (see `openPortal`), calling `visit(name)`
+ * once each screen stands with its content in.
+ */
+export async function walkScreens(page, steps, visit) {
+  for (const { name, open, close } of steps) {
     await open(page);
     // A loading indicator that fades out is neither the screen nor readable.
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
@@ -250,3 +262,6 @@ export async function walkEveryScreen(page, visit) {
     await close?.(page);
   }
 }
+
+/** Walks every screen of the demo portal (`EVERY_SCREEN`), as `walkScreens` does. */
+export const walkEveryScreen = (page, visit) => walkScreens(page, EVERY_SCREEN, visit);
