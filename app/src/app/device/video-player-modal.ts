@@ -27,7 +27,8 @@ addIcons({ pause, play });
           (click)="togglePlay()"
           (play)="playing.set(true)"
           (pause)="playing.set(false)"
-          (durationchange)="duration.set(clip.duration)"
+          (durationchange)="duration.set(clip.duration); seekable.set(canSeek(clip))"
+          (progress)="seekable.set(canSeek(clip))"
           (timeupdate)="time.set(clip.currentTime)"
         ></video>
       </div>
@@ -41,6 +42,7 @@ addIcons({ pause, play });
           aria-label="زمان پخش"
           min="0"
           step="any"
+          [disabled]="!seekable()"
           [max]="seekEnd()"
           [value]="time()"
           [attr.aria-valuetext]="timeText()"
@@ -95,6 +97,8 @@ export class VideoPlayerModal {
   /** Seconds; not a finite number until the browser knows the video's length. */
   readonly duration = signal(NaN);
   readonly time = signal(0);
+  /** A video its server sends only whole, without ranges, plays from its start only. */
+  readonly seekable = signal(false);
   readonly seekEnd = computed(() => (Number.isFinite(this.duration()) ? this.duration() : 0));
   readonly timeText = computed(() => `${persianDuration(this.time())} از ${persianDuration(this.duration())}`);
   private readonly navigation = inject(Navigation);
@@ -105,6 +109,11 @@ export class VideoPlayerModal {
     // A video that cannot play says nothing: the player stays as it is.
     if (video.paused) void video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  canSeek(video: HTMLVideoElement): boolean {
+    const ranges = video.seekable;
+    return ranges.length > 0 && ranges.end(ranges.length - 1) > 0;
   }
 
   seek(seconds: number): void {

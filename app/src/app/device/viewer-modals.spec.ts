@@ -44,14 +44,17 @@ describe('the picture viewer and the video player', () => {
     expect(shown()).toEqual(['پخش', '۰:۰۰ از ۰:۰۰', '۰:۰۰ از ۰:۰۰']);
     expect(seek.getAttribute('aria-label')).toBe('زمان پخش');
 
+    expect(seek.disabled).toBe(true);
+    // Its server sends it in ranges: it can be moved along.
     Object.defineProperty(video, 'duration', { value: 75 });
+    Object.defineProperty(video, 'seekable', { value: { length: 1, start: () => 0, end: () => 75 } });
     video.dispatchEvent(new Event('durationchange'));
     video.currentTime = 12;
     video.dispatchEvent(new Event('timeupdate'));
     video.dispatchEvent(new Event('play'));
     await fixture.whenStable();
     expect(shown()).toEqual(['توقف', '۰:۱۲ از ۱:۱۵', '۰:۱۲ از ۱:۱۵']);
-    expect(seek.max).toBe('75');
+    expect([seek.max, seek.disabled]).toEqual(['75', false]);
 
     seek.value = '40';
     seek.dispatchEvent(new Event('input'));
@@ -64,6 +67,19 @@ describe('the picture viewer and the video player', () => {
     expect(close.textContent!.trim()).toBe('بستن');
     close.click();
     expect(fakes.navigation.calls).toEqual([{ op: 'closeModal', record: undefined }]);
+  });
+
+  it('keeps the time line still for a video its server sends only whole, which plays from its start only', async () => {
+    const fixture = await render(VideoPlayerModal, { address: 'http://p/clip.webm' });
+    const view: HTMLElement = fixture.nativeElement;
+    const video = view.querySelector('video')!;
+    Object.defineProperty(video, 'duration', { value: 75 });
+    Object.defineProperty(video, 'seekable', { value: { length: 0, start: () => 0, end: () => 0 } });
+    video.dispatchEvent(new Event('durationchange'));
+    video.dispatchEvent(new Event('progress'));
+    await fixture.whenStable();
+    const seek = view.querySelector<HTMLInputElement>('input.seek')!;
+    expect([seek.max, seek.disabled, seek.getAttribute('aria-valuetext')]).toEqual(['75', true, '۰:۰۰ از ۱:۱۵']);
   });
 
   it('open as modals, and raise nothing when the modal cannot open', async () => {
