@@ -13,6 +13,9 @@ import { EVERY_SCREEN, UPDATE_PROMPT, walkEveryScreen, walkScreens } from '../su
 const demo = useDemoPortal();
 
 const LATIN_WORD = /\p{Script=Latin}/u;
+// The correction form's line naming the entry goes to the portal with the id as the portal wrote it,
+// as the dialler gets the phone number as it is.
+const withoutEntryCode = (text) => text.replace(/کد شناسه: \d+/, '');
 
 /**
  * A phone on the demo portal, and what is wrong on each screen it stands on: axe's violations, the
@@ -31,7 +34,7 @@ async function openChecked(options) {
     const found = {
       axe: await axeViolations(page),
       latinWords: written.filter((text) => LATIN_WORD.test(text)),
-      latinDigits: readable.filter((text) => LATIN_DIGIT.test(text)),
+      latinDigits: readable.filter((text) => LATIN_DIGIT.test(withoutEntryCode(text))),
     };
     if (Object.values(found).some((list) => list.length)) faults.push({ screen, ...found });
   };
