@@ -21,7 +21,8 @@ import { registerServiceWorker } from './service-worker';
       <app-closed />
     } @else {
       <ion-app>
-        <ion-nav #stack><ng-container *ngComponentOutlet="homeScreen; inputs: rootInputs" /></ion-nav>
+        <!-- The toolkit's overlays hide the element of this id from screen readers while they are open. -->
+        <ion-nav #stack id="ion-view-container-root"><ng-container *ngComponentOutlet="homeScreen; inputs: rootInputs" /></ion-nav>
       </ion-app>
     }
   `,

@@ -44,7 +44,8 @@ export async function openStack(
   return {
     push: (component, params, animated) => stack.push(component, { params }, { animated }).then(() => undefined),
     popTo: (index, animated) => stack.popTo(index, { animated }).then(() => undefined),
-    presentModal: (component, params) => presentModal(component, params, delegates.create(environmentInjector, injector, 'modal')),
+    presentModal: (component, name, params) =>
+      presentModal(component, name, params, delegates.create(environmentInjector, injector, 'modal')),
     closeModal: async (record) => void (await modalOverlay()).dismiss(record),
   };
 }
@@ -58,10 +59,23 @@ function adoptingRoot(delegate: FrameworkDelegate, root: HTMLElement): Framework
   };
 }
 
-async function presentModal(component: Type<unknown>, params: NavParamMap, delegate: FrameworkDelegate): Promise<ModalClosing> {
+async function presentModal(
+  component: Type<unknown>,
+  name: string,
+  params: NavParamMap,
+  delegate: FrameworkDelegate,
+): Promise<ModalClosing> {
   const modal = await (
     await modalOverlay()
-  ).create({ component, componentProps: { params }, backdropDismiss: true, showBackdrop: true, delegate });
+  ).create({
+    component,
+    componentProps: { params },
+    // The modal hands its name on to its dialog.
+    htmlAttributes: { 'aria-label': name },
+    backdropDismiss: true,
+    showBackdrop: true,
+    delegate,
+  });
   await modal.present();
   return {
     willClose: modal.onWillDismiss().then(({ data }) => data),

@@ -150,13 +150,13 @@ export class Navigation {
   }
 
   /**
-   * Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record.
-   * The screen's code may still be on its way: it is fetched alongside the overlay's.
+   * Shows a screen above the whole stack over a backdrop, as a dialog `name` names; a backdrop tap
+   * closes it without a record. The screen's code may still be on its way: it is fetched alongside the overlay's.
    */
-  async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
+  async presentModal(screen: ModalScreen, name: string, params: NavParamMap = {}): Promise<ModalClosing> {
     try {
       const [{ stack }, component] = await Promise.all([this.stack(), screen]);
-      return await stack.presentModal(component, params);
+      return await stack.presentModal(component, name, params);
     } catch {
       // The overlay's or the screen's code could not be fetched: as for a screen, the portal cannot be reached.
       await this.push('ErrorPage');

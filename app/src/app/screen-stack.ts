@@ -13,8 +13,8 @@ export interface ScreenStack {
   push(component: Type<unknown>, params: NavParamMap, animated: boolean): Promise<void>;
   /** Removes every screen above `index`. */
   popTo(index: number, animated: boolean): Promise<void>;
-  /** Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record. */
-  presentModal(component: Type<unknown>, params: NavParamMap): Promise<ModalClosing>;
+  /** Shows a screen above the whole stack over a backdrop, as a dialog `name` names; a backdrop tap closes it without a record. */
+  presentModal(component: Type<unknown>, name: string, params: NavParamMap): Promise<ModalClosing>;
   /** Closes the modal screen on top, handing `record` to its opener. */
   closeModal(record?: unknown): Promise<void>;
 }
