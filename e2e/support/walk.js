@@ -1,7 +1,7 @@
 import { tellInstalledVersion } from './device.js';
 import { pressBackKey } from './entry.js';
 import { waitForMap } from './maps.js';
-import { SHOWN, pullDown, settled, waitForScreen } from './screens.js';
+import { BACK, SHOWN, frameButton, pullDown, settled, waitForScreen } from './screens.js';
 
 // The demo portal's sections and entries a walk opens.
 const ARTICLES = 'اخبار شهر';
@@ -32,7 +32,7 @@ async function answered(page, part, act) {
   await answer;
 }
 
-const pressButton = (page, name) => shown(page, `ion-header ion-button[data-button=${name}]`).click();
+const pressButton = (page, name) => frameButton(page, name).click();
 
 const tile = (page, title) => page.locator(`${SHOWN} .tile`, { has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }) });
 
@@ -47,7 +47,7 @@ async function backHome(page) {
 }
 
 async function back(page, to) {
-  await shown(page, 'ion-header ion-button.back').click();
+  await shown(page, BACK).click();
   await waitForScreen(page, to);
 }
 
@@ -137,7 +137,7 @@ export const EVERY_SCREEN = [
   step('article', openFirstRow),
   step(
     'article, text sizes',
-    (page) => openDialog(page, shown(page, 'ion-header ion-button[data-button=textSize]')),
+    (page) => openDialog(page, frameButton(page, 'textSize')),
     (page) => until(page, 'ionAlertDidDismiss', () => page.locator('ion-alert .alert-button-group button').first().click()),
   ),
   step('article with a gallery and a video', async (page) => {
