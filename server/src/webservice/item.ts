@@ -21,7 +21,7 @@ export interface Found {
  */
 export function findEntry({ store }: Context, index: string, item: string | undefined, segment: string | undefined): Found | undefined {
   const id = idOf(item);
-  const named = segmentOf(segment, false);
+  const named = segmentOf(segment);
   if (index === 'search') {
     const entry = id === undefined ? undefined : store.entries.detail(named, id);
     const section = entry && store.sections.byId(entry.section_id);
@@ -70,7 +70,6 @@ function itemView(ctx: Context, index: string, item: string | undefined, segment
 }
 
 function sectionPage(ctx: Context, index: string, segment: string | undefined): ItemView | Answer {
-  segmentOf(segment, false);
   const sectionId = idOf(index);
   const section = sectionId === undefined ? undefined : ctx.store.sections.byId(sectionId);
   if (!section) return serialized(ok(EMPTY_ITEM));

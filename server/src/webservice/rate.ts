@@ -1,11 +1,10 @@
 import { accepted, refused, type Answer, type Context } from './context.js';
 import { findEntry } from './item.js';
-import { BadInput, type Params } from './params.js';
+import type { Params } from './params.js';
 
 /** One vote for ("1") or against ("0") an entry, counted together with its record. */
 export function rateAnswer(ctx: Context, index: string, params: Params): Answer {
   const rate = params.get('rate');
-  if (rate !== '1' && rate !== '0') throw new BadInput('امتیاز باید ۱ (موافق) یا ۰ (مخالف) باشد.');
   const found = findEntry(ctx, index, params.get('item'), params.get('segment'));
   if (!found) return refused('این مورد پیدا نشد.');
   const { store } = ctx;

@@ -14,7 +14,7 @@ const NOTHING = { items: [], totalPage: 0 };
  * or (of a directory entry) address, city or area.
  */
 export function searchAnswer(ctx: Context, params: Params): Answer {
-  const kind = segmentOf(params.get('segment'), true)!;
+  const kind = segmentOf(params.get('segment'))!;
   const offset = offsetOf(params.get('offset')) ?? 0;
   const query = params.get('query') ?? '';
   // Users can type this much; an error status would tell them their connection is broken.
