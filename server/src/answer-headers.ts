@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AppPolicy, REFERRER_POLICY } from './app-policy.js';
+import type { AppPolicy } from './app-policy.js';
 import type { AppOrigins } from './origins.js';
 import { ENTRY_PAGE_POLICY, PAGE_POLICY } from './pages/entry-page.js';
 
@@ -22,7 +22,8 @@ export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src
 const COMMON = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
-  'referrer-policy': REFERRER_POLICY,
+  // Outside pages the app opens learn the portal's origin, never the screen's address.
+  'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
 // The device app shows the pictures, opens the downloads and loads its files from its own origin.
