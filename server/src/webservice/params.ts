@@ -22,18 +22,27 @@ export type Params = Map<string, string>;
 export function parseParams(url: string): Params {
   const params: Params = new Map();
   // After the path: "&a=1&b=2", "?a=1&b=2", or either behind a trailing "/".
-  const rest = url.slice(ENDPOINT.length).replace(/^\/?[?&]?/, '');
-  for (const part of rest.split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const name = decode(eq < 0 ? part : part.slice(0, eq));
-    const value = eq < 0 ? '' : decode(part.slice(eq + 1));
-    if (!params.has(name)) params.set(name, value);
+  let at = ENDPOINT.length;
+  if (url[at] === '/') at++;
+  if (url[at] === '?' || url[at] === '&') at++;
+  // A scan rather than a split: every request of the webservice comes through here.
+  while (at < url.length) {
+    const next = url.indexOf('&', at);
+    const end = next < 0 ? url.length : next;
+    if (end > at) {
+      const eq = url.indexOf('=', at);
+      const cut = eq < 0 || eq > end ? end : eq;
+      const name = decode(url.slice(at, cut));
+      const value = cut === end ? '' : decode(url.slice(cut + 1, end));
+      if (!params.has(name)) params.set(name, value);
+    }
+    at = end + 1;
   }
   return params;
 }
 
 function decode(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
