@@ -8,6 +8,7 @@ import { join } from 'node:path';
  */
 export function processes(dir) {
   const children = [];
+  const pids = new Map();
   return {
     /** Starts `node args…` and resolves with the first http address it prints. */
     start(args, env) {
@@ -21,13 +22,19 @@ export function processes(dir) {
         const started = Date.now();
         const poll = setInterval(() => {
           const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(log, 'utf8'));
-          if (match) resolve(match[1]);
-          else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
+          if (match) {
+            pids.set(match[1], child.pid);
+            resolve(match[1]);
+          } else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
           else if (Date.now() - started > 60_000) reject(new Error(`no address from ${args.join(' ')} within 60 s`));
           else return;
           clearInterval(poll);
         }, 50);
       });
+    },
+    /** The process id of the server that printed `address`. */
+    pidOf(address) {
+      return pids.get(address);
     },
     stopAll() {
       for (const child of children) child.kill();

@@ -51,6 +51,12 @@ export const ANSWER_HEADERS: Record<AnswerKind, Readonly<Record<string, string>>
   worker: { ...COMMON, ...SHARED, 'content-security-policy': WORKER_POLICY, 'cache-control': 'no-cache' },
 };
 
+/** The same, as name and value pairs: set on every answer, so that nothing is built for it. */
+const HEADER_PAIRS = Object.fromEntries(Object.entries(ANSWER_HEADERS).map(([kind, headers]) => [kind, Object.entries(headers)])) as Record<
+  AnswerKind,
+  [string, string][]
+>;
+
 /** Adds `name` to the Vary header of an answer. */
 export function varyAlso(reply: FastifyReply, name: string): void {
   const vary = reply.getHeader('vary');
@@ -69,7 +75,7 @@ export class HeaderPolicy {
   ) {}
 
   apply(request: FastifyRequest, reply: FastifyReply, kind: AnswerKind): void {
-    reply.headers(ANSWER_HEADERS[kind]);
+    for (const [name, value] of HEADER_PAIRS[kind]) reply.header(name, value);
     if (kind === 'app page') reply.header('content-security-policy', this.appPolicy.current());
     const origin = request.headers.origin;
     if (origin !== undefined && this.origins.mayRead(origin)) reply.header('access-control-allow-origin', origin);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store.js';
 import { absoluteFor } from '../urls.js';
 import { AnswerCache } from './cache.js';
@@ -6,6 +6,7 @@ import type { Answer, Context } from './context.js';
 import { dispatch, requestKind, type RequestKind } from './dispatch.js';
 import { ENDPOINT, parseParams, type Params } from './params.js';
 import { POOLED, ReadPool } from './read-pool.js';
+import type { WriteGuard } from './write-guard.js';
 
 /**
  * The app sends "/mobile/webservice&index=1&...": the parameters are part of
@@ -13,11 +14,12 @@ import { POOLED, ReadPool } from './read-pool.js';
  * routed as the endpoint; the request's original URL keeps the parameters.
  */
 export function routeOfUrl(url: string): string {
-  return ENDPOINT_URL.test(url) ? ENDPOINT : url;
+  if (!url.startsWith(ENDPOINT)) return url;
+  // The endpoint, with or without a trailing "/", then the end, "&" or "?".
+  let at = ENDPOINT.length;
+  if (url[at] === '/') at++;
+  return at === url.length || url[at] === '&' || url[at] === '?' ? ENDPOINT : url;
 }
-
-/** The endpoint, with or without a trailing "/", then the end, "&" or "?". */
-const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
 
 /** A webservice request, read once as it arrives. */
 export interface PortalRequest {
@@ -44,11 +46,10 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 }
 
 /** Reads the parameters; a request the app never sends is refused by the error handler. */
-const readRequest: onRequestHookHandler = (request, _reply, done) => {
+function readRequest(request: FastifyRequest): void {
   const params = parseParams(request.originalUrl);
   request.portal = { params, kind: requestKind(params), url: `${request.portalOrigin}/ ${request.originalUrl}` };
-  done();
-};
+}
 
 /**
  * The webservice: its request read once as it arrives (then guarded, if it writes), a kept answer
@@ -57,7 +58,7 @@ const readRequest: onRequestHookHandler = (request, _reply, done) => {
  */
 export async function webserviceRoutes(
   app: FastifyInstance,
-  { store, guardWrites }: { store: Store; guardWrites: onRequestHookHandler },
+  { store, guardWrites }: { store: Store; guardWrites: WriteGuard },
 ): Promise<void> {
   const cache = new AnswerCache(store.contentVersion);
   // A database in memory is this connection's alone.
@@ -96,7 +97,10 @@ export async function webserviceRoutes(
   }
 
   app.get(ENDPOINT, {
-    onRequest: [readRequest, guardWrites],
+    onRequest: (request, reply, done) => {
+      readRequest(request);
+      guardWrites(request, reply, done);
+    },
     preHandler: (request, reply, done) => {
       const kept = cache.byUrl(request.portal!.url) as Answer | undefined;
       if (kept) send(reply, kept);

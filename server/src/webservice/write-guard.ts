@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AppOrigins } from '../origins.js';
 import { WRITES } from './dispatch.js';
 
 export const FROM_OTHER_SITE = 'این درخواست از برنامه‌ی پورتال نیامده است و پذیرفته نشد.';
 export const TOO_MANY_WRITES = 'از این نشانی در یک دقیقه درخواست‌های زیادی رسیده است؛ لطفاً کمی بعد دوباره بفرستید.';
+
+/** Lets a request go on (`done`), or answers its refusal. */
+export type WriteGuard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 export interface WriteGuardOptions {
   origins: AppOrigins;
@@ -23,11 +26,14 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * its message; the limit's still has status 200, so that the app shows it instead of its error
  * screen, and the user's form stays filled in. Runs after the request is read; reads pass.
  */
-export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): onRequestHookHandler {
+export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): WriteGuard {
   const countWrite = app.createRateLimit({ max: writesPerMinute, timeWindow: 60_000 });
   return (request, reply, done) => {
     if (!WRITES.has(request.portal!.kind)) return done();
-    if (origins.isFromOtherSite(request)) return refuse(reply, 403, FROM_OTHER_SITE);
+    if (origins.isFromOtherSite(request)) {
+      refuse(reply, 403, FROM_OTHER_SITE);
+      return;
+    }
     countWrite(request).then((counted) => {
       if (counted.isAllowed || !counted.isExceeded) return done();
       reply.header('retry-after', counted.ttlInSeconds);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { BAD_ESCAPE, parseParams } from '../../src/webservice/params.js';
+import { BAD_ESCAPE, ENDPOINT, parseParams } from '../../src/webservice/params.js';
+import { routeOfUrl } from '../../src/webservice/route.js';
 import { S, encode, get, testApp, ws } from '../fixture.js';
 
 let app: FastifyInstance;
@@ -48,6 +49,24 @@ describe('the URL forms of the webservice', () => {
   it('answers so that no cache keeps its answers', async () => {
     const res = await get(app, '/mobile/webservice');
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('routeOfUrl', () => {
+  it.each([
+    ['/mobile/webservice', ENDPOINT],
+    ['/mobile/webservice/', ENDPOINT],
+    ['/mobile/webservice&index=3', ENDPOINT],
+    ['/mobile/webservice?index=3', ENDPOINT],
+    ['/mobile/webservice/&index=3', ENDPOINT],
+    ['/mobile/webservice/?index=3', ENDPOINT],
+    ['/mobile/webservicex&index=3', '/mobile/webservicex&index=3'],
+    ['/mobile/webservice//', '/mobile/webservice//'],
+    ['/mobile/webservice/index', '/mobile/webservice/index'],
+    ['/mobile/web', '/mobile/web'],
+    ['/', '/'],
+  ])('routes %s as %s', (url, route) => {
+    expect(routeOfUrl(url)).toBe(route);
   });
 });
 
