@@ -3,8 +3,9 @@ import type { Store } from '../db/store.js';
 import { absoluteFor } from '../urls.js';
 import { AnswerCache } from './cache.js';
 import type { Answer, Context } from './context.js';
-import { dispatch, requestKind, type RequestKind } from './dispatch.js';
-import { ENDPOINT, parseParams, type Params } from './params.js';
+import { dispatch } from './dispatch.js';
+import { ENDPOINT } from './params.js';
+import { PortalRequest } from './portal-request.js';
 import { POOLED, ReadPool } from './read-pool.js';
 import type { WriteGuard } from './write-guard.js';
 
@@ -21,20 +22,6 @@ export function routeOfUrl(url: string): string {
   return at === url.length || url[at] === '&' || url[at] === '?' ? ENDPOINT : url;
 }
 
-/** A webservice request, read once as it arrives. */
-export interface PortalRequest {
-  params: Params;
-  kind: RequestKind;
-  /** Its kept answer's name: answers hold absolute addresses, so each origin keeps its own. */
-  url: string;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    portal: PortalRequest | null;
-  }
-}
-
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
@@ -45,16 +32,10 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).type(JSON_TYPE).send(body);
 }
 
-/** Reads the parameters; a request the app never sends is refused by the error handler. */
-function readRequest(request: FastifyRequest): void {
-  const params = parseParams(request.originalUrl);
-  request.portal = { params, kind: requestKind(params), url: `${request.portalOrigin}/ ${request.originalUrl}` };
-}
-
 /**
- * The webservice: its request read once as it arrives (then guarded, if it writes), a kept answer
- * sent before any handler runs, and the handler left to answer the rest. The kept answers and the
- * read threads are this route's.
+ * The webservice: its request named as it arrives, a kept answer sent by that name before any
+ * parameter is read, a write guarded, and the handler left to answer the rest. The kept answers
+ * and the read threads are this route's.
  */
 export async function webserviceRoutes(
   app: FastifyInstance,
@@ -97,15 +78,19 @@ export async function webserviceRoutes(
   }
 
   app.get(ENDPOINT, {
-    onRequest: (request, reply, done) => {
-      readRequest(request);
-      guardWrites(request, reply, done);
+    onRequest: (request, _reply, done) => {
+      request.portal = new PortalRequest(request.originalUrl, request.portalOrigin);
+      done();
     },
-    preHandler: (request, reply, done) => {
-      const kept = cache.byUrl(request.portal!.url) as Answer | undefined;
-      if (kept) send(reply, kept);
-      else done();
-    },
+    preHandler: [
+      (request, reply, done) => {
+        const kept = cache.byUrl(request.portal!.url) as Answer | undefined;
+        if (kept) send(reply, kept);
+        else done();
+      },
+      // Only reads are kept: a write always comes this far.
+      guardWrites,
+    ],
     handler: async (request, reply) => {
       const portal = request.portal!;
       return send(reply, await (pool && POOLED.has(portal.kind) ? pooled(request, portal) : direct(request, portal)));

@@ -24,7 +24,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * client address sends a limited number a minute (counted across the instances when they share
  * a store: see the rate-limit plugin's registration). A refusal is the submission answer with
  * its message; the limit's still has status 200, so that the app shows it instead of its error
- * screen, and the user's form stays filled in. Runs after the request is read; reads pass.
+ * screen, and the user's form stays filled in. Runs before the handler; reads pass.
  */
 export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): WriteGuard {
   const countWrite = app.createRateLimit({ max: writesPerMinute, timeWindow: 60_000 });
