@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Store } from '../db/store.js';
 import { absoluteFor } from '../urls.js';
 import { AnswerCache } from './cache.js';
@@ -7,7 +7,6 @@ import { dispatch } from './dispatch.js';
 import { ENDPOINT } from './params.js';
 import { PortalRequest } from './portal-request.js';
 import { POOLED, ReadPool } from './read-pool.js';
-import type { WriteGuard } from './write-guard.js';
 
 /**
  * The app sends "/mobile/webservice&index=1&...": the parameters are part of
@@ -39,7 +38,7 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
  */
 export async function webserviceRoutes(
   app: FastifyInstance,
-  { store, guardWrites }: { store: Store; guardWrites: WriteGuard },
+  { store, guardWrites }: { store: Store; guardWrites: preHandlerHookHandler },
 ): Promise<void> {
   const cache = new AnswerCache(store.contentVersion);
   // A database in memory is this connection's alone.

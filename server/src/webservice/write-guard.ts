@@ -1,12 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import type { AppOrigins } from '../origins.js';
 import { WRITES } from './dispatch.js';
 
 export const FROM_OTHER_SITE = 'این درخواست از برنامه‌ی پورتال نیامده است و پذیرفته نشد.';
 export const TOO_MANY_WRITES = 'از این نشانی در یک دقیقه درخواست‌های زیادی رسیده است؛ لطفاً کمی بعد دوباره بفرستید.';
-
-/** Lets a request go on (`done`), or answers its refusal. */
-export type WriteGuard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 export interface WriteGuardOptions {
   origins: AppOrigins;
@@ -26,7 +23,7 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * its message; the limit's still has status 200, so that the app shows it instead of its error
  * screen, and the user's form stays filled in. Runs before the handler; reads pass.
  */
-export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): WriteGuard {
+export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): preHandlerHookHandler {
   const countWrite = app.createRateLimit({ max: writesPerMinute, timeWindow: 60_000 });
   return (request, reply, done) => {
     if (!WRITES.has(request.portal!.kind)) return done();
