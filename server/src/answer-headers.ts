@@ -57,10 +57,26 @@ const HEADER_PAIRS = Object.fromEntries(Object.entries(ANSWER_HEADERS).map(([kin
   [string, string][]
 >;
 
+/** Vary values joined before, by the name added and the value it was added to: a few, sent over and over. */
+const joinedVary = new Map<string, Map<string, string>>();
+
 /** Adds `name` to the Vary header of an answer. */
 export function varyAlso(reply: FastifyReply, name: string): void {
   const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, ${name}` : name);
+  if (!vary) {
+    reply.header('vary', name);
+    return;
+  }
+  const before = String(vary);
+  let joined = joinedVary.get(name);
+  if (!joined) joinedVary.set(name, (joined = new Map()));
+  let value = joined.get(before);
+  if (value === undefined) {
+    if (joined.size >= 64) joined.clear();
+    // Joined once: a value joined anew for each answer costs Node a copy when it checks its characters.
+    joined.set(before, (value = `${before}, ${name}`));
+  }
+  reply.header('vary', value);
 }
 
 /**
