@@ -6,60 +6,37 @@ import { fileURLToPath } from 'node:url';
 import { homeAnswer } from '../e2e/support/home-answer.js';
 import { launchBrowser, PHONE } from '../e2e/support/browser.js';
 import { startBenchServer } from './support/bench-server.mjs';
-import { initialScripts } from './support/initial-files.mjs';
+import { DIST, initialScripts } from './support/initial-files.mjs';
+import { paintWatch } from './support/paint-watch.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const ANSWER_DELAY_MS = 150;
 
+/** Another build of the app, measured beside this one in the same run: an earlier commit's `app/dist`. */
+const BEFORE_DIST = process.env.BEFORE_DIST;
+
+const startNames = (dist) => [...initialScripts(dist).files.keys()];
 let initialNames;
 try {
-  initialNames = [...initialScripts().files.keys()];
+  initialNames = { app: startNames(DIST), before: BEFORE_DIST && startNames(BEFORE_DIST) };
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
 
-/**
- * Runs in the page before its own code. Notes two moments: the first tile on screen, whoever
- * painted it (the start-up shell, the app or the plain page), and the app's own first tile on
- * screen with its handlers attached and no shell above it ("usable"). For each, when the tile
- * entered the page, and the animation frame after the one in which it was first visible, by when
- * that frame has been painted. Visibility is checked once a frame, inside the frame's own
- * callbacks, so that the watching forces no extra style or layout work on the page under test.
- */
-function firstTileWatch() {
-  const visible = (tile) =>
-    tile.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && tile.getBoundingClientRect().width > 0;
-  const watch = (name, find, shown) => {
-    const observer = new MutationObserver(() => {
-      const tile = find();
-      if (!tile) return;
-      observer.disconnect();
-      const inserted = performance.now();
-      const frame = () => {
-        if (!shown(tile)) return requestAnimationFrame(frame);
-        requestAnimationFrame(() => {
-          window.__tiles = { ...window.__tiles, [name]: { inserted, painted: performance.now() } };
-        });
-      };
-      requestAnimationFrame(frame);
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  };
-  watch('first', () => document.querySelector('.tile'), visible);
-  // The plain page has no app of its own: its first tile is also its usable one.
-  watch(
-    'usable',
-    () => document.querySelector('page-home .tile, body > .tiles .tile'),
-    (tile) => visible(tile) && !document.getElementById('home-shell'),
-  );
-}
+// Two moments: the first tile on screen, whoever painted it (the start-up shell, the app, the plain
+// page), and "usable": the app's own first tile, with its handlers attached, on screen with no shell
+// above it. The plain page has no app of its own: its first tile is also its usable one.
+const WATCHED = [
+  ['first', '.tile'],
+  ['usable', 'page-home .tile, body > .tiles .tile', '#home-shell'],
+];
 
-async function measure(browser, url, { profile = false } = {}) {
+async function measure(browser, { url, initialNames }, { profile = false } = {}) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(firstTileWatch);
+    await context.addInitScript(paintWatch, WATCHED);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -69,16 +46,16 @@ async function measure(browser, url, { profile = false } = {}) {
       await cdp.send('Profiler.start');
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__tiles?.first && window.__tiles?.usable, null, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(() => window.__painted.first && window.__painted.usable, null, { timeout: 60_000, polling: 50 });
     const figures = await page.evaluate((initialNames) => {
       const resources = performance.getEntriesByType('resource');
       const initial = resources.filter((entry) => initialNames.includes(new URL(entry.name).pathname.slice(1)));
       const answer = resources.find((entry) => new URL(entry.name).pathname.startsWith('/mobile/webservice'));
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
       return {
-        painted: window.__tiles.first.painted,
-        inserted: window.__tiles.first.inserted,
-        usable: window.__tiles.usable.painted,
+        painted: window.__painted.first.painted,
+        inserted: window.__painted.first.inserted,
+        usable: window.__painted.usable.painted,
         fcp: fcp?.startTime,
         answerEnd: answer?.responseEnd,
         scriptsEnd: initial.length ? Math.max(...initial.map((s) => s.responseEnd)) : undefined,
@@ -114,17 +91,25 @@ function selfTimeByFile(profile) {
 }
 
 const browser = await launchBrowser();
-const server = await startBenchServer({
-  homeAnswer: homeAnswer(),
-  plainPage: readFileSync(fileURLToPath(new URL('plain-home.html', import.meta.url))),
-  answerDelayMs: ANSWER_DELAY_MS,
-});
+const serverOf = (appDir) =>
+  startBenchServer({
+    homeAnswer: homeAnswer(),
+    plainPage: readFileSync(fileURLToPath(new URL('plain-home.html', import.meta.url))),
+    answerDelayMs: ANSWER_DELAY_MS,
+    appDir,
+  });
+const server = await serverOf(DIST);
+const before = BEFORE_DIST && (await serverOf(BEFORE_DIST));
 try {
-  const pages = { app: server.url, plain: `${server.url}plain/` };
+  const pages = {
+    app: { url: server.url, initialNames: initialNames.app },
+    ...(before && { before: { url: before.url, initialNames: initialNames.before } }),
+    plain: { url: `${server.url}plain/`, initialNames: [] },
+  };
   // One run of each first, so that the server's disk reads and Chromium's own start-up do not count.
-  for (const url of Object.values(pages)) await measure(browser, url);
-  const runs = { app: [], plain: [] };
-  for (let i = 0; i < RUNS; i++) for (const [name, url] of Object.entries(pages)) runs[name].push(await measure(browser, url));
+  for (const target of Object.values(pages)) await measure(browser, target);
+  const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  for (let i = 0; i < RUNS; i++) for (const [name, target] of Object.entries(pages)) runs[name].push(await measure(browser, target));
 
   console.log(
     `First tile on screen: Chromium ${browser.version()}, headless, ${PHONE.viewport.width}x${PHONE.viewport.height} phone viewport,`,
@@ -157,8 +142,10 @@ try {
     ['painted', 'first tile'],
     ['usable', 'usable'],
   ]) {
-    const app = median(runs.app.map((run) => run[key]));
-    console.log(`median ${label}: app ${app.toFixed(0)} ms, plain page ${plain.toFixed(0)} ms, ratio ${(app / plain).toFixed(2)}`);
+    for (const name of Object.keys(pages).filter((name) => name !== 'plain')) {
+      const app = median(runs[name].map((run) => run[key]));
+      console.log(`median ${label}: ${name} ${app.toFixed(0)} ms, plain page ${plain.toFixed(0)} ms, ratio ${(app / plain).toFixed(2)}`);
+    }
   }
 
   if (process.env.PROFILE !== '0') {
@@ -167,11 +154,12 @@ try {
       `CPU profile of one more app run (usable at ${usable.toFixed(0)} ms; self time in ms, slowed ${CPU_SLOWDOWN}x, up to the usable tile and a little after;`,
     );
     console.log(
-      "  (program) is the browser's own work: parsing, compiling, style, layout, paint; (firstTileWatch) is this benchmark's watch):",
+      "  (program) is the browser's own work: parsing, compiling, style, layout, paint; (paintWatch) is this benchmark's watch):",
     );
     for (const [file, time] of selfTimeByFile(profile).slice(0, 10)) console.log(`  ${time.toFixed(0).padStart(5)}  ${file}`);
   }
 } finally {
   await browser.close();
   await server.close();
+  if (before) await before.close();
 }

@@ -3,7 +3,7 @@
 import zlib from 'node:zlib';
 import { initialScripts } from './support/initial-files.mjs';
 
-const TARGET_KB = 200;
+const TARGET_KB = 170;
 const KB = 1024;
 
 let initial;

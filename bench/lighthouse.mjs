@@ -7,7 +7,7 @@ import { chromiumPath } from '../e2e/support/browser.js';
 import { startReferenceServer } from '../e2e/support/reference-server.js';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const TARGETS = { performance: 90, accessibility: 100, bestPractices: 100, cls: 0.01 };
+const TARGETS = { performance: 92, tbt: 200, accessibility: 100, bestPractices: 100, cls: 0.01 };
 const FLAGS = [
   '--headless=new',
   '--no-sandbox',
@@ -51,10 +51,18 @@ async function audit(url) {
   }
 }
 
+/** Another build of the app, audited beside this one in the same run, interleaved: an earlier commit's `app/dist`. */
+const BEFORE_DIST = process.env.BEFORE_DIST;
+
 const server = await startReferenceServer();
+const before = BEFORE_DIST && (await startReferenceServer({ appDir: BEFORE_DIST }));
 try {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(server.url));
+  const beforeRuns = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await audit(server.url));
+    if (before) beforeRuns.push(await audit(before.url));
+  }
   const { lhr } = runs[0];
   const throttling = lhr.configSettings.throttling;
   console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'} headless,`);
@@ -74,15 +82,27 @@ try {
       `  ${String(i + 1).padEnd(4)} ${String(run.performance).padEnd(12)} ${ms(run.fcp)}  ${ms(run.lcp)}  ${ms(run.tbt)}  ${ms(run.si)}     ${run.cls.toFixed(3).padEnd(7)} ${String(run.accessibility).padEnd(14)} ${run.bestPractices}`,
     ),
   );
-  const m = Object.fromEntries(
-    ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [
-      key,
-      median(runs.map((run) => run[key])),
-    ]),
-  );
+  const mediansOf = (list) =>
+    Object.fromEntries(
+      ['performance', 'accessibility', 'bestPractices', 'fcp', 'lcp', 'tbt', 'cls', 'si'].map((key) => [
+        key,
+        median(list.map((run) => run[key])),
+      ]),
+    );
+  const m = mediansOf(runs);
+  if (before) {
+    const b = mediansOf(beforeRuns);
+    console.log(
+      `  runs of ${BEFORE_DIST}, interleaved: performance ${beforeRuns.map((run) => run.performance).join(', ')}, TBT ${beforeRuns.map((run) => Math.round(run.tbt)).join(', ')} ms`,
+    );
+    console.log(
+      `median of ${BEFORE_DIST}: performance ${b.performance}, FCP ${Math.round(b.fcp)} ms, LCP ${Math.round(b.lcp)} ms, TBT ${Math.round(b.tbt)} ms, ` +
+        `speed index ${Math.round(b.si)} ms, CLS ${b.cls.toFixed(3)}, accessibility ${b.accessibility}, best practices ${b.bestPractices}`,
+    );
+  }
   console.log(
     `median: performance ${m.performance} (target ${TARGETS.performance} or more), FCP ${Math.round(m.fcp)} ms, LCP ${Math.round(m.lcp)} ms, ` +
-      `TBT ${Math.round(m.tbt)} ms, speed index ${Math.round(m.si)} ms, CLS ${m.cls.toFixed(3)} (target under ${TARGETS.cls}), ` +
+      `TBT ${Math.round(m.tbt)} ms (target ${TARGETS.tbt} or less), speed index ${Math.round(m.si)} ms, CLS ${m.cls.toFixed(3)} (target under ${TARGETS.cls}), ` +
       `accessibility ${m.accessibility} (target ${TARGETS.accessibility}), best practices ${m.bestPractices} (target ${TARGETS.bestPractices})`,
   );
   const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
@@ -97,10 +117,12 @@ try {
   }
   const ok =
     m.performance >= TARGETS.performance &&
+    m.tbt <= TARGETS.tbt &&
     m.cls < TARGETS.cls &&
     m.accessibility >= TARGETS.accessibility &&
     m.bestPractices >= TARGETS.bestPractices;
   console.log(ok ? 'all targets met' : 'TARGETS MISSED');
 } finally {
   await server.close();
+  if (before) await before.close();
 }

@@ -11,12 +11,15 @@ const benchmarks = [
   'scroll-listing.mjs',
   'server-bench.mjs',
   'server-search-bench.mjs',
+  'server-million-bench.mjs',
 ].filter((file) => existsSync(here(file)));
+// The million-entry portal is made in the benchmark's own memory.
+const nodeArgs = { 'server-million-bench.mjs': ['--max-old-space-size=8192'] };
 
 let failed = false;
 for (const file of benchmarks) {
   console.log(`\n== ${file}`);
-  const { status } = spawnSync(process.execPath, [here(file)], { stdio: 'inherit' });
+  const { status } = spawnSync(process.execPath, [...(nodeArgs[file] ?? []), here(file)], { stdio: 'inherit' });
   if (status !== 0) {
     console.error(`${file} exited with ${status}`);
     failed = true;

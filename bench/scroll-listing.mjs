@@ -8,6 +8,7 @@ import { LONG_TITLE, homeAnswer } from '../e2e/support/home-answer.js';
 import { APP_DIR, serveStatic } from '../e2e/support/static-files.js';
 import { SHOWN, waitForScreen } from '../e2e/support/screens.js';
 import { listenLocally } from './support/bench-server.mjs';
+import { directoryPage, servePhoto } from './support/listing-answers.mjs';
 
 const ENTRIES = Number(process.env.ENTRIES ?? 3000);
 const PAGE = 30;
@@ -16,67 +17,11 @@ const FLING = { distance: 2400, speed: 3000 };
 const HEAP_EVERY_ROWS = 600;
 
 const home = homeAnswer();
-const CITIES = ['اهواز', 'دزفول', 'آبادان', 'خرمشهر', 'شوشتر'];
-const AREAS = ['کیانپارس', 'گلستان', 'امانیه', 'کوی ملت', 'زیتون کارمندی'];
-
-/** Directory entries with pictures, phones, places, hits, rates and scores, and titles that wrap now and then. */
-function entry(i) {
-  return {
-    id: 10_000 + i,
-    title: i % 7 ? `فروشگاه شماره ${i}` : `فروشگاه بزرگ لوازم خانگی و صوتی و تصویری شماره ${i} در مرکز شهر`,
-    image: `/bench-picture/${(0x203040 + ((i * 2654435761) % 0xdfdfbf)).toString(16).slice(-6).padStart(6, '0')}.png`,
-    phone: `061-3${String(2000000 + i).padStart(7, '0')}`,
-    city: CITIES[i % CITIES.length],
-    area: AREAS[(i >> 1) % AREAS.length],
-    hits: (i * 37) % 1500,
-    rate: (i * 11) % 60,
-    score: i % 11,
-  };
-}
-
-/** A 96 × 96 PNG of one colour with a darker band: a raster picture, as a portal's photos are. */
-function photo(colour) {
-  const [r, g, b] = [0, 2, 4].map((at) => parseInt(colour.slice(at, at + 2), 16));
-  const size = 96;
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    const shade = y > size / 2 ? 0.6 : 1;
-    for (let x = 0; x < size; x++) raw.set([r * shade, g * shade, b * shade], y * (size * 3 + 1) + 1 + x * 3);
-  }
-  const chunk = (type, data) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function sectionAnswer(offset) {
-  const items = [];
-  for (let i = offset; i < Math.min(offset + PAGE, ENTRIES); i++) items.push(entry(i));
-  return { title: 'راهنمای مشاغل', type: 3, items, totalPage: Math.ceil(ENTRIES / PAGE), cities: [], areas: [] };
-}
+const sectionAnswer = (offset) => directoryPage({ offset, total: ENTRIES, page: PAGE, places: false });
 
 function startServer() {
   return listenLocally((req, res) => {
-    const colour = /^\/bench-picture\/([0-9a-f]{6})\.png$/.exec(req.url)?.[1];
-    if (colour) {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
-      res.end(photo(colour));
-      return;
-    }
+    if (servePhoto(req, res)) return;
     if (!req.url.startsWith('/mobile/webservice')) {
       serveStatic(req, res, APP_DIR, { gzip: true }).catch(() => res.destroy());
       return;

@@ -16,15 +16,25 @@
 //
 // BENCH_BEFORE=path/to/main.js compares another build of the server (an earlier commit's
 // server/dist, with its node_modules reachable) instead of the earlier queries, on its own
-// copy of the same file.
-import autocannon from 'autocannon';
+// copy of the same file (or of BENCH_BEFORE_DB, the same content in that build's schema).
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { largePortal } from './support/large-portal.mjs';
 import { median, pad, processes } from './support/node-process.mjs';
+import {
+  beforeDatabase,
+  encode,
+  load as loadPaths,
+  loadAverage,
+  machine,
+  pathList,
+  portalDatabase,
+  randomInt,
+  requireBuiltServer,
+  root,
+} from './support/portal-load.mjs';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -34,25 +44,12 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus
 const PATHS = 50_000;
 const BEFORE = process.env.BENCH_BEFORE;
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
 const { start, stopAll } = processes(dataDir);
 
-/** Percent-encodes as the app does: everything outside RFC 3986's unreserved characters. */
-const encode = (value) => encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
 async function fillDatabases() {
-  const { openStore } = await import('../server/dist/db/store.js');
-  const { importContent } = await import('../server/dist/content/import.js');
-  const portal = largePortal(ENTRIES);
-  const file = join(dataDir, 'portal.db');
-  const store = openStore(file);
-  const started = performance.now();
-  importContent(store, portal.doc);
-  const importSeconds = (performance.now() - started) / 1000;
-  const earlier = join(dataDir, 'earlier.db');
-  store.db.prepare('VACUUM INTO ?').run(earlier);
-  store.close();
+  const { portal, file, importSeconds } = await portalDatabase(dataDir, ENTRIES);
+  const earlier = beforeDatabase(file, join(dataDir, 'earlier.db'));
   if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);
@@ -65,42 +62,13 @@ async function fillDatabases() {
   return { portal, file, earlier, importSeconds };
 }
 
-/** A list of paths for random-path.cjs to pick from. */
-function pathList(name, make) {
-  const file = join(dataDir, `${name}.json`);
-  writeFileSync(file, JSON.stringify(Array.from({ length: PATHS }, make)));
-  return file;
-}
-
-function load(url, paths, duration) {
-  process.env.BENCH_PATHS = paths;
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        connections: CONNECTIONS,
-        duration,
-        workers: WORKERS,
-        // The earlier queries take seconds per answer under this load.
-        timeout: 60,
-        requests: [{ setupRequest: join(here, 'support/random-path.cjs') }],
-      },
-      (error, result) => {
-        if (error) reject(error);
-        else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
-        else resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, n: result.requests.total });
-      },
-    );
-  });
-}
+const load = (url, paths, duration) => loadPaths(url, paths, { duration, connections: CONNECTIONS, workers: WORKERS });
 
 /** Waits until a server has answered what is still queued from the last run. */
 const settle = (url) => fetch(`${url}/mobile/webservice&index=0&city=&area=`).then((r) => r.text());
 
 async function main() {
-  if (!existsSync(join(root, 'server/dist/main.js'))) {
-    throw new Error('server/dist/main.js is missing: build the server first (npm run build -w server)');
-  }
+  requireBuiltServer();
   const { portal, file, earlier, importSeconds } = await fillDatabases();
   const serverOn = (main, dbFile) =>
     start([main], {
@@ -113,10 +81,15 @@ async function main() {
   const server = await serverOn(join(root, 'server/dist/main.js'), file);
   const old = BEFORE ? await serverOn(BEFORE, earlier) : await start([join(here, 'support/old-queries-server.mjs')], { DB_FILE: earlier });
 
-  const random = (n) => Math.floor(Math.random() * n);
   const workloads = [
-    ['random offsets', pathList('offsets', () => `/mobile/webservice&index=${portal.section}&city=&area=&offset=${random(ENTRIES - 30)}`)],
-    ['random searches', pathList('searches', () => `/mobile/webservice&index=search&query=${encode(portal.query())}&segment=bank`)],
+    [
+      'random offsets',
+      pathList(dataDir, 'offsets', PATHS, () => `/mobile/webservice&index=${portal.section}&city=&area=&offset=${randomInt(ENTRIES - 30)}`),
+    ],
+    [
+      'random searches',
+      pathList(dataDir, 'searches', PATHS, () => `/mobile/webservice&index=search&query=${encode(portal.query())}&segment=bank`),
+    ],
   ];
 
   // Both give the same rows for the same listing page: the comparison is of like with like.
@@ -125,11 +98,7 @@ async function main() {
   const [mine, theirs] = await Promise.all([ids(server), ids(old)]);
   if (JSON.stringify(mine) !== JSON.stringify(theirs)) throw new Error(`listings differ: ${mine} / ${theirs}`);
 
-  console.log(
-    `Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, load average ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}`,
-  );
+  console.log(`${machine()}, load average ${loadAverage()}`);
   console.log(
     `${ENTRIES} directory entries in one section (import ${importSeconds.toFixed(1)} s); ${CONNECTIONS} connections from ` +
       `${WORKERS} client threads, ${DURATION} s per run, loopback; server log level ${process.env.LOG_LEVEL ?? 'info'}`,
@@ -153,11 +122,7 @@ async function main() {
     const figures = (side) => [Math.round(m(side, 'rps')), `${m(side, 'p50')}/${m(side, 'p99')}`];
     line(name, ...figures('before'), ...figures('after'));
   }
-  console.log(
-    `\nload average at the end ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}`,
-  );
+  console.log(`\nload average at the end ${loadAverage()}`);
 }
 
 try {

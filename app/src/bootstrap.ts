@@ -4,6 +4,8 @@ import { App } from './app/app';
 import { APP_SETTINGS } from './app/app-settings';
 import { provideIonic } from './app/ionic-providers';
 import { ERROR_SCREEN, HOME_SCREEN } from './app/navigation';
+import { RequestFeedback } from './app/request-feedback';
+import { RequestReports } from './app/webservice/request-reports';
 import { ErrorPage } from './pages/error/error-page';
 import { HomePage } from './pages/home/home-page';
 import { HomeShell } from './pages/home/home-shell';
@@ -20,6 +22,7 @@ export async function startApp(shell: HomeShell): Promise<void> {
       { provide: APP_SETTINGS, useValue: settings },
       { provide: HOME_SCREEN, useValue: HomePage },
       { provide: ERROR_SCREEN, useValue: ErrorPage },
+      { provide: RequestReports, useExisting: RequestFeedback },
       { provide: HomeShell, useValue: shell },
     ],
   }).catch((error: unknown) => console.error(error));

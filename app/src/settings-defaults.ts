@@ -6,7 +6,8 @@ export const DEFAULT_SETTINGS: AppSettings = {
   mapsService: 'leaflet',
   mapsKey: '',
   mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  mapTilesAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  // OpenStreetMap's credit in the app's language, linked to its copyright page.
+  mapTilesAttribution: '&copy; <a href="https://www.openstreetmap.org/copyright">مشارکت‌کنندگان اوپن‌استریت‌مپ</a>',
   requestTimeoutMs: 30_000,
   shareHosts: {
     facebook: 'www.facebook.com',

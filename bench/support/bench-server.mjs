@@ -6,7 +6,7 @@ import { APP_DIR, serveDrawnPicture, serveStatic } from '../../e2e/support/stati
  * One local server for both pages under comparison: the built app at "/", the plain page at
  * "/plain/", pictures, and the home answer after `answerDelayMs`. Text is sent gzip-compressed.
  */
-export async function startBenchServer({ homeAnswer, plainPage, answerDelayMs }) {
+export async function startBenchServer({ homeAnswer, plainPage, answerDelayMs, appDir = APP_DIR }) {
   const answer = zlib.gzipSync(JSON.stringify(homeAnswer));
   const plain = zlib.gzipSync(plainPage);
   return listenLocally((req, res) => {
@@ -23,7 +23,7 @@ export async function startBenchServer({ homeAnswer, plainPage, answerDelayMs })
       res.end(plain);
       return;
     }
-    serveStatic(req, res, APP_DIR, { gzip: true }).catch(() => res.destroy());
+    serveStatic(req, res, appDir, { gzip: true }).catch(() => res.destroy());
   });
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { openSync, readFileSync } from 'node:fs';
+import { existsSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -8,7 +8,7 @@ import { join } from 'node:path';
  */
 export function processes(dir) {
   const children = [];
-  const pids = new Map();
+  const byAddress = new Map();
   return {
     /** Starts `node args…` and resolves with the first http address it prints. */
     start(args, env) {
@@ -23,7 +23,7 @@ export function processes(dir) {
         const poll = setInterval(() => {
           const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(readFileSync(log, 'utf8'));
           if (match) {
-            pids.set(match[1], child.pid);
+            byAddress.set(match[1], child);
             resolve(match[1]);
           } else if (child.exitCode !== null) reject(new Error(`${args.join(' ')} exited with ${child.exitCode}`));
           else if (Date.now() - started > 60_000) reject(new Error(`no address from ${args.join(' ')} within 60 s`));
@@ -34,7 +34,13 @@ export function processes(dir) {
     },
     /** The process id of the server that printed `address`. */
     pidOf(address) {
-      return pids.get(address);
+      return byAddress.get(address)?.pid;
+    },
+    /** The resident memory in MB of the process serving `address`, where the system tells it (Linux). */
+    residentMb(address) {
+      const status = `/proc/${byAddress.get(address)?.pid}/status`;
+      const kb = existsSync(status) ? /VmRSS:\s+(\d+)/.exec(readFileSync(status, 'utf8'))?.[1] : undefined;
+      return kb === undefined ? undefined : Math.round(Number(kb) / 1024);
     },
     stopAll() {
       for (const child of children) child.kill();

@@ -48,10 +48,14 @@ export function storeBeforeStart(values) {
   ];
 }
 
-/** A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally. */
-export async function openPortal(browser, portalUrl, { stored } = {}) {
+/**
+ * A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally; `viewport`
+ * and `permissions` as Playwright's, `initScripts` run before the app's own code.
+ */
+export async function openPortal(browser, portalUrl, { stored, viewport, permissions, initScripts = [] } = {}) {
   const { context, page } = await openPhone(browser, {
-    initScripts: [RECORD_OPENED, COUNT_STORE_WRITES],
+    contextOptions: { ...(viewport && { viewport }), ...(permissions && { permissions }) },
+    initScripts: [RECORD_OPENED, COUNT_STORE_WRITES, ...initScripts],
     prepare: async (context) => {
       if (stored) await context.addInitScript(...storeBeforeStart(stored));
       await serveMapTiles(context);

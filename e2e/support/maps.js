@@ -1,5 +1,6 @@
 // Maps in the browser, on the Leaflet implementation (the build's default): tiles drawn locally
 // instead of fetched, and the taps, drags and positions a test needs.
+import { expect } from 'vitest';
 
 const TILE_SIZE = 256;
 // A tile address of any host: /{z}/{x}/{y}.png, optionally with a query.
@@ -41,6 +42,39 @@ export async function waitForMap(page, { within = '', tiles = true, timeout = 10
   await map.waitFor({ timeout });
   if (tiles) await map.locator('img.leaflet-tile-loaded').first().waitFor({ timeout });
   return map;
+}
+
+/**
+ * Keeps count, in the pages of `target` (a page or a browser context), of the most group markers
+ * that stood on the page at once, however briefly: `mostGroups(page)` reads it.
+ */
+export function countGroups(target) {
+  return target.addInitScript(() => {
+    let most = 0;
+    new MutationObserver(() => {
+      most = Math.max(most, document.querySelectorAll('.leaflet-marker-icon.place-group').length);
+    }).observe(document, { childList: true, subtree: true });
+    Object.defineProperty(window, '__mostGroups', { get: () => most });
+  });
+}
+
+/** The most group markers that stood on the page at once since it opened (see `countGroups`). */
+export function mostGroups(page) {
+  return page.evaluate(() => window.__mostGroups);
+}
+
+/** What `read` gives once two reads in a row agree: the map has stopped moving. */
+export async function whenStill(read) {
+  let last;
+  await expect
+    .poll(async () => {
+      const now = await read();
+      const still = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
 }
 
 /** The markers of the shown map, each as the page point its tip stands on, in the order they were added. */

@@ -18,9 +18,10 @@ const ENDPOINT = /^\/mobile\/webservice(?:&|$)/;
 
 /**
  * A portal that serves the built app and answers the webservice from a per-test script. The request
- * URLs are recorded exactly as they arrived, undecoded.
+ * URLs are recorded exactly as they arrived, undecoded. With `cors`, the answers may be read by a
+ * page of any origin, as a portal's must when an app served elsewhere names it.
  */
-export async function startPortalStub({ appDir = APP_DIR, appHeaders = true } = {}) {
+export async function startPortalStub({ appDir = APP_DIR, appHeaders = true, cors = false } = {}) {
   const events = new EventEmitter();
   /** @type {string[]} */
   const requests = [];
@@ -46,7 +47,11 @@ export async function startPortalStub({ appDir = APP_DIR, appHeaders = true } = 
       if (reply.drop) {
         req.socket.destroy();
       } else if ('json' in reply) {
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...(cors && { 'Access-Control-Allow-Origin': '*' }),
+        });
         res.end(JSON.stringify(reply.json));
       } else {
         res.writeHead(reply.status ?? 200, {

@@ -64,6 +64,20 @@ export async function waitForScreen(page, name, timeout = 10_000) {
   return page.locator(SHOWN);
 }
 
+/**
+ * Searches from the shown screen as a user does: its search button, the segment ("mataleb" for the
+ * articles, "bank" for the directory), the query typed, and the search button of the form. Resolves
+ * to the results screen once it is shown.
+ */
+export async function searchFor(page, query, segment) {
+  await page.locator(`${SHOWN} ion-header ion-button[data-button=search]`).click();
+  const form = await waitForScreen(page, 'page-search');
+  await form.locator(`ion-segment-button[value=${segment}]`).click();
+  await form.locator('ion-input input').fill(query);
+  await form.locator('.search-button').click();
+  return waitForScreen(page, 'page-result');
+}
+
 /** The toolbar buttons of the shown screen's header, by their data-button names, in document order. */
 export function toolbarButtons(page) {
   return page
@@ -94,4 +108,9 @@ export async function dragFinger(page, from, to) {
   }
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** A form's text field by its name, the floating label a screen reader reads out; found on a screen beneath another too. */
+export function formField(screen, label) {
+  return screen.getByRole('textbox', { name: label, exact: true, includeHidden: true });
 }

@@ -169,3 +169,31 @@ export const STYLES = [
 
 /** The schemes the app may hand to the operating system. */
 export const OPENABLE = /^(https?|tg|whatsapp|tel|mailto|sms|geo|market):/i;
+
+/** Persian words to the given length: a footer or a text of that size in plain content. */
+const words = (length) => 'پیوند متن پانویس '.repeat(Math.ceil(length / 17)).slice(0, length);
+
+/** The two tags of the home answer, placed in the text, with their ordinary patterns: plain content. */
+const PLACEHOLDERS = [
+  ['\\{a\\}', '\\{b\\}'],
+  ['x-news', 'x-exit'],
+];
+
+/**
+ * Content that runs nothing but costs the app to show: patterns that match an empty text, on
+ * footers up to the import's length, and markup nested as deep as that length allows. Each beside
+ * plain content of the same size: the same footer with its ordinary patterns, a flat text.
+ */
+export const COSTLY_FOOTERS = [
+  ['two empty patterns on a 2,000-character footer', 2_000, ['', '']],
+  ['"x*" and "\\b" on a 20,000-character footer', 20_000, ['x*', '\\b']],
+  ['"^" and "(?:)|" on a 20,000-character footer', 20_000, ['^', '(?:)|']],
+  ['"x*" on a 200,000-character footer', 200_000, ['x*', '|']],
+].map(([name, length, patterns]) => {
+  const footer = `{a} ${words(length - 8)} {b}`;
+  return [name, { footer, footer_matches: [patterns, PLACEHOLDERS[1]] }, { footer, footer_matches: PLACEHOLDERS }];
+});
+
+/** Bold tags never closed, to the import's length of an HTML field, and a flat text as long. */
+export const NESTED = { markup: '<b>'.repeat(66_666), plain: words(3 * 66_666) };
+COSTLY_FOOTERS.push(['bold tags nested 66,666 deep as the footer', { footer: NESTED.markup }, { footer: NESTED.plain }]);

@@ -47,6 +47,29 @@ describe("the browser's back and forward", () => {
     expect(h.portal.requests).toEqual([BARE]);
   });
 
+  it('goes back to the screen beneath when back comes while a pushed screen still slides in, and stays in the app', async () => {
+    const page = await openHome();
+    // The stack's transitions run at a fiftieth of their speed, so that back certainly comes during one.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+    await tile(page, 'جستجو').click();
+    const sliding = page.locator('ion-nav > page-search');
+    await sliding.waitFor({ state: 'attached' });
+    expect(await navStack(page)).toEqual(['page-home', 'page-search']);
+    expect(hash(page)).toBe('#/search');
+
+    await page.goBack();
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await waitForScreen(page, 'page-home');
+    expect(new URL(page.url()).origin + '/').toBe(h.portal.url);
+    expect(hash(page)).toBe('');
+    expect(await navStack(page)).toEqual(['page-home']);
+    // The history is whole: forward opens the search screen again.
+    await page.goForward();
+    await waitForScreen(page, 'page-search');
+  });
+
   it('goes back the same way after the back control of the screen', async () => {
     const page = await openHome();
     await tile(page, 'جستجو').click();

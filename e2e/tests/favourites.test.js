@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openTile, storedValue, useDemoPortal } from '../support/entry.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, searchFor, waitForScreen } from '../support/screens.js';
 
 // The favourites kept on the device, on the reference portal's demo content.
 const demo = useDemoPortal();
@@ -21,12 +21,7 @@ describe('the favourites', () => {
     const found = await webservice(`&index=search&query=${encoded(query)}&segment=bank`);
     const [first] = found.items;
     const page = await open();
-    await page.locator(`${SHOWN} ion-button[data-button=search]`).click();
-    const form = await waitForScreen(page, 'page-search');
-    await form.locator('ion-segment-button[value=bank]').click();
-    await form.locator('ion-input input').fill(query);
-    await form.locator('.search-button').click();
-    const results = await waitForScreen(page, 'page-result');
+    const results = await searchFor(page, query, 'bank');
     await results.locator('listing-result-row').first().click();
     const entry = await waitForScreen(page, 'page-item');
     await expect.poll(() => entry.locator('.entry-title').textContent()).toBe(first.title);
@@ -60,7 +55,7 @@ describe('the favourites', () => {
     const [old, plain] = [screen.locator('.favourite-row').nth(0), screen.locator('.favourite-row').nth(1)];
     await expect.poll(() => old.locator('.row-image img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
     expect([await old.locator('.row-date').textContent(), await old.locator('.row-hits').textContent()].map((text) => text.trim())).toEqual(
-      ['۱۴۰۲/۰۱/۰۱', '12'],
+      ['۱۴۰۲/۰۱/۰۱', '۱۲'],
     );
     expect(await plain.locator('.row-image img').count()).toBe(0);
     expect((await plain.locator('.row-foot').textContent()).trim()).toBe('');
@@ -68,11 +63,11 @@ describe('the favourites', () => {
     expect(await old.evaluate((row) => getComputedStyle(row).borderTopWidth)).toBe('1px');
   });
 
-  it('show nothing at all when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
+  it('say in one line that there are none when none are kept, or the stored list cannot be read, and leave that list alone', async () => {
     const page = await open({ stored: { favourites: '{"broken":' } });
     const screen = await openFavourites(page);
     expect(await screen.locator('.favourite-row').count()).toBe(0);
-    expect((await screen.locator('ion-content').textContent()).trim()).toBe('');
+    await expect.poll(async () => (await screen.locator('ion-content').textContent()).trim()).toBe('هنوز برگزیده‌ای ندارید.');
     expect(await storedValue(page, 'favourites')).toBe('{"broken":');
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
-import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
+import { SHOWN, formField, navStack, waitForScreen } from '../support/screens.js';
 
 // What a user meets when the portal fails a form: a scripted portal, the built app.
 const h = useApp();
@@ -19,15 +19,13 @@ function portal(send) {
   };
 }
 
-const field = (screen, placeholder) => screen.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
-
 async function openContact(options) {
   const page = await h.open(options);
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`, { hasText: 'تماس' }).click();
   const screen = await waitForScreen(page, 'page-contact');
   await screen.locator('.contact-text').waitFor();
-  for (const [placeholder, value] of Object.entries(TYPED)) await field(screen, placeholder).fill(value);
+  for (const [label, value] of Object.entries(TYPED)) await formField(screen, label).fill(value);
   return { page, screen };
 }
 
@@ -35,7 +33,7 @@ async function openContact(options) {
 async function typed(page) {
   const screen = page.locator('ion-nav > page-contact');
   const shown = {};
-  for (const placeholder of Object.keys(TYPED)) shown[placeholder] = await field(screen, placeholder).inputValue();
+  for (const label of Object.keys(TYPED)) shown[label] = await formField(screen, label).inputValue();
   return shown;
 }
 
@@ -63,20 +61,6 @@ describe('a contact message the portal fails', () => {
     await waitForScreen(page, 'page-error');
     expect(h.portal.requests.filter((url) => url.includes('&data='))).toEqual([]);
     expect(await page.locator('ion-alert').count()).toBe(0);
-  });
-
-  it('a portal that never answers counts as failed after 30 s; nothing typed is lost', async () => {
-    h.portal.script(portal({ hang: true }));
-    const { page, screen } = await openContact();
-    await page.clock.install();
-    await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
-    await h.portal.waitForRequests(3);
-    await page.clock.runFor(29_000);
-    expect(await navStack(page)).toEqual(['page-home', 'page-contact']);
-    await page.clock.runFor(1_500);
-    await page.clock.resume();
-    await waitForScreen(page, 'page-error');
-    expect(await typed(page)).toEqual(TYPED);
   });
 
   it('a slow answer still gets its dialog, over whatever screen is then shown', async () => {

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from '../support/browser.js';
 import { latLngAt, markerPoints, serveMapTiles, tapMap, waitForMap } from '../support/maps.js';
 import { listSubmissions, startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, waitForScreen } from '../support/screens.js';
+import { SHOWN, formField, waitForScreen } from '../support/screens.js';
+import { persianDigits } from '../support/digits.js';
 
 /** Where the picker opens with nothing stored, and its zoom. */
 const PICKER_CENTRE = { lat: 31.310863, lng: 48.732404 };
@@ -61,8 +62,6 @@ async function openDirectoryEntry() {
   return { page, screen, entry, listing };
 }
 
-const field = (screen, placeholder) => screen.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
-
 /** The dialog of an answer: its title, its message, its buttons; closed with "باشد". */
 async function answerDialog(page) {
   const alert = page.locator('ion-alert');
@@ -93,17 +92,17 @@ describe('the forms on the reference portal', () => {
     await expect.poll(() => screen.locator('.contact-text h3').textContent()).toBe('دفتر پرتال اهواز');
 
     const text = longText(5000, 'سلام، پیامی از آزمون');
-    await field(screen, 'نام').fill('زهرا کریمی');
-    await field(screen, 'شماره تماس').fill('0916 123 4567');
-    await field(screen, 'ایمیل').fill('zahra@example.com');
+    await formField(screen, 'نام').fill('زهرا کریمی');
+    await formField(screen, 'شماره تماس').fill('0916 123 4567');
+    await formField(screen, 'ایمیل').fill('zahra@example.com');
     // One more character than the limit: the text area stops at it.
-    await field(screen, 'متن پیام').fill(text + 'ب');
-    expect(await field(screen, 'متن پیام').inputValue()).toBe(text);
+    await formField(screen, 'متن پیام').fill(text + 'ب');
+    expect(await formField(screen, 'متن پیام').inputValue()).toBe(text);
     expect(await screen.locator('.remaining').textContent()).toBe('۰ نویسه‌ی دیگر جا دارد');
 
     await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
     expect(await answerDialog(page)).toEqual({ title: 'پیام', message: 'پیام شما با موفقیت ارسال شد.', buttons: ['باشد'] });
-    for (const placeholder of ['نام', 'شماره تماس', 'ایمیل', 'متن پیام']) expect(await field(screen, placeholder).inputValue()).toBe('');
+    for (const label of ['نام', 'شماره تماس', 'ایمیل', 'متن پیام']) expect(await formField(screen, label).inputValue()).toBe('');
 
     const stored = listSubmissions(dbFile).filter((form) => form.kind === 'contact');
     expect(stored).toEqual([
@@ -120,14 +119,14 @@ describe('the forms on the reference portal', () => {
     const contact = demo.items.find((item) => String(item.type) === '7');
     await page.locator(`${SHOWN} .tile`, { hasText: contact.title }).first().click();
     const screen = await waitForScreen(page, 'page-contact');
-    await field(screen, 'نام').fill('علی');
-    await field(screen, 'ایمیل').fill('not an address');
+    await formField(screen, 'نام').fill('علی');
+    await formField(screen, 'ایمیل').fill('not an address');
     await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
     const dialog = await answerDialog(page);
     expect(dialog.message).toMatch(/[\u0600-\u06FF]/);
     expect(dialog.message).not.toBe('پیام شما با موفقیت ارسال شد.');
-    expect(await field(screen, 'نام').inputValue()).toBe('علی');
-    expect(await field(screen, 'ایمیل').inputValue()).toBe('not an address');
+    expect(await formField(screen, 'نام').inputValue()).toBe('علی');
+    expect(await formField(screen, 'ایمیل').inputValue()).toBe('not an address');
   });
 
   it('an edit request from an entry, with the longest description the form allows, is stored whole', async () => {
@@ -135,16 +134,16 @@ describe('the forms on the reference portal', () => {
     await item.locator('ion-header ion-button[data-button=edit]').click();
     const screen = await waitForScreen(page, 'page-edit-bank');
     expect(await screen.locator('.entry-heading').textContent()).toBe(`اصلاح اطلاعات: ${entry.title}`);
-    const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${entry.id}`;
-    expect(await field(screen, 'توضیحات').inputValue()).toBe(prefilled);
+    const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${persianDigits(entry.id)}`;
+    expect(await formField(screen, 'توضیحات').inputValue()).toBe(prefilled);
 
     const description = longText(5000, `${prefilled}\nساعت کار عوض شده است:`);
-    await field(screen, 'عنوان').fill(`${entry.title} (شعبه‌ی ۲)`);
-    await field(screen, 'شماره تلفن').fill('061 3333 4444');
-    await field(screen, 'توضیحات').fill(description);
+    await formField(screen, 'عنوان').fill(`${entry.title} (شعبه‌ی ۲)`);
+    await formField(screen, 'شماره تلفن').fill('061 3333 4444');
+    await formField(screen, 'توضیحات').fill(description);
     await screen.locator('.send ion-button').click();
     expect(await answerDialog(page)).toEqual({ title: 'پیام', message: 'اطلاعات با موفقیت ارسال شد.', buttons: ['باشد'] });
-    for (const placeholder of ['عنوان', 'آدرس', 'شماره تلفن', 'توضیحات']) expect(await field(screen, placeholder).inputValue()).toBe('');
+    for (const label of ['عنوان', 'آدرس', 'شماره تلفن', 'توضیحات']) expect(await formField(screen, label).inputValue()).toBe('');
 
     expect(listSubmissions(dbFile).filter((form) => form.kind === 'editbank')).toEqual([
       { kind: 'editbank', section: null, fields: { title: `${entry.title} (شعبه‌ی ۲)`, address: '', phone: '061 3333 4444', description } },
@@ -155,7 +154,7 @@ describe('the forms on the reference portal', () => {
     const { page, screen: item, listing } = await openDirectoryEntry();
     await item.locator('ion-header ion-button[data-button=add]').click();
     const screen = await waitForScreen(page, 'page-add-bank');
-    expect(await field(screen, 'گروه').inputValue()).toBe(listing.title);
+    expect(await formField(screen, 'گروه').inputValue()).toBe(listing.title);
     const icon = () => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name);
     expect(await icon()).toBe('close');
 
@@ -186,13 +185,13 @@ describe('the forms on the reference portal', () => {
     expect(stored).toBe(`${lat},${lng}`);
 
     const description = longText(5000, 'نانوایی سنگک تازه، از ساعت ۶ صبح');
-    await field(screen, 'عنوان').fill('نانوایی سنگک آزمون');
-    await field(screen, 'آدرس').fill('اهواز، کیانپارس، خیابان ۵');
-    await field(screen, 'شماره تلفن').fill('061-3333 5555');
-    await field(screen, 'توضیحات').fill(description);
+    await formField(screen, 'عنوان').fill('نانوایی سنگک آزمون');
+    await formField(screen, 'آدرس').fill('اهواز، کیانپارس، خیابان ۵');
+    await formField(screen, 'شماره تلفن').fill('061-3333 5555');
+    await formField(screen, 'توضیحات').fill(description);
     await screen.locator('.send ion-button').click();
     expect(await answerDialog(page)).toEqual({ title: 'پیام', message: 'اطلاعات با موفقیت ارسال شد.', buttons: ['باشد'] });
-    expect(await field(screen, 'گروه').inputValue()).toBe('');
+    expect(await formField(screen, 'گروه').inputValue()).toBe('');
 
     expect(listSubmissions(dbFile).filter((form) => form.kind === 'addbank')).toEqual([
       {

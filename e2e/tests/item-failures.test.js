@@ -81,9 +81,15 @@ describe('the item request', () => {
     await entry(page).locator('.breadcrumb').waitFor();
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await navStack(page)).toEqual(['page-home', 'page-item']);
-    await entry(page).locator('.share > ion-fab-button').click();
-    await entry(page).locator('ion-fab-button[data-share=telegram]').click();
-    expect(await opened(page)).toEqual(json?.item?.id === 4 ? [expect.stringMatching(/^tg:/)] : []);
+    // Only an entry with an id that reads as one has a page to share.
+    const share = entry(page).locator('.share > ion-fab-button');
+    if (json?.item?.id === 4) {
+      await share.click();
+      await entry(page).locator('ion-fab-button[data-share=telegram]').click();
+      expect(await opened(page)).toEqual([expect.stringMatching(/^tg:/)]);
+    } else {
+      expect(await share.count()).toBe(0);
+    }
   });
 
   it('never runs code from the entry text, and opens only safe links from it', async () => {
@@ -107,7 +113,7 @@ describe('a vote', () => {
     await entry(page).locator('#plus-icon').click();
     await waitForScreen(page, 'page-error');
     expect(await navStack(page)).toEqual(['page-home', 'page-item', 'page-error']);
-    expect(await entry(page).locator('#plus-rate').textContent()).toBe('1');
+    expect(await entry(page).locator('#plus-rate').textContent()).toBe('۱');
     expect(await entry(page).locator('#plus-icon, #minus-icon').count()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openFromListing, openTile, opened, pressBackKey, storeWrites, storedValue, useDemoPortal } from '../support/entry.js';
 import { markerPoints, mapBox, tapMarker, waitForMap } from '../support/maps.js';
+import { readPersianNumber } from '../support/digits.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 // The entry screen on the reference portal's demo content.
@@ -59,18 +60,18 @@ describe('an article', () => {
     await entry.locator('ion-button[data-button=textSize]').click();
     const list = page.locator('ion-alert');
     await list.locator('.alert-title').filter({ hasText: 'اندازه متن' }).waitFor();
-    expect(await list.locator('.alert-radio-label').allTextContents()).toEqual(['200%', '150%', '100%', '75%', '50%']);
-    expect(await list.locator('[aria-checked=true] .alert-radio-label').textContent()).toBe('100%');
+    expect(await list.locator('.alert-radio-label').allTextContents()).toEqual(['۲۰۰٪', '۱۵۰٪', '۱۰۰٪', '۷۵٪', '۵۰٪']);
+    expect(await list.locator('[aria-checked=true] .alert-radio-label').textContent()).toBe('۱۰۰٪');
     expect(await list.locator('.alert-button-group button').allTextContents()).toEqual(['انصراف', 'تأیید']);
-    await list.locator('.alert-radio-button', { hasText: '150%' }).click();
+    await list.locator('.alert-radio-button', { hasText: '۱۵۰٪' }).click();
     await list.locator('.alert-button-group button').last().click();
     await list.waitFor({ state: 'detached' });
     await expect.poll(() => text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeCloseTo(standard * 1.5, 1);
     expect(await storedValue(page, 'fontsize')).toBe('150');
 
-    const before = Number(await entry.locator('#plus-rate').textContent());
+    const before = readPersianNumber(await entry.locator('#plus-rate').textContent());
     await entry.locator('#plus-icon').click();
-    await expect.poll(() => entry.locator('#plus-rate').textContent()).toBe(String(before + 1));
+    await expect.poll(async () => readPersianNumber(await entry.locator('#plus-rate').textContent())).toBe(before + 1);
     expect(await entry.locator('#plus-icon, #minus-icon').count()).toBe(0);
     expect((await itemAnswer(NEWS.index, id)).item.rate[0]).toBe(before + 1);
 

@@ -22,10 +22,10 @@ const SECTION = { json: { title: 'بخش نمونه', type: 2, items: [], totalP
 /** The contact screens that tiles open (section 13, and 64 of the type codes) ask for their contact text. */
 const CONTACT_TEXTS = { 13: { json: { desc: '<p>نشانی دفتر</p>' } }, 64: { json: {} } };
 
-async function openHome({ answer = homeAnswer(), byIndex = {} } = {}) {
+async function openHome({ answer = homeAnswer(), byIndex = {}, contextOptions } = {}) {
   const script = homeAnd({ json: answer }, { ...CONTACT_TEXTS, ...byIndex });
   h.portal.script((request) => (request.url.includes('&item=') ? ITEM_ANSWER : request.url.includes('&city=') ? SECTION : script(request)));
-  const page = await h.open({ initScripts: [RECORD_OPENED] });
+  const page = await h.open({ initScripts: [RECORD_OPENED], contextOptions });
   await waitForScreen(page, 'page-home');
   await page.waitForSelector(`${SHOWN} .tile`);
   return page;
@@ -162,7 +162,17 @@ describe('an outside link (type 13)', () => {
       { json: { value: 'whatsapp://send?text=salam' } },
       [['whatsapp://send?text=salam', '_blank', 'noopener']],
     ],
+    ...['bazaar://details?id=org.example', 'myket://details?id=org.example', 'instagram://user?username=portal', 'sms:+989121234567'].map(
+      (value) => [`the app link ${value} is opened outside`, { json: { value } }, [[value, '_blank', 'noopener']]],
+    ),
     ['a javascript: address opens nothing', { json: { value: 'javascript:window.__ran=1' } }, []],
+    ['a javascript: address with a tab in its scheme opens nothing', { json: { value: 'java\tscript:window.__ran=1' } }, []],
+    [
+      'an intent whose fallback runs script opens nothing',
+      { json: { value: 'intent://x#Intent;S.browser_fallback_url=javascript%3Awindow.__ran%3D1;end' } },
+      [],
+    ],
+    ['a blob: address opens nothing', { json: { value: 'blob:https://example.org/1234' } }, []],
     ['a data: address opens nothing', { json: { value: 'data:text/html,<b>x</b>' } }, []],
     ['a file: address opens nothing', { json: { value: 'file:///etc/passwd' } }, []],
     ['an answer without value opens nothing', { json: {} }, []],
@@ -208,12 +218,30 @@ describe('the exit confirmation', () => {
     expect(await page.locator('main.app-ended').count()).toBe(0);
   });
 
-  it('"بله" ends the app and leaves the ended screen', async () => {
-    const page = await openHome();
-    await openConfirmation(page, 'tile');
-    await confirm(page).locator('.alert-button', { hasText: 'بله' }).click();
-    await page.locator('main.app-ended').waitFor();
-    expect(await page.locator('main.app-ended').textContent()).toBe('برنامه بسته شد.');
-    expect(await page.locator('ion-app').count()).toBe(0);
-  });
+  it.each([320, 390, 1366])(
+    '"بله" ends the app and leaves the ended screen, which at %i px offers to open the app again',
+    async (width) => {
+      const page = await openHome({ contextOptions: { viewport: { width, height: 700 } } });
+      await tile(page, 'اخبار').click();
+      await waitForScreen(page, 'page-index');
+      await openConfirmation(page, 'footer tag');
+      await confirm(page).locator('.alert-button', { hasText: 'بله' }).click();
+      await page.locator('main.app-ended').waitFor();
+      expect(await page.locator('main.app-ended .app-ended-message').textContent()).toBe('برنامه بسته شد.');
+      expect(await page.locator('ion-app').count()).toBe(0);
+      const reopen = page.getByRole('button', { name: 'باز کردن دوباره' });
+      const box = await reopen.boundingBox();
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      const homes = homeRequests();
+      await reopen.click();
+      // A fresh start on the home screen, at the app's own address.
+      await waitForScreen(page, 'page-home');
+      await page.locator(`${SHOWN} .tile`).first().waitFor();
+      expect(await navStack(page)).toEqual(['page-home']);
+      expect(new URL(page.url()).href).toBe(h.portal.url);
+      expect(homeRequests()).toBe(homes + 1);
+    },
+  );
 });

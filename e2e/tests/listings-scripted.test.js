@@ -3,7 +3,7 @@ import { useApp } from '../support/harness.js';
 import { LONG_TITLE, homeAnswer } from '../support/home-answer.js';
 import { drawnPixels } from '../support/pixels.js';
 import { picture } from '../support/portal-stub.js';
-import { markerPoints, mapBox, serveMapTiles, tapMarker, waitForMap } from '../support/maps.js';
+import { countGroups, markerPoints, mapBox, mostGroups, serveMapTiles, waitForMap, whenStill } from '../support/maps.js';
 import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -31,9 +31,9 @@ function portal(listing, home = homeAnswer()) {
   };
 }
 
-async function openSection(listing, shown = 'page-index', { home, prepare } = {}) {
+async function openSection(listing, shown = 'page-index', { home, prepare, contextOptions } = {}) {
   h.portal.script(portal(listing, home));
-  const page = await h.open({ prepare });
+  const page = await h.open({ prepare, contextOptions });
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`, { hasText: LONG_TITLE }).click();
   return waitForScreen(page, shown);
@@ -179,29 +179,101 @@ describe('the map of a directory section', () => {
   ];
   const located = entries(1, 6, (id) => ({ location: PLACES[id - 1] ? PLACES[id - 1].join(',') : id === 5 ? '' : 'نزدیک پل' }));
 
-  it('shows one marker for each entry with a position, all in view, and a marker opens its entry', async () => {
+  const MAP = `${SHOWN} listing-map`;
+  const openMap = async (items, contextOptions) => {
     const home = homeAnswer({ config: { ...homeAnswer().config, itemShow: { edit: 1 } } });
-    const screen = await openSection(() => section(located, 1), 'page-index', { home, prepare: (context) => serveMapTiles(context) });
-    const page = screen.page();
+    const prepare = async (context) => {
+      await serveMapTiles(context);
+      await countGroups(context);
+    };
+    const screen = await openSection(() => section(items, 1), 'page-index', { home, prepare, contextOptions });
     await screen.locator('ion-button[data-button=map]').click();
-    await waitForMap(page, { within: `${SHOWN} listing-map` });
-    const box = await mapBox(page, `${SHOWN} listing-map`);
+    await waitForMap(screen.page(), { within: MAP });
+    return screen;
+  };
+  const tapTitled = async (page, title) => {
+    const box = await page.locator(`${MAP} .leaflet-marker-icon[alt="${title}"]`).boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  it("shows one marker for each entry with a position, all in view; a marker's first tap shows its title, the second opens its entry", async () => {
+    const screen = await openMap(located);
+    const page = screen.page();
+    const box = await mapBox(page, MAP);
     const inView = ({ x, y }) => x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
     // The map starts at the first position, then fits all of them; tap once the markers stand still.
-    let before;
-    await expect
-      .poll(async () => {
-        const points = await markerPoints(page, `${SHOWN} listing-map`);
-        const still = JSON.stringify(points) === JSON.stringify(before);
-        before = points;
-        return still && points.map(inView);
-      })
-      .toEqual(PLACES.map(() => true));
-    await tapMarker(page, 2, `${SHOWN} listing-map`);
+    const points = await whenStill(() => markerPoints(page, MAP));
+    expect(points.map(inView)).toEqual(PLACES.map(() => true));
+    await tapTitled(page, located[2].title);
+    await expect.poll(() => page.locator(`${MAP} .leaflet-tooltip`).allTextContents()).toEqual([located[2].title]);
+    expect(await navStack(page)).toEqual(['page-home', 'page-index']);
+    await tapTitled(page, located[2].title);
     await waitForScreen(page, 'page-item');
     expect(await page.evaluate(async () => (await document.querySelector('ion-nav').getActive()).params.params)).toEqual({
       index: SECTION_ID,
       item: located[2].id,
     });
   });
+
+  it.each([320, 390, 1366])(
+    'at %i px says in one line how many of the listed entries it shows, credits the tiles in Persian, and has no Latin word',
+    async (width) => {
+      const screen = await openMap(located, { viewport: { width, height: 800 } });
+      const page = screen.page();
+      const bar = screen.locator('listing-map .map-bar');
+      expect(await bar.locator('.map-count').textContent()).toBe('۴ از ۶ مورد روی نقشه');
+      const [barBox, ...parts] = await Promise.all(
+        [bar, bar.locator('.map-heading'), bar.locator('.map-count'), bar.locator('ion-button')].map((part) => part.boundingBox()),
+      );
+      for (const part of parts) {
+        expect(part.x).toBeGreaterThanOrEqual(barBox.x);
+        expect(part.x + part.width).toBeLessThanOrEqual(barBox.x + barBox.width + 0.5);
+        // One line: each part within the bar's height, none below another.
+        expect(part.y + part.height).toBeLessThanOrEqual(barBox.y + barBox.height + 0.5);
+      }
+      expect(parts[1].height).toBeLessThan(2 * 22);
+      const credit = screen.locator('listing-map .leaflet-control-attribution');
+      expect(await credit.textContent()).toBe('© مشارکت‌کنندگان اوپن‌استریت‌مپ');
+      expect(await credit.locator('a').getAttribute('href')).toBe('https://www.openstreetmap.org/copyright');
+      await tapTitled(page, located[0].title);
+      await screen.locator('listing-map .leaflet-tooltip').waitFor();
+      const words = await screen
+        .locator('listing-map')
+        .evaluate((map) => [
+          map.innerText,
+          ...[...map.querySelectorAll('[aria-label], [title], [alt]')].flatMap((part) =>
+            ['aria-label', 'title', 'alt'].map((name) => part.getAttribute(name) ?? ''),
+          ),
+        ]);
+      expect(words.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
+    },
+  );
+
+  it.each([320, 390, 1366])(
+    'at %i px draws entries at one address as one marker with their number, which a tap opens into markers',
+    async (width) => {
+      const mall = entries(1, 12, (id) => ({ location: `31.3101,${(48.7322 + id * 0.0004).toFixed(4)}` }));
+      const screen = await openMap([...mall, ...entries(13, 1, () => ({ location: '32.3811,48.4058' }))], {
+        viewport: { width, height: 800 },
+      });
+      const page = screen.page();
+      const groups = screen.locator('listing-map .place-group');
+      // Read once the map has settled on its fit.
+      const shown = await whenStill(() =>
+        groups.evaluateAll((all) =>
+          all.map((group) => {
+            const { x, y, width, height } = group.getBoundingClientRect();
+            return { text: group.textContent, label: group.getAttribute('aria-label'), x: x + width / 2, y: y + height / 2 };
+          }),
+        ),
+      );
+      expect(shown.map(({ text, label }) => [text, label])).toEqual([['۱۲', '۱۲ مورد']]);
+      // Nor was a second one drawn beside it while the map took its view.
+      expect(await mostGroups(page)).toBe(1);
+      await page.touchscreen.tap(shown[0].x, shown[0].y);
+      // Zoomed in to them, they stand apart as markers or smaller groups.
+      await expect.poll(() => groups.allTextContents()).not.toContain('۱۲');
+      await expect.poll(() => screen.locator('listing-map .leaflet-marker-icon').count()).toBeGreaterThan(1);
+    },
+  );
 });

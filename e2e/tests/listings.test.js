@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { openDemo, startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, searchFor, settled, waitForScreen } from '../support/screens.js';
 
 let portal;
 let browser;
@@ -28,10 +28,7 @@ const openDemoApp = () => openDemo(browser, portal);
 const pushedWith = (page) => page.evaluate(async () => (await document.querySelector('ion-nav').getActive()).params.params);
 
 async function choose(page, select, name) {
-  await page.locator(`${SHOWN} ${select}`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button', { hasText: name }).click();
-  await sheet.waitFor({ state: 'detached' });
+  await page.locator(`${SHOWN} ${select} select`).selectOption({ label: name });
 }
 
 const scroller = (page) => page.locator(`${SHOWN} ion-content`);
@@ -60,11 +57,12 @@ describe('a directory section on the demo portal', () => {
       await choose(page, '.filter-city', city.name);
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=`);
       await expect.poll(async () => new Set(await rowTexts(page, 'city'))).toEqual(new Set([` ${city.name}`]));
-      // Only the chosen city's areas are offered.
-      const offered = await page.locator(`${SHOWN} .filter-area ion-select-option`).allTextContents();
-      expect(offered).toEqual(
-        section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
-      );
+      // Only the chosen city's areas are offered, after "همه".
+      const offered = await page.locator(`${SHOWN} .filter-area option`).allTextContents();
+      expect(offered).toEqual([
+        'همه',
+        ...section.areas.filter((choice) => String(choice.bank_shahr_id) === String(city.id)).map((choice) => choice.name),
+      ]);
 
       await choose(page, '.filter-area', area.name);
       await expect.poll(() => requests.at(-1)).toBe(`&index=${index}&city=${city.id}&area=${area.id}`);
@@ -129,12 +127,7 @@ describe('searching the demo portal', () => {
       const found = await ask(`&index=search&query=${query}&segment=bank`);
       expect(found.items.length).toBeGreaterThan(0);
 
-      await page.locator(`${SHOWN} ion-button[data-button=search]`).click();
-      const form = await waitForScreen(page, 'page-search');
-      await form.locator('ion-segment-button[value=bank]').click();
-      await form.locator('ion-input input').fill(word);
-      await form.locator('.search-button').click();
-      const results = await waitForScreen(page, 'page-result');
+      const results = await searchFor(page, word, 'bank');
       expect(await results.locator('ion-title').textContent()).toBe(`جستجو: ${word}`);
       expect(requests.at(-1)).toBe(`&index=search&query=${query}&segment=bank`);
       await expect

@@ -2,16 +2,19 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../support/browser.js';
 import { openMapHarness } from '../support/map-harness.js';
 import {
+  countGroups,
   dragMap,
   latLngAt,
   mapBox,
   markerPoints,
+  mostGroups,
   offsetOf,
   serveMapTiles,
   tapMap,
   tapMarker,
   tileOf,
   waitForMap,
+  whenStill,
 } from '../support/maps.js';
 
 // The app's Leaflet maps in Chromium, on tiles drawn locally.
@@ -230,6 +233,182 @@ describe('a Leaflet map', () => {
     await page.evaluate(() => window.harness.setHeight(700));
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(requested.length).toBe(asked);
+  });
+});
+
+// Every text a reader sees or hears inside the map: its words, and the names and hints of its parts.
+const mapWords = (page) =>
+  page
+    .locator('#map')
+    .evaluate((map) => [
+      map.innerText,
+      ...[...map.querySelectorAll('[aria-label], [title], [alt]')].flatMap((part) =>
+        ['aria-label', 'title', 'alt'].map((name) => part.getAttribute(name) ?? ''),
+      ),
+    ]);
+const LATIN = /[A-Za-z]/;
+const PERSIAN_CREDIT = { ...TILES, attribution: '&copy; <a href="https://tiles.example/credits">مشارکت‌کنندگان نقشه</a>' };
+
+describe("a Leaflet map's credit line", () => {
+  it("is the tiles' credit alone: no Leaflet link, flag or tooltip before it", async () => {
+    const { page } = await showMap();
+    await waitForMap(page);
+    const credit = page.locator('.leaflet-control-attribution');
+    expect(await credit.textContent()).toBe('© Tiles');
+    expect(await credit.locator('svg, a[href*="leafletjs"], [title]').count()).toBe(0);
+  });
+});
+
+describe('places on a Leaflet map', () => {
+  const labels = (page) => page.locator('.leaflet-tooltip.place-label');
+  const groups = (page) => page.locator('.leaflet-marker-icon.place-group');
+  const markers = (page) => page.locator('.leaflet-marker-icon:not(.place-group)');
+  const HOSTILE = 'کافه <img src=x onerror="window.__ran=1">';
+  const marker = (page, title) => markers(page).and(page.locator(`[alt="${title.replaceAll('"', '\\"')}"]`));
+  const tapPlace = async (page, title) => {
+    const box = await marker(page, title).boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  it('are markers named by their titles; the first tap shows the title as text above its marker, the second opens it', async () => {
+    const { page } = await showMap();
+    await page.evaluate(
+      (places) => window.harness.addPlaces(places),
+      [
+        { at: AHVAZ, title: HOSTILE },
+        // Below the first, clear of its title.
+        { at: { lat: AHVAZ.lat - 0.0012, lng: AHVAZ.lng + 0.0023 }, title: 'نانوایی' },
+      ],
+    );
+    await waitForMap(page);
+    const named = await markers(page).evaluateAll((icons) => icons.map((icon) => [icon.alt, icon.getAttribute('role')]));
+    expect(named.sort()).toEqual(
+      [
+        [HOSTILE, 'button'],
+        ['نانوایی', 'button'],
+      ].sort(),
+    );
+    await tapPlace(page, HOSTILE);
+    await expect.poll(() => labels(page).textContent()).toBe(HOSTILE);
+    expect(await labels(page).locator('img').count()).toBe(0);
+    // The title stands over its marker, its middle above the marker's.
+    const [label, icon] = [await labels(page).boundingBox(), await marker(page, HOSTILE).boundingBox()];
+    expect(label.y + label.height).toBeLessThanOrEqual(icon.y + 4);
+    expect(Math.abs(label.x + label.width / 2 - (icon.x + icon.width / 2))).toBeLessThanOrEqual(2);
+    await tapPlace(page, 'نانوایی');
+    await expect.poll(() => labels(page).allTextContents()).toEqual(['نانوایی']);
+    expect(await events(page)).toEqual([]);
+    await tapPlace(page, 'نانوایی');
+    expect(await events(page)).toEqual([['open', 1]]);
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+  });
+
+  it('open at a tap on their title too, and a tap beside them takes the title away', async () => {
+    const { page } = await showMap();
+    await page.evaluate((places) => window.harness.addPlaces(places), [{ at: AHVAZ, title: 'نانوایی نخل' }]);
+    await waitForMap(page);
+    await tapMarker(page, 0);
+    await labels(page).waitFor();
+    await tapMap(page, { dx: -120, dy: 90 });
+    await expect.poll(() => labels(page).count()).toBe(0);
+    await tapMarker(page, 0);
+    const label = await labels(page).boundingBox();
+    await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height / 2);
+    expect((await events(page)).map(([kind, index]) => (kind === 'map' ? kind : [kind, index]))).toEqual(['map', ['open', 0]]);
+  });
+
+  it('move the map when a title would stand over its edge, until all of it is in view', async () => {
+    const { page } = await showMap();
+    // Near the map's right edge, with a title wider than the room left there.
+    const edge = latLngAt(AHVAZ, 16, { dx: 175, dy: 0 });
+    const title = 'فروشگاه بزرگ لوازم خانگی و صوتی و تصویری نخل';
+    await page.evaluate((places) => window.harness.addPlaces(places), [{ at: edge, title }]);
+    await waitForMap(page);
+    await tapPlace(page, title);
+    const box = await mapBox(page);
+    await expect
+      .poll(async () => {
+        const label = await labels(page).boundingBox();
+        return label.x >= box.x && label.x + label.width <= box.x + box.width && label.y >= box.y;
+      })
+      .toBe(true);
+  });
+
+  it('that would overlap are one marker with their number in Persian digits, named in Persian, which a tap brings apart', async () => {
+    const { page } = await showMap({ center: AHVAZ, zoom: 12 });
+    // Some 60 m apart: a pixel or two at zoom 12, a street apart closer in.
+    const near = [0, 1, 2].map((i) => ({ at: { lat: AHVAZ.lat + i * 0.0006, lng: AHVAZ.lng }, title: `مورد ${i}` }));
+    await page.evaluate((places) => window.harness.addPlaces(places), [...near, { at: DEZFUL, title: 'دزفول' }]);
+    await waitForMap(page);
+    expect(await groups(page).evaluateAll((icons) => icons.map((icon) => [icon.textContent, icon.getAttribute('aria-label')]))).toEqual([
+      ['۳', '۳ مورد'],
+    ]);
+    expect(await markers(page).count()).toBe(0);
+    const group = await groups(page).boundingBox();
+    await page.touchscreen.tap(group.x + group.width / 2, group.y + group.height / 2);
+    await expect.poll(() => markers(page).count()).toBe(3);
+    await expect.poll(() => groups(page).count()).toBe(0);
+    expect(await events(page)).toEqual([]);
+  });
+
+  it.each([
+    ['laid out', 400],
+    ['laid out only after the fit', 0],
+  ])(
+    'fitted into view on a map %s, are grouped for the fitted view alone, with no group of the first view beside it',
+    async (_, height) => {
+      opened = await openMapHarness(browser, {
+        prepare: async (context) => {
+          await serveMapTiles(context);
+          await countGroups(context);
+        },
+      });
+      const { page } = opened;
+      await page.evaluate((px) => window.harness.setHeight(px), height);
+      await page.evaluate(([tiles, options]) => window.harness.create(tiles, options), [TILES, { center: AHVAZ, zoom: 12 }]);
+      // One group at the first view and at the fitted one, which is many zooms further out.
+      const near = [0, 1, 2].map((i) => ({ at: { lat: AHVAZ.lat + i * 0.0006, lng: AHVAZ.lng }, title: `مورد ${i}` }));
+      await page.evaluate(
+        (places) => {
+          window.harness.addPlaces(places);
+          window.harness.fitTo(places.map(({ at }) => at));
+        },
+        [...near, { at: DEZFUL, title: 'دزفول' }],
+      );
+      await page.evaluate(() => window.harness.setHeight(400));
+      await waitForMap(page);
+      const shown = await whenStill(() =>
+        groups(page).evaluateAll((icons) => icons.map((icon) => [icon.textContent, JSON.stringify(icon.getBoundingClientRect())])),
+      );
+      expect(shown.map(([text]) => text)).toEqual(['۳']);
+      expect(await markers(page).evaluateAll((icons) => icons.map((icon) => icon.alt))).toEqual(['دزفول']);
+      await expectMarkersInside(page);
+      expect(await mostGroups(page)).toBe(1);
+    },
+  );
+
+  it('leave no English on the map, for the eye or for a screen reader', async () => {
+    const { page } = await showMap({ center: AHVAZ, zoom: 12 }, { tiles: PERSIAN_CREDIT });
+    const near = [0, 1].map((i) => ({ at: { lat: AHVAZ.lat + i * 0.0006, lng: AHVAZ.lng }, title: `مورد ${i}` }));
+    await page.evaluate((places) => window.harness.addPlaces(places), [...near, { at: { lat: 31.33, lng: 48.68 }, title: 'نخل' }]);
+    await waitForMap(page);
+    await groups(page).waitFor();
+    await tapPlace(page, 'نخل');
+    await labels(page).waitFor();
+    const words = await mapWords(page);
+    expect(words.join(' ')).toContain('نخل');
+    expect(words.filter((text) => LATIN.test(text))).toEqual([]);
+  });
+});
+
+describe('a Leaflet map moved', () => {
+  it('shows the point in the middle at the zoom asked for', async () => {
+    const { page, requested } = await showMap({ center: AHVAZ, zoom: 12 });
+    await page.evaluate((at) => window.harness.addMarker(at), ABADAN);
+    await page.evaluate((at) => window.harness.moveTo(at, 16), ABADAN);
+    await waitForMap(page);
+    await expect.poll(() => requested.some((tile) => JSON.stringify(tile) === JSON.stringify(tileOf(ABADAN, 16)))).toBe(true);
+    await expectMarkersAt(page, ABADAN, 16, [ABADAN]);
   });
 });
 

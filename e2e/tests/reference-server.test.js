@@ -54,8 +54,8 @@ describe('the app on the reference portal', () => {
       const toolbar = page.locator(`${SHOWN} ion-header ion-toolbar`);
       expect(await toolbar.evaluate((bar) => bar.style.getPropertyValue('--background'))).toBe(demo.config.color_2);
 
-      // The footer follows the tiles once its patterns' code has arrived.
-      const footer = page.locator(`${SHOWN} ion-footer .footer-html`);
+      // The footer shows once its patterns' code has arrived; till then it only holds its box.
+      const footer = page.locator(`${SHOWN} ion-footer .footer-html:not(.footer-waiting)`);
       await expect.poll(async () => (await footer.textContent()).trim()).toMatch(PERSIAN);
       const footerText = (await footer.textContent()).trim();
       // Every placeholder the footer names was replaced by its tag.

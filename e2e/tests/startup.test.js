@@ -1,9 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PHONE } from '../support/browser.js';
 import { useApp } from '../support/harness.js';
 import { homeAnswer } from '../support/home-answer.js';
+import { startPortalStub } from '../support/portal-stub.js';
 import { APP_DIR } from '../support/static-files.js';
+import { nameEarlyHomePortal } from '../../app/scripts/early-home.mjs';
 import { SHOWN, navStack, settled, waitForScreen } from '../support/screens.js';
 
 const h = useApp();
@@ -27,6 +31,15 @@ function holdAppCode(context, { fail = false } = {}) {
     await route.continue();
   });
   return { held, release };
+}
+
+/** The built app with its page written as the build for `portal` writes it: the other files are the build's own. */
+function builtFor(portal) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'app-for-portal-'));
+  for (const name of readdirSync(APP_DIR)) symlinkSync(path.join(APP_DIR, name), path.join(dir, name));
+  rmSync(path.join(dir, 'index.html'));
+  writeFileSync(path.join(dir, 'index.html'), nameEarlyHomePortal(readFileSync(path.join(APP_DIR, 'index.html'), 'utf8'), portal));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Boxes of the shown elements, rounded to a tenth of a pixel. */
@@ -64,6 +77,21 @@ describe('the start-up shell', () => {
     expect(await page.locator(SHELL).count()).toBe(0);
   });
 
+  it("starts the tapped tile's first request at the tap, and its screen takes that answer: one request on the wire", async () => {
+    const { page, release } = await openHeldBack(({ url }) =>
+      url === '/mobile/webservice' ? { json: homeAnswer() } : { json: { title: 'اخبار', type: 2, items: [{ id: 5, title: 'خبر نخست' }] } },
+    );
+    await page.locator(`${SHELL} .tile`, { hasText: 'اخبار' }).click();
+    const listing = '/mobile/webservice&index=11&city=&area=';
+    // Under way while the app's code is still held back.
+    await h.portal.waitForRequests(2);
+    expect(h.portal.requests).toEqual(['/mobile/webservice', listing]);
+    release();
+    const screen = await waitForScreen(page, 'page-index');
+    await screen.locator('listing-section-row', { hasText: 'خبر نخست' }).waitFor();
+    expect(h.portal.requests).toEqual(['/mobile/webservice', listing]);
+  });
+
   it('looks the same as the home screen that takes its place: the same boxes for the slide and every tile', async () => {
     const { page, release } = await openHeldBack();
     await page.locator(`${SHELL} .tile`).first().waitFor();
@@ -83,6 +111,29 @@ describe('the start-up shell', () => {
     };
     expect(shell.tiles).toHaveLength(homeAnswer().items.length);
     expect(app).toEqual(shell);
+  });
+
+  it('of a web build that names its portal asks that portal for the home answer, not the origin the page came from', async () => {
+    const named = await startPortalStub({ cors: true });
+    // The app as a build for that portal writes it, served by another host (whose policy, unlike the
+    // reference portal's own, lets the page ask that portal).
+    const built = builtFor(named.url.replace(/\/$/, ''));
+    const host = await startPortalStub({ appDir: built.dir, appHeaders: false });
+    try {
+      named.script({ json: homeAnswer({ items: [{ id: 71, type: 2, title: 'پورتال نامبرده', size: 3 }], slides: [] }) });
+      host.script({ json: homeAnswer() });
+      const context = await h.browser.newContext(PHONE);
+      await holdAppCode(context).held;
+      const page = await context.newPage();
+      await page.goto(host.url, { waitUntil: 'commit' });
+      await page.locator(`${SHELL} .tile`, { hasText: 'پورتال نامبرده' }).waitFor();
+      expect(named.requests).toEqual(['/mobile/webservice']);
+      expect(host.requests).toEqual([]);
+      await context.close();
+    } finally {
+      await Promise.all([named.close(), host.close()]);
+      built.remove();
+    }
   });
 
   it('shows a quiet loading state in the default colours while the answer is on its way, then the home screen', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, launchProfile, openPhone } from '../support/browser.js';
 import { startReferenceServer } from '../support/reference-server.js';
-import { SHOWN, navStack, pullDown, settled, waitForScreen } from '../support/screens.js';
+import { SHOWN, navStack, pullDown, searchFor, settled, waitForScreen } from '../support/screens.js';
 import { APP_DIR } from '../support/static-files.js';
 
 let portal;
@@ -122,14 +122,9 @@ describe("the browser's back and forward on the demo portal", () => {
       await tile(page, entries.bank.tile).click();
       const listing = await waitForScreen(page, 'page-index');
       await listing.locator('listing-section-row').first().click();
-      const item = await waitForScreen(page, 'page-item');
+      await waitForScreen(page, 'page-item');
       await expect.poll(() => entryTitle(page)).toBe(entries.bank.title);
-      await item.locator('ion-button[data-button=search]').click();
-      const form = await waitForScreen(page, 'page-search');
-      await form.locator('ion-segment-button[value=bank]').click();
-      await form.locator('ion-input input').fill('نانوایی');
-      await form.locator('.search-button').click();
-      await waitForScreen(page, 'page-result');
+      await searchFor(page, 'نانوایی', 'bank');
       const search = '&index=search&query=%D9%86%D8%A7%D9%86%D9%88%D8%A7%DB%8C%DB%8C&segment=bank';
       await expect.poll(() => requests.at(-1)).toBe(search);
       expect(await navStack(page)).toEqual(['page-home', 'page-index', 'page-item', 'page-search', 'page-result']);
@@ -137,7 +132,8 @@ describe("the browser's back and forward on the demo portal", () => {
 
       await page.goBack();
       await waitForScreen(page, 'page-search');
-      expect(new URL(page.url()).hash).toBe('#/search');
+      // The form's address holds the search it made, so that a reload brings it back.
+      expect(new URL(page.url()).hash).toBe('#/search?query=%D9%86%D8%A7%D9%86%D9%88%D8%A7%DB%8C%DB%8C&segment=bank');
       await page.goBack();
       await waitForScreen(page, 'page-item');
       expect(await entryTitle(page)).toBe(entries.bank.title);

@@ -7,7 +7,8 @@ import { AppFiles, appFileRoutes } from './app-files.js';
 import { AppPolicy } from './app-policy.js';
 import { demoContent } from './content/demo.js';
 import { importContent } from './content/import.js';
-import { openStore, type Store } from './db/store.js';
+import { openStore } from './db/open-store.js';
+import type { Store } from './db/types.js';
 import { Log, type LogOptions } from './logging.js';
 import { MAX_REQUEST_HEAD_BYTES, parserErrorAnswers } from './oversized-request.js';
 import { AppOrigins } from './origins.js';
@@ -23,10 +24,12 @@ import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
 import { writeGuard } from './webservice/write-guard.js';
 
 export interface AppOptions {
-  /** An open store; when not given, one is opened on `dbFile` and closed with the app. */
+  /** An open store; when not given, one is opened on `databaseUrl` or `dbFile` and closed with the app. */
   store?: Store;
   /** Default ":memory:". */
   dbFile?: string;
+  /** A PostgreSQL database instead of the file, shared by every instance. */
+  databaseUrl?: string;
   /** Fill an empty database with the demo portal (default true). */
   demo?: boolean;
   /** The built app served at "/". */
@@ -82,8 +85,8 @@ const proxyTrust = (trust: TrustProxy) => (typeof trust === 'number' ? (_address
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const ownStore = !options.store;
-  const store = options.store ?? openStore(options.dbFile ?? ':memory:');
-  if (options.demo !== false && store.isEmpty()) importContent(store, demoContent());
+  const store = options.store ?? (await openStore(options));
+  if (options.demo !== false && (await store.isEmpty())) await importContent(store, demoContent());
 
   const appDir = resolve(options.appDir ?? resolve(packageDir, '../app/dist'));
   const origins = new AppOrigins(options.allowedOrigins);
@@ -102,6 +105,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors: frameworkErrorAnswers(policy),
   });
   if (ownStore) app.addHook('onClose', () => store.close());
+  store.onWriteProblem((error) => log.warn(error.message));
 
   // In this order: the host is checked before anything else runs, every answer gets its headers.
   await app.register(publicHostsCheck, { hosts: new PublicHosts(options.publicHosts ?? LOOPBACK_HOSTS) });

@@ -1,50 +1,53 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ContentError } from './content/checks.js';
+import { ContentError } from './content/content-error.js';
 import { demoContent } from './content/demo.js';
+import { fileSource } from './content/document-source.js';
 import { exportContent } from './content/export.js';
 import { importContent } from './content/import.js';
-import { openStore, type Store } from './db/store.js';
+import { NotJson } from './content/json-members.js';
+import { WriteRefused } from './db/errors.js';
+import { fileProblem } from './db/file-check.js';
+import { openStore, type StoreSettings } from './db/open-store.js';
+import type { Store } from './db/types.js';
 import { readSettings, workingDir } from './settings.js';
 
 const USAGE = `Usage:
   portal import FILE.json   replace the published content by the document in FILE.json
   portal export [FILE]      write the published content as a document (to standard output without FILE)
   portal submissions        list the submitted forms and votes with their time
-The database is DB_FILE (default server/data/portal.db).`;
+  portal check              check that the database can be used, reading every page of an SQLite file
+The database is DATABASE_URL when set, else DB_FILE (default server/data/portal.db).`;
 
 export interface Output {
   out: (text: string) => void;
   err: (text: string) => void;
 }
 
-function importFile(store: Store, file: string, io: Output): number {
-  let input: unknown;
+async function importFile(store: Store, file: string, io: Output): Promise<number> {
   try {
-    input = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    io.err(`Cannot read ${file}: ${(error as Error).message}`);
-    return 1;
-  }
-  try {
-    const doc = importContent(store, input);
-    io.out(
-      `Imported ${doc.sections.length} sections, ${doc.articles.length} articles and ` +
-        `${doc.directory.length} directory entries from ${file}.`,
-    );
+    const count = await importContent(store, fileSource(file));
+    io.out(`Imported ${count.sections} sections, ${count.articles} articles and ${count.directory} directory entries from ${file}.`);
     return 0;
   } catch (error) {
-    if (!(error instanceof ContentError)) throw error;
-    io.err(`Refused ${file}: ${error.message}\nThe database was not changed.`);
-    return 1;
+    if (error instanceof ContentError) {
+      io.err(`Refused ${file}: ${error.message}\nThe database was not changed.`);
+      return 1;
+    }
+    const code = (error as NodeJS.ErrnoException).code;
+    if (error instanceof NotJson || code === 'ENOENT' || code === 'EACCES' || code === 'EISDIR') {
+      io.err(`Cannot read ${file}: ${(error as Error).message}\nThe database was not changed.`);
+      return 1;
+    }
+    throw error;
   }
 }
 
-function exportTo(store: Store, file: string | undefined, io: Output): number {
+async function exportTo(store: Store, file: string | undefined, io: Output): Promise<number> {
   // A new database gets the demo portal first, as the server would give it.
-  if (store.isEmpty()) importContent(store, demoContent());
-  const text = `${JSON.stringify(exportContent(store), null, 2)}\n`;
+  if (await store.isEmpty()) await importContent(store, demoContent());
+  const text = `${JSON.stringify(await exportContent(store), null, 2)}\n`;
   if (file === undefined) io.out(text.trimEnd());
   else {
     writeFileSync(file, text);
@@ -53,9 +56,9 @@ function exportTo(store: Store, file: string | undefined, io: Output): number {
   return 0;
 }
 
-function listSubmissions(store: Store, io: Output): number {
-  const forms = store.submissions.all();
-  const votes = store.submissions.votes();
+async function listSubmissions(store: Store, io: Output): Promise<number> {
+  const forms = await store.submissions.all();
+  const votes = await store.submissions.votes();
   const lines = [
     ...forms.map((s) => ({
       at: s.created_at,
@@ -72,29 +75,56 @@ function listSubmissions(store: Store, io: Output): number {
   return 0;
 }
 
-export function runCli(args: string[], io: Output, dbFile = readSettings().dbFile): number {
+/** What the database is, for messages: the file, or the server database (without its password). */
+function databaseName({ databaseUrl, dbFile = ':memory:' }: StoreSettings): string {
+  if (!databaseUrl) return dbFile;
+  const url = new URL(databaseUrl);
+  url.password = '';
+  return `the database at ${url.toString()}`;
+}
+
+export async function runCli(args: string[], io: Output, target: StoreSettings = readSettings()): Promise<number> {
   const [command, file, ...rest] = args;
   const wellFormed =
     (command === 'import' && file !== undefined && rest.length === 0) ||
     (command === 'export' && rest.length === 0) ||
-    (command === 'submissions' && file === undefined);
+    ((command === 'submissions' || command === 'check') && file === undefined);
   if (!wellFormed) {
     io.err(USAGE);
     return 2;
   }
-  const store = openStore(dbFile);
+  if (!target.databaseUrl && target.dbFile) {
+    const problem = fileProblem(target.dbFile, command === 'check');
+    if (problem) {
+      io.err(problem);
+      return 1;
+    }
+  }
+  let store: Store | undefined;
   try {
+    store = await openStore(target);
     const path = file === undefined ? undefined : resolve(workingDir(), file);
-    if (command === 'import') return importFile(store, path!, io);
-    if (command === 'export') return exportTo(store, path, io);
-    return listSubmissions(store, io);
+    if (command === 'import') return await importFile(store, path!, io);
+    if (command === 'export') return await exportTo(store, path, io);
+    if (command === 'check') {
+      io.out(`${databaseName(target)} can be used.`);
+      return 0;
+    }
+    return await listSubmissions(store, io);
+  } catch (error) {
+    if (error instanceof WriteRefused) {
+      io.err(error.message);
+      return 1;
+    }
+    io.err(`Cannot use ${databaseName(target)}: ${(error as Error).message.replace(/\.$/, '')}.`);
+    return 1;
   } finally {
-    store.close();
+    await store?.close().catch((error: Error) => io.err(error.message));
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = runCli(process.argv.slice(2), {
+  process.exitCode = await runCli(process.argv.slice(2), {
     out: (text) => console.log(text),
     err: (text) => console.error(text),
   });

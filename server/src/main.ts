@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { BatchedLogStream } from './logging.js';
-import { checkPort, checkSettings, listenProblem } from './start-checks.js';
+import { ViewsNotWritten } from './db/errors.js';
+import { checkDatabase, checkPort, checkSettings, listenProblem } from './start-checks.js';
 
 function stop(problem: string): never {
   console.error(`Cannot start the portal. ${problem}`);
@@ -10,7 +11,11 @@ function stop(problem: string): never {
 const settings = checkSettings();
 if ('problem' in settings) stop(settings.problem);
 
-// `--check`: only the settings and the port, before a long build.
+// The database first: a file that cannot be written or read is told before anything is served.
+const databaseProblem = await checkDatabase(settings, process.argv.includes('--deep'));
+if (databaseProblem) stop(databaseProblem);
+
+// `--check`: only the settings, the database and the port, before a long build.
 if (process.argv.includes('--check')) {
   const problem = await checkPort(settings);
   if (problem) stop(problem);
@@ -21,6 +26,7 @@ const log = new BatchedLogStream();
 process.on('exit', () => log.flush());
 const app = await buildApp({
   dbFile: settings.dbFile,
+  databaseUrl: settings.databaseUrl,
   appDir: settings.appDir,
   warmAppFiles: true,
   log: { level: settings.logLevel, stream: log },
@@ -37,7 +43,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     // Closing writes the views counted in memory.
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: Error) => {
+        if (error instanceof ViewsNotWritten) console.error(`The portal stopped, but ${error.message}`);
+        else console.error(`The portal stopped with an error: ${error.message}`);
+        process.exit(error instanceof ViewsNotWritten ? Math.min(error.count, 125) || 1 : 1);
+      },
     );
   });
 }

@@ -12,8 +12,10 @@ export type MapsService = 'google' | 'leaflet';
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is not set. */
   dbFile: string;
+  /** A PostgreSQL database that several instances share; the SQLite file when unset. */
+  databaseUrl: string | undefined;
   /** Folder of the built app served at "/". */
   appDir: string;
   logLevel: string;
@@ -122,11 +124,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`MAPS_SERVICE must be ${MAPS_SERVICES.join(' or ')}, not "${env.MAPS_SERVICE}".`);
   }
   const dbFile = env.DB_FILE || resolve(packageDir, 'data/portal.db');
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new SettingsError(`DATABASE_URL must be a PostgreSQL address such as postgres://portal@db.example.org:5432/portal.`);
+  }
   const host = env.HOST || '127.0.0.1';
   return {
     port,
     host,
     dbFile: dbFile === ':memory:' ? dbFile : resolve(workingDir(env), dbFile),
+    databaseUrl,
     appDir: env.APP_DIR ? resolve(workingDir(env), env.APP_DIR) : resolve(packageDir, '../app/dist'),
     logLevel,
     allowedOrigins: origins(env.ALLOWED_ORIGINS),

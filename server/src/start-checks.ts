@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { fileProblem } from './db/file-check.js';
 import { SettingsError, readSettings, type Settings } from './settings.js';
 
 /** What stops the portal from listening, as one sentence naming what to change. */
@@ -34,4 +35,13 @@ export function checkPort(settings: Settings): Promise<string | undefined> {
     probe.once('error', (error) => resolve(listenProblem(error, settings)));
     probe.listen({ port: settings.port, host: settings.host, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
+}
+
+/** What stops the portal from using its database, in one sentence; `deep` reads every page of an SQLite file. */
+export async function checkDatabase(settings: Settings, deep = false): Promise<string | undefined> {
+  if (settings.databaseUrl) {
+    const { pgProblem } = await import('./db/pg/pg-check.js');
+    return pgProblem(settings.databaseUrl);
+  }
+  return fileProblem(settings.dbFile, deep);
 }

@@ -1,36 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openStore } from '../src/db/store.js';
-import { MAIN, buildIfStale } from './built-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
+import { openStore } from '../src/db/open-store.js';
+import { buildIfStale } from './built-server.js';
 import { encode, ws } from './fixture.js';
-
-interface Server {
-  child: ChildProcess;
-  origin: string;
-  output: () => string;
-}
-
-// The real server process, so that it can be killed as a crash kills it.
-function startServer(dbFile: string): Promise<Server> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, APP_DIR: '/nonexistent/app', LOG_LEVEL: 'debug' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const started = /Portal running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (started) resolve({ child, origin: started[1]!, output: () => output });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the portal exited with code ${code}:\n${output}`)));
-  });
-}
+import { databaseEnv, startServer } from './server-process.js';
+import { sharedSettings } from './stores.js';
 
 function stopped(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
@@ -45,17 +19,12 @@ const message = (i: number) => ({
   text: `نشانی خانه‌ی من، کوچه‌ی ${i}\nسطر دوم`,
 });
 
-let dir: string;
-beforeAll(() => {
-  buildIfStale();
-  dir = mkdtempSync(join(tmpdir(), 'portal-crash-'));
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+beforeAll(() => buildIfStale());
 
 describe('a server killed in the middle of a burst of submissions', () => {
   it('still has, after a restart, every submission it answered with success', async () => {
-    const dbFile = join(dir, 'portal.db');
-    const first = await startServer(dbFile);
+    const shared = await sharedSettings();
+    const first = await startServer({ ...databaseEnv(shared), LOG_LEVEL: 'debug' });
     // The demo portal's contact section.
     const home = (await (await fetch(`${first.origin}/mobile/webservice`)).json()) as { items: { id: number; type: unknown }[] };
     const contact = home.items.find((item) => String(item.type) === '7')!.id;
@@ -86,20 +55,20 @@ describe('a server killed in the middle of a burst of submissions', () => {
     expect(answered.length).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(failed).toBeGreaterThan(0);
 
-    const second = await startServer(dbFile);
+    const second = await startServer({ ...databaseEnv(shared), LOG_LEVEL: 'debug' });
     const after = await fetch(second.origin + ws({ index: String(contact), data: JSON.stringify(message(TOTAL)) }));
     expect(await after.json()).toEqual({ success: 1 });
     second.child.kill('SIGTERM');
     await stopped(second.child);
 
-    const store = openStore(dbFile);
+    const store = await openStore(shared);
     try {
-      const kept = new Set(store.submissions.all().map((row) => row.data));
+      const kept = new Set((await store.submissions.all()).map((row) => row.data));
       const lost = answered.filter((i) => !kept.has(JSON.stringify(message(i))));
       expect(lost).toEqual([]);
       expect(kept.has(JSON.stringify(message(TOTAL)))).toBe(true);
     } finally {
-      store.close();
+      await store.close();
     }
 
     // Both processes logged their requests, none of the messages' content.

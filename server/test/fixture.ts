@@ -1,6 +1,7 @@
 import { buildApp } from '../src/app.js';
 import type { ContentDocument } from '../src/content/document.js';
 import { importContent } from '../src/content/import.js';
+import { storeSettings } from './stores.js';
 import type { FastifyInstance } from 'fastify';
 
 /** Section ids of the test portal. */
@@ -146,9 +147,11 @@ export function testContent(): ContentDocument {
   };
 }
 
+/** The app on a database of its own, on the store this run of the suite is for, holding `content`. */
 export async function testApp(content: ContentDocument = testContent(), options: Parameters<typeof buildApp>[0] = {}) {
-  const app = await buildApp({ demo: false, appDir: '/nonexistent/app', ...options });
-  importContent(app.store, content);
+  const where = options.store || options.dbFile ? {} : await storeSettings();
+  const app = await buildApp({ demo: false, appDir: '/nonexistent/app', ...where, ...options });
+  await importContent(app.store, content);
   return app;
 }
 

@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const stored = () => app.store.submissions.all().length + app.store.submissions.votes().length;
+const stored = async () => (await app.store.submissions.all()).length + (await app.store.submissions.votes()).length;
 
 describe('a request for a host that is not the portal’s', () => {
   // A page on evil.example whose name was pointed at the portal's address (DNS rebinding).
@@ -32,7 +32,7 @@ describe('a request for a host that is not the portal’s', () => {
     const res = await get(app, url, rebound);
     expect(res.status).toBe(421);
     expect(res.json).toEqual({ success: 0, error: WRONG_HOST });
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
     // Only the view of the look itself.
     expect(await hits()).toBe(before + 1);
   });

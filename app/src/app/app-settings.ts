@@ -20,8 +20,3 @@ export interface AppSettings {
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
-
-/** Where the portal is reached: scheme and address, or the page's origin when no address is set. */
-export function portalBaseUrl(settings: AppSettings, origin: string): string {
-  return settings.address ? `${settings.scheme}://${settings.address}` : origin;
-}

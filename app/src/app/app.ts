@@ -4,31 +4,24 @@ import { Component, DOCUMENT, inject, viewChild, effect, Type } from '@angular/c
 import type { BackButtonEvent } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ClosedPage } from './closed-page';
 import { PlatformSignals } from './device/platform-signals';
 import { HOME_SCREEN, Navigation, stackTransition } from './navigation';
+import { PictureRetry } from './picture-retry';
 import { registerServiceWorker } from './service-worker';
 
 /** The one navigation stack, with the home screen at its bottom from the first moment. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonNav, ClosedPage],
   template: `
     @if (platform.ended()) {
-      <main class="app-ended">برنامه بسته شد.</main>
+      <app-closed />
     } @else {
       <ion-app>
         <!-- Back goes through the history, never by a swipe of the stack's own. -->
         <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false" [animation]="transition"></ion-nav>
       </ion-app>
-    }
-  `,
-  styles: `
-    .app-ended {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      height: 100vh;
-      font-size: 1.2rem;
     }
   `,
 })
@@ -48,6 +41,7 @@ export class App {
     this.platform.keepBackKey();
     inject(DOCUMENT).addEventListener('ionBackButton', (event) => (event as BackButtonEvent).detail.register(0, () => void this.back()));
     if (!this.platform.isDevice()) registerServiceWorker();
+    inject(PictureRetry).watch();
     // The platform's own start-up does not wait for the home answer.
     void this.platform.whenReady().then(async () => {
       await this.platform.setDefaultStatusBar();

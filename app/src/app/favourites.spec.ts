@@ -141,10 +141,15 @@ describe('the favourites store', () => {
     use();
     await favourites.add(record(3, 1));
     vi.spyOn(fakes.store, 'get').mockRejectedValueOnce(new Error('store unavailable'));
-    await expect(favourites.add(record(3, 2))).rejects.toThrow();
+    // The store's failures are not raised: the change ends without a word, and without a write.
+    await favourites.add(record(3, 2));
     expect(fakes.store.writes).toHaveLength(1);
     fakes.store.failing = true;
-    await expect(favourites.list()).rejects.toThrow();
+    expect(await favourites.list()).toEqual([]);
+    expect(await favourites.has(3, 1)).toBe(false);
+    await favourites.ensureList();
+    await favourites.remove(3, 1);
+    expect(fakes.store.writes).toHaveLength(1);
     fakes.store.failing = false;
     await favourites.add(record(3, 3));
     expect(stored()).toEqual([record(3, 1), record(3, 3)]);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from './device/key-value-store';
+import { SerialQueue } from './serial-queue';
 import { isObject, sameId } from './truth';
 
 export const FAVOURITES_KEY = 'favourites';
@@ -23,16 +24,17 @@ export interface FavouriteRecord {
  * The favourites on the device, oldest first, under one key as a JSON list. Every operation waits
  * for the ones asked before it, and each change reads, changes and writes the whole list, so quick
  * taps neither lose nor revive a record. A stored value that is not a JSON list reads as empty and
- * stays as it is until the user changes the favourites.
+ * stays as it is until the user changes the favourites. Nothing here fails aloud: a list that cannot
+ * be read shows as empty, and a change whose read fails writes nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class Favourites {
   private readonly store = inject(KeyValueStore);
-  private last: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
-  /** The records in their stored order; rejects when the store cannot be read. */
+  /** The records in their stored order. */
   list(): Promise<FavouriteRecord[]> {
-    return this.inTurn(async () => (await this.read()).filter(isObject));
+    return this.queue.run(async () => ((await this.read()) ?? []).filter(isObject));
   }
 
   async has(index: unknown, item: unknown): Promise<boolean> {
@@ -41,8 +43,9 @@ export class Favourites {
 
   /** Stores an empty list where none is stored yet. */
   ensureList(): Promise<void> {
-    return this.inTurn(async () => {
-      if ((await this.store.get(FAVOURITES_KEY)) === undefined) await this.store.set(FAVOURITES_KEY, '[]');
+    return this.queue.run(async () => {
+      const stored = await this.store.read(FAVOURITES_KEY);
+      if (!stored.failed && stored.value === undefined) await this.store.write(FAVOURITES_KEY, '[]');
     });
   }
 
@@ -57,24 +60,19 @@ export class Favourites {
   }
 
   private change(edit: (list: unknown[]) => unknown[]): Promise<void> {
-    return this.inTurn(async () => {
+    return this.queue.run(async () => {
       const list = await this.read();
-      await this.store.set(FAVOURITES_KEY, JSON.stringify(edit(list)));
+      if (list) await this.store.write(FAVOURITES_KEY, JSON.stringify(edit(list)));
     });
   }
 
-  /** Runs `step` once every operation asked before it has ended, whether it succeeded or not. */
-  private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.last.then(step);
-    this.last = run.catch(() => undefined);
-    return run;
-  }
-
-  private async read(): Promise<unknown[]> {
-    const text = await this.store.get(FAVOURITES_KEY);
-    if (text === undefined) return [];
+  /** The stored list; undefined when the store could not be read. */
+  private async read(): Promise<unknown[] | undefined> {
+    const stored = await this.store.read(FAVOURITES_KEY);
+    if (stored.failed) return undefined;
+    if (stored.value === undefined) return [];
     try {
-      const value: unknown = JSON.parse(text);
+      const value: unknown = JSON.parse(stored.value);
       return Array.isArray(value) ? value : [];
     } catch {
       return [];

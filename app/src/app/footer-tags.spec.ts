@@ -1,4 +1,14 @@
-import { NO_PATTERNS, PatternEngine, activateTag, buildFooterTags, loadPatternEngine, namedTags } from './footer-tags';
+import {
+  MAX_FOOTER_TAGS,
+  MAX_TAG_GROWTH,
+  MAX_TAG_REPLACEMENTS,
+  NO_PATTERNS,
+  PatternEngine,
+  activateTag,
+  buildFooterTags,
+  loadPatternEngine,
+  namedTags,
+} from './footer-tags';
 
 const TAGS = {
   news: { id: 3, type: 2, title: 'اخبار', image: 'http://p/n.png', css: 'color: red', css_pic: 'width: 20px' },
@@ -53,6 +63,52 @@ describe('building the footer tags', () => {
     ],
   ])('%s', (_, footer, matches, expected) => {
     expect(buildFooterTags(footer, matches, TAGS, patterns).footer).toBe(expected);
+  });
+
+  it.each(['', 'x*', '\\b', '^', '(?:)', '|', '\\{c\\}|$'])(
+    'skips a pattern that matches an empty text (%s), which would put its tag between every two characters',
+    (pattern) => {
+      const footer = 'پیوندها: {c} ' + 'متن '.repeat(5_000);
+      expect(
+        buildFooterTags(
+          footer,
+          [
+            [pattern, '\\{c\\}'],
+            ['x-call', 'x-news'],
+          ],
+          TAGS,
+          patterns,
+        ),
+      ).toEqual({
+        footer: footer.replace(
+          '{c}',
+          '<span class="index-3"><img src="http://p/n.png" class="index-3-img" width="1" height="1" alt="اخبار"> اخبار</span>',
+        ),
+        built: [TAGS.news],
+      });
+    },
+  );
+
+  it('replaces at most a bounded number of placeholders of one tag, leaving the rest as they were', () => {
+    const footer = '{c}'.repeat(MAX_TAG_REPLACEMENTS + 50);
+    const built = buildFooterTags(footer, [['\\{c\\}'], ['x-call']], TAGS, patterns).footer;
+    expect(built.split('class="index-c"').length - 1).toBe(MAX_TAG_REPLACEMENTS);
+    expect(built.endsWith('{c}'.repeat(50))).toBe(true);
+  });
+
+  it('grows the footer by a bounded length through one tag, however long its title', () => {
+    const long = { huge: { id: 'h', type: 2, title: 'ب'.repeat(MAX_TAG_GROWTH / 4) } };
+    const built = buildFooterTags('{h}'.repeat(20), [['\\{h\\}'], ['x-huge']], long, patterns).footer;
+    expect(built.length).toBeLessThanOrEqual(MAX_TAG_GROWTH + 20 * 3);
+    expect(built.split('class="index-h"').length - 1).toBe(3);
+  });
+
+  it('walks a bounded number of positions of the key list', () => {
+    const many = Array.from({ length: MAX_FOOTER_TAGS + 10 }, (_, i) => [`{t${i}}`, `x-t${i}`]);
+    const tags = Object.fromEntries(many.map((_, i) => [`t${i}`, { id: i, type: 2, title: `t${i}` }]));
+    const footer = many.map(([placeholder]) => placeholder).join(' ');
+    const { built } = buildFooterTags(footer, [many.map(([p]) => p.replace(/[{}]/g, '\\$&')), many.map(([, key]) => key)], tags, patterns);
+    expect(built).toHaveLength(MAX_FOOTER_TAGS);
   });
 
   it('reports the tags it built, in the order of the key list', () => {

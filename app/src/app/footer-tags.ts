@@ -21,7 +21,7 @@ export function namedTags(footerMatches: unknown, indexTags: unknown): FooterTag
   if (!Array.isArray(footerMatches) || !Array.isArray(footerMatches[1])) return [];
   const patterns: unknown[] = Array.isArray(footerMatches[0]) ? footerMatches[0] : [];
   const found: FooterTag[] = [];
-  footerMatches[1].forEach((keyText: unknown, position: number) => {
+  footerMatches[1].slice(0, MAX_FOOTER_TAGS).forEach((keyText: unknown, position: number) => {
     const key = textOf(keyText).split('-')[1];
     if (key === undefined) return;
     const tag = tagUnder(indexTags, key);
@@ -55,8 +55,18 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** Replaces every match of a footer pattern by a text; absent when the pattern is not one it can run. */
-export type PatternEngine = (pattern: unknown) => ((text: string, replacement: string) => string) | undefined;
+/**
+ * Replaces every match of a footer pattern by a text; absent when the pattern is not one it can run,
+ * and the replacement absent when the pattern matches an empty text in it.
+ */
+export type PatternEngine = (pattern: unknown) => ((text: string, replacement: string) => string | undefined) | undefined;
+
+/** The most placeholders of one tag replaced: the rest stay as the portal wrote them. */
+export const MAX_TAG_REPLACEMENTS = 64;
+/** The most the footer grows by through one tag's replacements. */
+export const MAX_TAG_GROWTH = 64 * 1024;
+/** The most positions of the key list walked. */
+export const MAX_FOOTER_TAGS = 64;
 
 /** What runs no pattern at all: every placeholder stays as the server wrote it. */
 export const NO_PATTERNS: PatternEngine = () => undefined;
@@ -96,8 +106,29 @@ function linearEngine(RE2JS: typeof import('re2js').RE2JS): PatternEngine {
     } catch {
       return undefined;
     }
-    return (text, replacement) => compiled.matcher(text).replaceAll(() => replacement);
+    return (text, replacement) => replaceBounded(compiled.matcher(text), text, replacement);
   };
+}
+
+type Matcher = ReturnType<ReturnType<typeof import('re2js').RE2JS.compile>['matcher']>;
+
+/**
+ * Replaces the matches in turn, within the bounds above. A pattern that matches an empty text would
+ * put its tag between every two characters of the footer: such a pattern is no placeholder at all.
+ */
+function replaceBounded(matcher: Matcher, text: string, replacement: string): string | undefined {
+  let replaced = '';
+  let copied = 0;
+  let count = 0;
+  while (count < MAX_TAG_REPLACEMENTS && (count + 1) * replacement.length <= MAX_TAG_GROWTH && matcher.find()) {
+    const start = matcher.start();
+    const end = matcher.end();
+    if (start === end) return undefined;
+    replaced += text.slice(copied, start) + replacement;
+    copied = end;
+    count++;
+  }
+  return replaced + text.slice(copied);
 }
 
 /** Replaces each tag's placeholders in the footer; returns the new footer and the tags that were built. */
@@ -109,9 +140,9 @@ export function buildFooterTags(
 ): { footer: string; built: TagRecord[] } {
   const built: TagRecord[] = [];
   for (const { tag, pattern } of namedTags(footerMatches, indexTags)) {
-    const replaceAll = patterns(pattern);
-    if (!replaceAll) continue;
-    footer = replaceAll(footer, tagMarkup(tag));
+    const replaced = patterns(pattern)?.(footer, tagMarkup(tag));
+    if (replaced === undefined) continue;
+    footer = replaced;
     built.push(tag);
   }
   return { footer, built };

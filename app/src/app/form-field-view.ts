@@ -12,10 +12,20 @@ defineTextarea();
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) => PERSIAN_DIGITS[Number(digit)]!);
 
+/** Which keyboard a field opens: any text, a phone number or an e-mail address. */
+export type FieldKeyboard = 'text' | 'tel' | 'email';
+
+// Any text is taken in each: the e-mail field keeps a plain input, which the browser never trims.
+const KEYBOARDS = {
+  text: { type: 'text', inputmode: 'text', autocomplete: 'off' },
+  tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  email: { type: 'text', inputmode: 'email', autocomplete: 'email' },
+} as const;
+
 /**
- * One input of a form, its placeholder the only label, bound both ways to its field. It stops at
- * the portal's limit (a longer text would be refused), and shows how much room is left once the
- * text nears it.
+ * One input of a form, bound both ways to its field. Its label floats above the text once there is
+ * some, so a filled field keeps its name. It stops at the portal's limit (a longer text would be
+ * refused), and shows how much room is left once the text nears it.
  */
 @Component({
   selector: 'form-field',
@@ -25,8 +35,8 @@ const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) =>
     <ion-item lines="full">
       @if (multiline()) {
         <ion-textarea
-          [placeholder]="placeholder()"
-          [attr.aria-label]="placeholder()"
+          [label]="label()"
+          label-placement="floating"
           [(text)]="field().value"
           [maxlength]="field().max"
           [autoGrow]="true"
@@ -34,9 +44,11 @@ const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) =>
         ></ion-textarea>
       } @else {
         <ion-input
-          type="text"
-          [placeholder]="placeholder()"
-          [attr.aria-label]="placeholder()"
+          [type]="keys().type"
+          [inputmode]="keys().inputmode"
+          [autocomplete]="keys().autocomplete"
+          [label]="label()"
+          label-placement="floating"
           [(text)]="field().value"
           [maxlength]="field().max"
         ></ion-input>
@@ -56,8 +68,10 @@ const persianNumber = (value: number) => String(value).replace(/\d/g, (digit) =>
 })
 export class FormFieldView {
   readonly field = input.required<FormField>();
-  readonly placeholder = input('');
+  readonly label = input('');
   readonly multiline = input(false);
+  readonly keyboard = input<FieldKeyboard>('text');
+  readonly keys = computed(() => KEYBOARDS[this.keyboard()]);
 
   /** Counted as the input counts its limit, in UTF-16 units. */
   readonly remaining = computed(() => this.field().max - (this.field().value() ?? '').length);

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PATTERN_ENGINE, PatternEngine, loadPatternEngine } from './footer-tags';
-import { DEFAULT_FEED_ITEM_CSS, GlobalState } from './global-state';
+import { DEFAULT_ROW_CSS, GlobalState } from './global-state';
 import { createFakes, testProviders } from './testing/test-providers';
+import { readHomeAnswer } from './webservice/answers/home';
 
 describe('the shared state', () => {
   let state: GlobalState;
@@ -12,8 +13,8 @@ describe('the shared state', () => {
   });
 
   it('starts with white and black, no switches, the default listing style and no footer', () => {
-    expect([state.color_2(), state.color_3(), state.title(), state.footer()]).toEqual(['#fff', '#000', '', '']);
-    expect(state.feed_item_css()).toBe(DEFAULT_FEED_ITEM_CSS);
+    expect([state.barColour(), state.barTextColour(), state.title(), state.footer()]).toEqual(['#fff', '#000', '', '']);
+    expect(state.rowCss()).toBe(DEFAULT_ROW_CSS);
     expect(state.isOn('search')).toBe(false);
   });
 
@@ -22,52 +23,58 @@ describe('the shared state', () => {
   });
 
   it('copies a home answer, switches by the truth rule', async () => {
-    await state.copyHomeConfig({
-      config: {
-        color_2: '#123',
-        color_3: '#eee',
-        title: 'پورتال',
-        itemShow: { search: '0', favourites: 0, menu: 1 },
-        css3_feed_item: 'color: red',
-        css3_feed_pic: 'width: 10px',
-        footer: '<p>f</p>',
-        footer_matches: [[], []],
-        index_tags: { ignored: {} },
-      },
-      index_tags: { a: { id: 1 } },
-    });
-    expect([state.color_2(), state.color_3(), state.title(), state.footer()]).toEqual(['#123', '#eee', 'پورتال', '<p>f</p>']);
+    await state.copyHomeConfig(
+      readHomeAnswer({
+        config: {
+          color_2: '#123',
+          color_3: '#eee',
+          title: 'پورتال',
+          itemShow: { search: '0', favourites: 0, menu: 1 },
+          css3_feed_item: 'color: red',
+          css3_feed_pic: 'width: 10px',
+          footer: '<p>f</p>',
+          footer_matches: [[], ['x-a']],
+          index_tags: { a: { id: 2 } },
+        },
+        index_tags: { a: { id: 1 } },
+      }),
+    );
+    expect([state.barColour(), state.barTextColour(), state.title(), state.footer()]).toEqual(['#123', '#eee', 'پورتال', '<p>f</p>']);
     expect([state.isOn('search'), state.isOn('favourites'), state.isOn('menu'), state.isOn('home')]).toEqual([true, false, true, false]);
-    expect([state.feed_item_css(), state.feed_image_css()]).toEqual(['color: red', 'width: 10px']);
-    expect(state.index_tags()).toEqual({ a: { id: 1 } });
+    expect([state.rowCss(), state.rowPictureCss()]).toEqual(['color: red', 'width: 10px']);
+    // The tags come from the answer's own index_tags, not from the config's.
+    expect(state.footerTags()).toEqual([{ tag: { id: 1 }, pattern: undefined }]);
   });
 
   it('keeps the listing style when the answer has none, but clears everything else it lacks', async () => {
-    await state.copyHomeConfig({
-      config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } },
-    });
-    await state.copyHomeConfig({ config: { css3_feed_item: '' } });
-    expect(state.feed_item_css()).toBe('color: red');
-    expect([state.feed_image_css(), state.color_2(), state.isOn('home')]).toEqual(['', '', false]);
-    await state.copyHomeConfig({});
-    expect([state.feed_item_css(), state.footer(), state.footer_matches()]).toEqual(['color: red', '', undefined]);
+    await state.copyHomeConfig(
+      readHomeAnswer({ config: { css3_feed_item: 'color: red', css3_feed_pic: 'width: 1px', color_2: '#111', itemShow: { home: 1 } } }),
+    );
+    await state.copyHomeConfig(readHomeAnswer({ config: { css3_feed_item: '' } }));
+    expect(state.rowCss()).toBe('color: red');
+    expect([state.rowPictureCss(), state.barColour(), state.isOn('home')]).toEqual(['', '', false]);
+    await state.copyHomeConfig(readHomeAnswer({}));
+    expect([state.rowCss(), state.footer(), state.footerTags()]).toEqual(['color: red', '', []]);
   });
 
   it('puts the footer tags into the footer it copied', async () => {
-    const built = await state.copyHomeConfig({
-      config: { footer: 'see {t}', footer_matches: [['\\{t\\}'], ['x-t']] },
-      index_tags: { t: { id: 9, title: 'T' } },
-    });
+    const built = await state.copyHomeConfig(
+      readHomeAnswer({
+        config: { footer: 'see {t}', footer_matches: [['\\{t\\}'], ['x-t']] },
+        index_tags: { t: { id: 9, title: 'T' } },
+      }),
+    );
     expect(state.footer()).toBe('see <span class="index-9">T</span>');
     expect(built).toEqual([{ id: 9, title: 'T' }]);
   });
 });
 
 describe('the footer while its pattern engine is fetched', () => {
-  const answer = (footer: string) => ({
-    config: { color_2: '#123', footer, footer_matches: [['\\{t\\}'], ['x-t']] },
-    index_tags: { t: { id: 9, title: 'T' } },
-  });
+  const answer = (footer: string) =>
+    readHomeAnswer({
+      config: { color_2: '#123', footer, footer_matches: [['\\{t\\}'], ['x-t']] },
+      index_tags: { t: { id: 9, title: 'T' } },
+    });
 
   function stateWith(fetch: () => Promise<PatternEngine>): GlobalState {
     TestBed.configureTestingModule({ providers: [...testProviders(createFakes()), { provide: PATTERN_ENGINE, useValue: fetch }] });
@@ -80,10 +87,20 @@ describe('the footer while its pattern engine is fetched', () => {
     state.footer.set('before');
     const copied = state.copyHomeConfig(answer('see {t}'));
     await Promise.resolve();
-    expect([state.color_2(), state.footer()]).toEqual(['#123', 'before']);
+    expect([state.barColour(), state.footer()]).toEqual(['#123', 'before']);
     arrived(await loadPatternEngine());
     expect(await copied).toEqual([{ id: 9, title: 'T' }]);
     expect(state.footer()).toBe('see <span class="index-9">T</span>');
+  });
+
+  it('holds the first footer unseen until the patterns can run, so that its box is there at once', async () => {
+    let arrived!: (engine: PatternEngine) => void;
+    const state = stateWith(() => new Promise((resolve) => (arrived = resolve)));
+    const copied = state.copyHomeConfig(answer('see {t}'));
+    expect([state.barColour(), state.footer(), state.footerWaiting()]).toEqual(['#123', 'see {t}', true]);
+    arrived(await loadPatternEngine());
+    await copied;
+    expect([state.footer(), state.footerWaiting()]).toEqual(['see <span class="index-9">T</span>', false]);
   });
 
   it('shows the footer as the server wrote it when the engine cannot be fetched, and fetches it again for the next answer', async () => {

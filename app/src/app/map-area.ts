@@ -1,5 +1,6 @@
-import { afterNextRender, Component, DestroyRef, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
 import { MapHandle, MapOptions, MapService } from './device/map-view';
+import { startAfterRender } from './start-after-render';
 
 export const MAP_FAILED_MESSAGE = 'نقشه بارگیری نشد.';
 
@@ -52,30 +53,13 @@ export class MapArea {
 
   readonly failed = signal(false);
   readonly failedMessage = MAP_FAILED_MESSAGE;
-  private map?: MapHandle;
-  private gone = false;
 
   constructor() {
-    afterNextRender(() => void this.draw());
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.map?.destroy();
+    startAfterRender<MapHandle>({
+      start: () => this.maps.create(this.element().nativeElement, this.options()),
+      failed: () => this.failed.set(true),
+      started: (map) => this.ready.emit(map),
+      release: (map) => map.destroy(),
     });
-  }
-
-  private async draw(): Promise<void> {
-    let map: MapHandle;
-    try {
-      map = await this.maps.create(this.element().nativeElement, this.options());
-    } catch {
-      if (!this.gone) this.failed.set(true);
-      return;
-    }
-    if (this.gone) {
-      map.destroy();
-      return;
-    }
-    this.map = map;
-    this.ready.emit(map);
   }
 }

@@ -5,7 +5,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { ErrorPage } from '../pages/error/error-page';
 import { HomePage } from '../pages/home/home-page';
 import { App } from './app';
-import { Navigation } from './navigation';
+import { NavParamMap, Navigation } from './navigation';
 import { SCREENS, screenEntry } from './screens';
 import { FakeHistory } from './testing/fake-history';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
@@ -168,16 +168,16 @@ describe('the navigation stack', () => {
   });
 
   it('registers exactly the nine screens, in order, each loaded on demand', async () => {
-    expect(SCREENS.map((s) => [s.name, s.segment, s.priority, s.defaultHistory])).toEqual([
-      ['AddBankPage', 'add-bank', 'low', []],
-      ['ContactPage', 'contact', 'low', []],
-      ['EditBankPage', 'edit-bank', 'low', []],
-      ['ErrorPage', 'error', 'low', []],
-      ['FavouritePage', 'favourite', 'low', []],
-      ['ResultPage', 'result', 'low', ['SearchPage']],
-      ['SearchPage', 'search', 'low', []],
-      ['IndexPage', 'index', 'low', []],
-      ['ItemPage', 'item', 'low', []],
+    expect(SCREENS.map((s) => [s.name, s.segment, s.defaultHistory])).toEqual([
+      ['AddBankPage', 'add-bank', []],
+      ['ContactPage', 'contact', []],
+      ['EditBankPage', 'edit-bank', []],
+      ['ErrorPage', 'error', []],
+      ['FavouritePage', 'favourite', []],
+      ['ResultPage', 'result', ['SearchPage']],
+      ['SearchPage', 'search', []],
+      ['IndexPage', 'index', []],
+      ['ItemPage', 'item', []],
     ]);
     const loaded = await Promise.all(SCREENS.map((s) => s.load()));
     // Each screen's element name is "page-" and its segment.
@@ -287,6 +287,44 @@ describe('the stack and the browser history', () => {
     expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 0 });
   });
 
+  it("keeps a screen's changed parameters in its entry: its address names them, and back and forward open it so", async () => {
+    await startApp();
+    await navigation.push('IndexPage', { index: 12 });
+    const [, opened] = await stackParams();
+    await navigation.keepParams(opened as NavParamMap, { city: '3', area: undefined });
+    await navigation.keepParams(opened as NavParamMap, { area: '7' });
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12&city=3&area=7'], at: 1 });
+    await navigation.push('ItemPage', { index: 12, item: '40' });
+    fakes.history.back();
+    await settled();
+    await navigation.keepParams(opened as NavParamMap, { city: undefined, area: undefined });
+    expect(addresses()).toEqual({ list: ['/', '/#/index?index=12', '/#/item?index=12&item=40'], at: 1 });
+    // Parameters no screen on the stack was opened with change nothing.
+    await navigation.keepParams({ index: 12 }, { city: '9' });
+    expect(addresses().list[1]).toBe('/#/index?index=12');
+  });
+
+  it('writes the address as a push starts: back during its transition pops it, and the app stays on its entries', async () => {
+    await startApp();
+    const slideIn = nav.push.bind(nav);
+    let arrive: (() => void) | undefined;
+    vi.spyOn(nav, 'push').mockImplementationOnce(
+      (...args) => new Promise((resolve) => (arrive = () => void slideIn(...args).then(resolve))),
+    );
+    const pushed = navigation.push('SearchPage');
+    await until(() => arrive !== undefined);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 1 });
+    // The user goes back while the screen still slides in.
+    fakes.history.back();
+    await new Promise((resolve) => setTimeout(resolve));
+    arrive!();
+    await pushed;
+    await settled();
+    expect(pages()).toEqual(['page-home']);
+    expect(addresses()).toEqual({ list: ['/', '/#/search'], at: 0 });
+    vi.restoreAllMocks();
+  });
+
   it('moves the history back with the back control and with the retry of the error screen', async () => {
     await startApp();
     await navigation.push('SearchPage');
@@ -311,7 +349,12 @@ describe('the stack and the browser history', () => {
     await settled();
     expect(pages()).toEqual(['page-home', 'page-search', 'page-result']);
     expect(nav.querySelector('page-result ion-title')!.textContent).toBe('جستجو: چای');
-    expect(addresses()).toEqual({ list: ['/', '/#/search', '/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb'], at: 2 });
+    // The search form beneath holds the query and the choice of the results.
+    expect(addresses()).toEqual({
+      list: ['/', '/#/search?query=%DA%86%D8%A7%DB%8C&segment=mataleb', '/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb'],
+      at: 2,
+    });
+    expect(nav.querySelector<HTMLElement & { value: string }>('page-search ion-input')!.value).toBe('چای');
     // The home screen under it loads as at any start, and the results ask for their search.
     expect(fakes.transport.urls).toEqual([
       'http://portal.test/base/mobile/webservice',
@@ -378,10 +421,7 @@ describe('the stack and the browser history', () => {
   it('closes an open dialog with back, before any screen', async () => {
     await startApp();
     await navigation.push('SearchPage');
-    defineAlert();
-    const alert = await alertController.create({ header: 'پرسش', buttons: ['خیر'] });
-    await alert.present();
-    await settled();
+    const alert = await presentDialog();
     expect(addresses()).toEqual({ list: ['/', '/#/search', '/#/search'], at: 2 });
     const closed = alert.onDidDismiss();
     fakes.history.back();
@@ -396,10 +436,7 @@ describe('the stack and the browser history', () => {
   it('drops the entry of a dialog closed on the screen, so that back pops the screen at once', async () => {
     await startApp();
     await navigation.push('SearchPage');
-    defineAlert();
-    const alert = await alertController.create({ header: 'پرسش', buttons: ['خیر'] });
-    await alert.present();
-    await settled();
+    const alert = await presentDialog();
     await alert.dismiss();
     await settled();
     await settled();
@@ -407,6 +444,83 @@ describe('the stack and the browser history', () => {
     fakes.history.back();
     await settled();
     expect(pages()).toEqual(['page-home']);
+  });
+
+  describe('after a reload', () => {
+    async function reload(): Promise<void> {
+      fakes.history.reload();
+      await startApp();
+      await settled();
+    }
+
+    it('opens the edit form again with its entry, and back leaves it for the screen beneath', async () => {
+      await startApp();
+      const record = { id: 8, title: 'نانوایی' };
+      await navigation.push('ItemPage', { index: 4, item: 8 });
+      await navigation.push('EditBankPage', { item: record });
+      await reload();
+      await until(() => pages().length === 2);
+      expect(pages()).toEqual(['page-home', 'page-edit-bank']);
+      expect((await stackParams())[1]).toEqual({ item: record });
+      await navigation.pop();
+      expect(pages()).toEqual(['page-home', 'page-item']);
+      expect(addresses().at).toBe(1);
+    });
+
+    it.each([
+      ['an error screen', async () => void (await navigation.push('ErrorPage'))],
+      [
+        'a dialog open',
+        async () => {
+          await presentDialog();
+        },
+      ],
+    ])('with %s over a screen, goes back to the entry of that screen and opens it again', async (_, cover) => {
+      await startApp();
+      await navigation.push('IndexPage', { index: 4 });
+      await cover();
+      expect(addresses().at).toBe(2);
+      await reload();
+      await until(() => pages().length === 2);
+      expect(pages()).toEqual(['page-home', 'page-index']);
+      expect(addresses().at).toBe(1);
+      // The next back leaves the listing at once.
+      fakes.history.back();
+      await settled();
+      expect(pages()).toEqual(['page-home']);
+    });
+
+    it('a search form beneath the results shows their query and choice when back reaches it', async () => {
+      await startApp();
+      await navigation.push('SearchPage');
+      const form = nav.querySelector('page-search')!;
+      form.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'نان' } }));
+      form.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'bank' } }));
+      await settled();
+      form.querySelector<HTMLElement>('.search-button')!.click();
+      await until(() => pages().length === 3);
+      await settled();
+      expect(addresses().list[1]).toBe('/#/search?query=%D9%86%D8%A7%D9%86&segment=bank');
+      await reload();
+      await until(() => pages().length === 2);
+      await navigation.pop();
+      await settled();
+      expect(pages()).toEqual(['page-home', 'page-search']);
+      expect(nav.querySelector<HTMLElement & { value: string }>('page-search ion-input')!.value).toBe('نان');
+      expect(nav.querySelector<HTMLElement & { value: string }>('page-search ion-segment')!.value).toBe('bank');
+    });
+  });
+
+  it('closes whatever is open over the stack when an address is typed in', async () => {
+    await startApp();
+    await navigation.push('SearchPage');
+    const alert = await presentDialog();
+    const closed = alert.onDidDismiss();
+    fakes.history.typeAddress('#/contact?index=7');
+    await settled();
+    await closed;
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(pages()).toEqual(['page-home', 'page-contact']);
   });
 
   it('on a device leaves the history alone', async () => {
@@ -420,6 +534,15 @@ describe('the stack and the browser history', () => {
     expect(addresses()).toEqual({ list: ['/#/search'], at: 0 });
   });
 });
+
+/** A dialog over the shown screen, as the screens open them. */
+async function presentDialog(): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  const alert = await alertController.create({ header: 'پرسش', buttons: ['خیر'] });
+  await alert.present();
+  await settled();
+  return alert;
+}
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -2,11 +2,12 @@ import { EnvironmentInjector, Injectable, InjectionToken, Injector, Type, inject
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { AngularDelegate } from '@ionic/angular/common';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import { OpenedScreen, ROOT_ENTRY, StackEntry, StackHistory, StackName } from './addresses';
+import { StackChanges } from './history/stack-changes';
+import { EntryKeys, NavParamMap, ROOT_ENTRY, StackEntry, StackName } from './history/stack-entries';
+import { STACK_HISTORY } from './history/stack-history';
 import { ScreenName, screenEntry } from './screens';
 
-/** Navigation parameters exactly as the opener passed them. */
-export type NavParamMap = Readonly<Record<string, unknown>>;
+export type { NavParamMap } from './history/stack-entries';
 
 /** The home screen class; it is part of the main program, not of the registry. */
 export const HOME_SCREEN = new InjectionToken<Type<unknown>>('HOME_SCREEN');
@@ -42,16 +43,17 @@ export interface ModalClosing {
 export class Navigation {
   private readonly homeScreen = inject(HOME_SCREEN);
   private readonly errorScreen = inject(ERROR_SCREEN);
-  private readonly history = inject(StackHistory);
+  private readonly history = inject(STACK_HISTORY);
+  private readonly changes = inject(StackChanges);
+  private readonly keys = inject(EntryKeys);
   private readonly delegates = inject(AngularDelegate);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private nav?: IonNav;
   private entries: readonly StackEntry[] = [ROOT_ENTRY];
-  private changes: Promise<unknown> = Promise.resolve();
-  private readonly session = Math.random().toString(36).slice(2, 10);
-  private keys = 0;
   private readonly leaving = new Set<() => void>();
+  /** The entry each screen's parameters opened, by the parameters it was handed. */
+  private readonly openedWith = new WeakMap<NavParamMap, string>();
 
   /** How many screens lie above the root. */
   readonly depth = signal(0);
@@ -60,31 +62,47 @@ export class Navigation {
   attach(nav: IonNav): void {
     if (this.nav === nav) return;
     this.nav = nav;
-    const opening = this.history.opening();
-    void this.inOrder(() => this.openAddress(opening.screens, opening.fresh));
-    this.history.listen(this);
+    void this.changes.run(async () => {
+      const opening = await this.history.opening();
+      await this.openAddress(opening.screens, opening.fresh);
+    });
+    // Called within the stack's changes, after every change asked for before the move.
+    this.history.listen((target) => this.follow(target));
   }
 
   /** Pushes a new instance of a registered screen; its code is fetched at once, in parallel with other pushes. */
   push(name: ScreenName, params: NavParamMap = {}): Promise<void> {
     const screen = this.screenOf(name);
-    return this.inOrder(async () => {
-      await this.add(this.newEntry(name, params), screen, true);
-      this.history.pushed(this.entries);
-    });
+    return this.changes.run(async () => void (await this.add(this.keys.entry(name, params), screen, true, 'recorded')));
   }
 
   /** A new home screen above the current one: not a return to the root. */
   pushHome(): Promise<void> {
-    return this.inOrder(async () => {
-      await this.add(this.newEntry('HomePage', {}), Promise.resolve(this.homeScreen), true);
-      this.history.pushed(this.entries);
-    });
+    return this.changes.run(
+      async () => void (await this.add(this.keys.entry('HomePage', {}), Promise.resolve(this.homeScreen), true, 'recorded')),
+    );
   }
 
   pop(): Promise<void> {
-    return this.inOrder(async () => {
+    return this.changes.run(async () => {
       if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 1));
+    });
+  }
+
+  /**
+   * A screen on the stack now shows what `changes` say (a filter chosen): its entry, and with it
+   * its address, keeps them, so that a reload or a way back opens it so. `params` are those the
+   * screen was opened with; an undefined value leaves the parameter out.
+   */
+  keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
+    return this.changes.run(async () => {
+      const key = this.openedWith.get(params);
+      const at = this.entries.findIndex((entry) => entry.key === key);
+      if (at < 0) return;
+      const entry = this.entries[at]!;
+      const kept = Object.fromEntries(Object.entries({ ...entry.params, ...changes }).filter(([, value]) => value !== undefined));
+      this.setEntries(this.entries.map((other, index) => (index === at ? { ...entry, params: kept } : other)));
+      this.history.replaced(this.entries);
     });
   }
 
@@ -94,47 +112,15 @@ export class Navigation {
     return () => this.leaving.delete(listener);
   }
 
-  async canGoBack(): Promise<boolean> {
-    await this.changes;
-    return this.entries.length > 1;
+  /** Whether back has a screen to pop, once every change asked for before has run. */
+  canGoBack(): Promise<boolean> {
+    return this.changes.run(async () => this.entries.length > 1);
   }
 
   popToRoot(): Promise<void> {
-    return this.inOrder(async () => {
+    return this.changes.run(async () => {
       if (this.entries.length > 1) await this.follow(await this.history.back(this.entries, 'root'));
     });
-  }
-
-  /** Runs a change of the stack or of the history after every change asked for before it. */
-  inOrder<T>(change: () => Promise<T>): Promise<T> {
-    const done = this.changes.then(change);
-    this.changes = done.catch(() => undefined);
-    return done;
-  }
-
-  /**
-   * Makes the stack the given one: the screens both share stay as they are, the others are popped,
-   * then the missing ones pushed. Only from within `inOrder`.
-   */
-  async follow(target: readonly StackEntry[]): Promise<void> {
-    let shared = 0;
-    while (shared < this.entries.length && shared < target.length && this.entries[shared]!.key === target[shared]!.key) shared++;
-    const removed = this.entries.length - shared;
-    const added = target.slice(shared);
-    const animated = removed + added.length === 1;
-    if (removed) {
-      for (const listener of [...this.leaving]) listener();
-      await this.stack().popTo(shared - 1, { animated });
-      this.setEntries(this.entries.slice(0, shared));
-    }
-    // Every screen's code is asked for at once, then the screens are added in turn.
-    const loading = added.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
-    for (const { entry, screen } of loading) {
-      if (!(await this.add(entry, screen, animated))) {
-        this.history.replaced(this.entries);
-        return;
-      }
-    }
   }
 
   /**
@@ -168,30 +154,60 @@ export class Navigation {
     await (await modalOverlay()).dismiss(record);
   }
 
-  private async openAddress(screens: readonly OpenedScreen[], fresh: boolean): Promise<void> {
-    const loading = screens.map((opened) => ({ opened, screen: this.screenOf(opened.name) }));
-    for (const { opened, screen } of loading) {
-      const shown = await this.add(this.newEntry(opened.name, opened.params), screen, false);
+  /**
+   * Makes the stack the given one: the screens both share stay as they are, the others are popped,
+   * then the missing ones pushed. Only from within the stack's changes.
+   */
+  private async follow(target: readonly StackEntry[]): Promise<void> {
+    let shared = 0;
+    while (shared < this.entries.length && shared < target.length && this.entries[shared]!.key === target[shared]!.key) shared++;
+    const removed = this.entries.length - shared;
+    const added = target.slice(shared);
+    const animated = removed + added.length === 1;
+    if (removed) {
+      for (const listener of [...this.leaving]) listener();
+      await this.stack().popTo(shared - 1, { animated });
+      this.setEntries(this.entries.slice(0, shared));
+    }
+    // Every screen's code is asked for at once, then the screens are added in turn.
+    const loading = added.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
+    for (const { entry, screen } of loading) {
+      if (!(await this.add(entry, screen, animated, 'unrecorded'))) {
+        this.history.replaced(this.entries);
+        return;
+      }
+    }
+  }
+
+  private async openAddress(screens: readonly StackEntry[], fresh: boolean): Promise<void> {
+    const loading = screens.map((entry) => ({ entry, screen: this.screenOf(entry.name) }));
+    for (const { entry, screen } of loading) {
       // A fresh start gets a history entry for each screen; a reload keeps the entries it had.
-      if (fresh) this.history.pushed(this.entries);
+      const shown = await this.add(entry, screen, false, fresh ? 'recorded' : 'unrecorded');
       if (!shown) break;
     }
     if (!fresh) this.history.replaced(this.entries);
   }
 
-  /** Puts a screen on top; when its code cannot be fetched, the error screen instead. False then. */
-  private async add(entry: StackEntry, screen: Promise<Type<unknown> | undefined>, animated: boolean): Promise<boolean> {
+  /**
+   * Puts a screen on top; when its code cannot be fetched, the error screen instead. False then.
+   * A `recorded` screen gets its history entry as it starts to slide in, so that a back during the
+   * transition lands on the entry beneath it rather than on whatever came before the app.
+   */
+  private async add(
+    entry: StackEntry,
+    screen: Promise<Type<unknown> | undefined>,
+    animated: boolean,
+    history: 'recorded' | 'unrecorded',
+  ): Promise<boolean> {
     const component = await screen;
-    if (component) {
-      await this.stack().push(component, { params: entry.params }, { animated });
-      this.setEntries([...this.entries, entry]);
-      return true;
-    }
     // Without its code the screen cannot show: to the user that is a portal that cannot be reached.
-    const error = this.newEntry('ErrorPage', {});
-    await this.stack().push(this.errorScreen, { params: error.params }, { animated });
-    this.setEntries([...this.entries, error]);
-    return false;
+    const shown = component ? entry : this.keys.entry('ErrorPage', {});
+    this.setEntries([...this.entries, shown]);
+    if (history === 'recorded') this.history.pushed(this.entries);
+    this.openedWith.set(shown.params, shown.key);
+    await this.stack().push(component ?? this.errorScreen, { params: shown.params }, { animated });
+    return component !== undefined;
   }
 
   private screenOf(name: StackName): Promise<Type<unknown> | undefined> {
@@ -200,10 +216,6 @@ export class Navigation {
     return screenEntry(name)
       .load()
       .catch(() => undefined);
-  }
-
-  private newEntry(name: StackName, params: NavParamMap): StackEntry {
-    return { key: `${this.session}-${++this.keys}`, name, params };
   }
 
   private setEntries(entries: readonly StackEntry[]): void {

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject, input } from '@angular/core';
-import { activateTag, namedTags, TagRecord } from './footer-tags';
+import { activateTag, TagRecord } from './footer-tags';
 import { GlobalState } from './global-state';
 import { NavParamMap, Navigation } from './navigation';
 import { ScreenTimers } from './screen-timers';
@@ -25,7 +25,7 @@ export abstract class PortalScreen {
   }
 }
 
-/** A screen with the footer HTML: its section links, exit confirmation and toolbar actions. */
+/** A screen with the footer HTML: its section links and exit confirmation, which its footer tags run. */
 @Directive()
 export abstract class LinkedScreen extends PortalScreen {
   private readonly links = inject(SectionLinks);
@@ -38,18 +38,6 @@ export abstract class LinkedScreen extends PortalScreen {
     return this.links.presentConfirm();
   }
 
-  homePage(): Promise<void> {
-    return this.navigation.pushHome();
-  }
-
-  searchPage(): Promise<void> {
-    return this.navigation.push('SearchPage');
-  }
-
-  favouritePage(): Promise<void> {
-    return this.navigation.push('FavouritePage');
-  }
-
   /** Gives the footer tags of this screen their style and link, 500 ms from now. */
   protected activateFooterTags(tags: TagRecord[] = this.footerTags()): void {
     for (const tag of tags) {
@@ -58,6 +46,6 @@ export abstract class LinkedScreen extends PortalScreen {
   }
 
   private footerTags(): TagRecord[] {
-    return namedTags(this.global.footer_matches(), this.global.index_tags()).map(({ tag }) => tag);
+    return this.global.footerTags().map(({ tag }) => tag);
   }
 }

@@ -4,7 +4,6 @@ export interface ScreenEntry {
   name: string;
   /** The screen's address in a deep link. */
   segment: string;
-  priority: 'low';
   /** Screens placed beneath it when it is opened through a deep link. */
   defaultHistory: readonly string[];
   /**
@@ -20,7 +19,6 @@ export const SCREENS = [
   {
     name: 'AddBankPage',
     segment: 'add-bank',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/add-bank/add-bank-page').then((m) => m.AddBankPage),
@@ -28,7 +26,6 @@ export const SCREENS = [
   {
     name: 'ContactPage',
     segment: 'contact',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/contact/contact-page').then((m) => m.ContactPage),
@@ -36,7 +33,6 @@ export const SCREENS = [
   {
     name: 'EditBankPage',
     segment: 'edit-bank',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: false,
     load: () => import('../pages/edit-bank/edit-bank-page').then((m) => m.EditBankPage),
@@ -44,7 +40,6 @@ export const SCREENS = [
   {
     name: 'ErrorPage',
     segment: 'error',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: false,
     load: () => import('../pages/error/error-page').then((m) => m.ErrorPage),
@@ -52,7 +47,6 @@ export const SCREENS = [
   {
     name: 'FavouritePage',
     segment: 'favourite',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/favourite/favourite-page').then((m) => m.FavouritePage),
@@ -61,7 +55,6 @@ export const SCREENS = [
   {
     name: 'ResultPage',
     segment: 'result',
-    priority: 'low',
     defaultHistory: ['SearchPage'],
     opensFromAddress: true,
     load: () => import('../pages/result/result-page').then((m) => m.ResultPage),
@@ -69,7 +62,6 @@ export const SCREENS = [
   {
     name: 'SearchPage',
     segment: 'search',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/search/search-page').then((m) => m.SearchPage),
@@ -77,7 +69,6 @@ export const SCREENS = [
   {
     name: 'IndexPage',
     segment: 'index',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/index/index-page').then((m) => m.IndexPage),
@@ -85,7 +76,6 @@ export const SCREENS = [
   {
     name: 'ItemPage',
     segment: 'item',
-    priority: 'low',
     defaultHistory: [],
     opensFromAddress: true,
     load: () => import('../pages/item/item-page').then((m) => m.ItemPage),

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SectionLinks } from './section-links';
+import { sectionListing } from './webservice/answers/listing';
+import { Webservice } from './webservice/requests';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
 
 describe('section links', () => {
@@ -28,6 +30,25 @@ describe('section links', () => {
   ])('type %j opens %o', (type, expected) => {
     links.show(42, type);
     expect(fakes.navigation.calls).toEqual([expected]);
+  });
+
+  it("starts the first request of the link's screen at the tap, which the screen then takes instead of sending it again", async () => {
+    links.show(42, 2);
+    const url = 'http://portal.test/base/mobile/webservice&index=42&city=&area=';
+    expect(fakes.transport.urls).toEqual([url]);
+    // The screen sends it as the push shows it.
+    const answered = TestBed.inject(Webservice).send(sectionListing(42, '', ''));
+    fakes.transport.answer({ title: 'بخش', type: 2, items: [] });
+    expect((await answered)?.title).toBe('بخش');
+    expect(fakes.transport.urls).toEqual([url]);
+  });
+
+  it('keeps no early reply once the screen is shown: a later request goes out afresh', async () => {
+    links.show(42, 2);
+    await Promise.resolve();
+    await Promise.resolve();
+    void TestBed.inject(Webservice).send(sectionListing(42, '', ''));
+    expect(fakes.transport.urls).toHaveLength(2);
   });
 
   it('passes the id on exactly as the server sent it', () => {

@@ -2,9 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Dialogs } from './device/dialogs';
 import { OutsideOpener } from './device/outside-opener';
 import { PlatformSignals } from './device/platform-signals';
+import { GlobalState } from './global-state';
+import { linkDestination } from './link-destination';
 import { Navigation } from './navigation';
-import { codeText } from './truth';
+import { outsideLinkRequest } from './webservice/answers/outside-link';
 import { Webservice } from './webservice/requests';
+import { EARLY_REQUESTS, HTTP_TRANSPORT } from './webservice/transport';
+import { RequestParams, webserviceUrl } from './webservice/url';
 
 /** Turns a section link, an id and a type code, into the next screen. */
 @Injectable({ providedIn: 'root' })
@@ -14,27 +18,25 @@ export class SectionLinks {
   private readonly opener = inject(OutsideOpener);
   private readonly dialogs = inject(Dialogs);
   private readonly platform = inject(PlatformSignals);
+  private readonly early = inject(EARLY_REQUESTS);
+  private readonly transport = inject(HTTP_TRANSPORT);
+  private readonly portal = inject(GlobalState).baseUrl;
 
+  /** Opens the link; the request its screen sends first goes out at once, beside the screen's code. */
   show(id: unknown, type: unknown): void {
-    switch (codeText(type)) {
-      case '1':
-      case '5':
-        void this.navigation.push('ItemPage', { index: id });
-        return;
-      case '6':
+    const destination = linkDestination(id, type);
+    switch (destination.kind) {
+      case 'exit':
         void this.presentConfirm();
         return;
-      case '7':
-        void this.navigation.push('ContactPage', { index: id });
+      case 'outside':
+        void this.openOutsideLink(destination.id);
         return;
-      case '8':
-        void this.navigation.push('SearchPage');
-        return;
-      case '13':
-        void this.openOutsideLink(id);
-        return;
-      default:
-        void this.navigation.push('IndexPage', { index: id });
+      case 'screen': {
+        const forget = destination.firstRequest && this.startEarly(destination.firstRequest);
+        // The screen has sent its first request by the time it is shown: a reply it did not take is not kept.
+        void this.navigation.push(destination.screen, destination.params).finally(() => forget?.());
+      }
     }
   }
 
@@ -46,8 +48,13 @@ export class SectionLinks {
     });
   }
 
+  private startEarly(params: RequestParams): () => void {
+    const url = webserviceUrl(this.portal, params);
+    return this.early.start(url, () => this.transport(url, new AbortController().signal));
+  }
+
   private async openOutsideLink(id: unknown): Promise<void> {
-    const answer = await this.webservice.outsideLink(id);
-    this.opener.open(answer?.['value']);
+    const answer = await this.webservice.send(outsideLinkRequest(id));
+    this.opener.open(answer?.address);
   }
 }

@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { activateTag } from './footer-tags';
+import { DomSanitizer } from '@angular/platform-browser';
+import { MAX_MARKUP_DEPTH } from './markup-depth';
 import { ServerHtml } from './server-html';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
 
@@ -11,6 +13,19 @@ import { createFakes, Fakes, testProviders } from './testing/test-providers';
 })
 class Probe {
   readonly html = signal('');
+}
+
+/** Two screens' worth of the same server HTML, as every screen shows the footer, and another text. */
+@Component({
+  selector: 'probe-screens',
+  imports: [ServerHtml],
+  template: `<div class="one" [serverHtml]="footer()"></div>
+    <div class="two" [serverHtml]="footer()"></div>
+    <div class="three" [serverHtml]="other()"></div>`,
+})
+class Screens {
+  readonly footer = signal('<b>پانویس</b>');
+  readonly other = signal('<i>دیگر</i>');
 }
 
 describe('server HTML', () => {
@@ -62,6 +77,24 @@ describe('server HTML', () => {
     const event = tap(view.querySelector('a, area')!);
     expect(event.defaultPrevented).toBe(true);
     expect(fakes.opener.opened).toEqual(opened);
+  });
+
+  it('is sanitised once per distinct text, however many screens show it', async () => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    const sanitise = vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
+    const fixture = TestBed.createComponent(Screens);
+    await fixture.whenStable();
+    const second = TestBed.createComponent(Screens);
+    await second.whenStable();
+    expect(sanitise.mock.calls.map(([, value]) => value)).toEqual(['<b>پانویس</b>', '<i>دیگر</i>']);
+    expect(second.nativeElement.querySelector('.two b').textContent).toBe('پانویس');
+  });
+
+  it('shows markup nested tens of thousands deep flattened, with its text and what follows', async () => {
+    const view = await render('<b>'.repeat(66_666) + 'ته' + '</b>'.repeat(66_666) + '<i>بعد</i>');
+    expect(view.querySelectorAll('b')).toHaveLength(MAX_MARKUP_DEPTH);
+    expect(view.textContent).toBe('تهبعد');
   });
 
   it('catches a tap on an element inside a link, and leaves taps outside links alone', async () => {

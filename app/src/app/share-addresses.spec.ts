@@ -6,14 +6,12 @@ const HOSTS = TEST_SETTINGS.shareHosts;
 
 describe('the addresses an entry hands outside', () => {
   it.each([
-    ['a directory entry', 3, 12, `${BASE}/bank/12`],
-    ['a directory entry with its type as text', '3', '12', `${BASE}/bank/12`],
-    ['an article', 2, 7, `${BASE}/mataleb/7`],
-    ['an answer of another type', 9, 7, `${BASE}/mataleb/7`],
-    ['an answer without a type', undefined, 7, `${BASE}/mataleb/7`],
-    ['an id that tries to leave the path', 2, '../x?y', `${BASE}/mataleb/..%2Fx%3Fy`],
-  ])('links %s to its page', (_, type, id, link) => {
-    expect(entryLink(BASE, type, id)).toBe(link);
+    ['a directory entry', true, 12, `${BASE}/bank/12`],
+    ['a directory entry with its id as text', true, '12', `${BASE}/bank/12`],
+    ['anything else', false, 7, `${BASE}/mataleb/7`],
+    ['an id that tries to leave the path', false, '../x?y', `${BASE}/mataleb/..%2Fx%3Fy`],
+  ])('links %s to its page', (_, directory, id, link) => {
+    expect(entryLink(BASE, directory, id)).toBe(link);
   });
 
   it('downloads an attachment under the articles whatever the entry', () => {

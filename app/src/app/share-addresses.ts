@@ -1,16 +1,16 @@
 import { AppSettings } from './app-settings';
-import { codeText, textOf } from './truth';
+import { textOf } from './truth';
 import { encodeQueryComponent as q } from './webservice/url';
 
 export type ShareTarget = 'telegram' | 'whatsapp' | 'googleplus' | 'facebook';
 export type ShareHosts = AppSettings['shareHosts'];
 
 /**
- * The entry's own page on the portal: under "bank" for a directory entry (answer type 3), under
- * "mataleb" for anything else. The id is encoded so that no server text can change the path.
+ * The entry's own page on the portal: under "bank" for a directory entry, under "mataleb" for
+ * anything else. The id is encoded so that no server text can change the path.
  */
-export function entryLink(baseUrl: string, answerType: unknown, id: unknown): string {
-  const word = codeText(answerType) === '3' ? 'bank' : 'mataleb';
+export function entryLink(baseUrl: string, directory: boolean, id: unknown): string {
+  const word = directory ? 'bank' : 'mataleb';
   return `${baseUrl}/${word}/${q(textOf(id))}`;
 }
 

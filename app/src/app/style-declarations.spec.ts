@@ -1,11 +1,11 @@
-import { DEFAULT_FEED_ITEM_CSS } from './global-state';
+import { DEFAULT_ROW_CSS } from './global-state';
 import { parseStyleDeclarations } from './style-declarations';
 
 describe('style declarations', () => {
   it.each([
     [
       'the default listing style, trailing ";" included',
-      DEFAULT_FEED_ITEM_CSS,
+      DEFAULT_ROW_CSS,
       { border: '1px solid #ddd', 'border-radius': '4px', 'box-shadow': '-2px 2px 3px #ddd', 'margin-bottom': '7px' },
     ],
     ['a value holding ":" is dropped whole', 'color: red; background: url(http://x/y.png)', { color: 'red' }],

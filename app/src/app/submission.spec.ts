@@ -1,25 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createFakes, Fakes, testProviders } from './testing/test-providers';
-import { FormFields, Submission, submissionOutcome } from './submission';
-import { JsonObject } from './truth';
-
-describe('the answer to a form', () => {
-  it.each([
-    ['success 1', { success: 1 }, true, 'ارسال شد'],
-    ['success true and an error', { success: true, error: 'رد شد' }, true, 'ارسال شد'],
-    ['the text "0" as success', { success: '0', error: 'رد شد' }, true, 'ارسال شد'],
-    ['an object as success', { success: {} }, true, 'ارسال شد'],
-    ['success 0 and an error', { success: 0, error: 'عنوان را بنویسید.' }, false, 'عنوان را بنویسید.'],
-    ['only an error', { error: 'سرور مشغول است' }, false, 'سرور مشغول است'],
-    ['the empty text as success and an error', { success: '', error: 'e' }, false, 'e'],
-    ['success false and an error', { success: false, error: 'e' }, false, 'e'],
-    ['success null and an empty error', { success: null, error: '' }, false, undefined],
-    ['an error that is not a text', { success: false, error: 5 }, false, undefined],
-    ['neither', {}, false, undefined],
-  ])('%s', (_, answer, accepted, message) => {
-    expect(submissionOutcome(answer, 'ارسال شد')).toEqual({ accepted, message });
-  });
-});
+import { FormFields, Submission } from './submission';
+import { SubmissionAnswer, readSubmissionAnswer } from './webservice/answers/forms';
 
 describe('the fields of a form', () => {
   it('keep their order in the JSON text, whatever order they were filled in, and leave out a field without a value', () => {
@@ -37,11 +19,14 @@ describe('sending a form', () => {
   let fakes: Fakes;
   let submission: Submission;
   let form: FormFields<'text'>;
-  const replies: ((answer: JsonObject | undefined) => void)[] = [];
+  /** Each send's answer, as the portal sends it; `undefined` for a request that failed. */
+  const replies: ((answer: unknown) => void)[] = [];
   const sent: string[] = [];
   const send = (data: string) => {
     sent.push(data);
-    return new Promise<JsonObject | undefined>((resolve) => replies.push(resolve));
+    return new Promise<SubmissionAnswer | undefined>((resolve) =>
+      replies.push((answer) => resolve(answer === undefined ? undefined : readSubmissionAnswer(answer))),
+    );
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 

@@ -1,6 +1,6 @@
 import { Injectable, WritableSignal, inject, signal } from '@angular/core';
 import { Dialogs } from './device/dialogs';
-import { JsonObject, isTrue } from './truth';
+import { SubmissionAnswer } from './webservice/answers/forms';
 
 /** What a field holds: a text, or no value at all, which leaves its key out of the JSON text. */
 export type FieldValue = string | undefined;
@@ -12,9 +12,13 @@ export interface FormField {
   readonly max: number;
 }
 
+/** What each field of a form holds, by key. */
+export type FieldValues<K extends string> = Record<K, FieldValue>;
+
 /** A form's fields, in the order of their keys in its JSON text; each starts as the empty text. */
 export class FormFields<K extends string> {
   readonly field: Readonly<Record<K, FormField>>;
+  private readonly clearListeners: (() => void)[] = [];
 
   /** `limits`: each key with the most characters the portal accepts, in the order of the JSON text. */
   constructor(limits: Readonly<Record<K, number>>) {
@@ -37,9 +41,31 @@ export class FormFields<K extends string> {
     return JSON.stringify(record);
   }
 
-  /** Every field back to the empty text. */
+  /** The keys, in the order of the JSON text. */
+  keys(): K[] {
+    return Object.keys(this.field) as K[];
+  }
+
+  /** What every field holds now; read in a reactive context, it follows each change. */
+  values(): FieldValues<K> {
+    const values = {} as FieldValues<K>;
+    for (const key of this.keys()) values[key] = this.field[key].value();
+    return values;
+  }
+
+  /** Sets the fields given, and leaves the others. */
+  fill(values: Partial<FieldValues<K>>): void {
+    for (const key of this.keys()) if (Object.hasOwn(values, key)) this.field[key].value.set(values[key]);
+  }
+
+  /** Every field back to the empty text; then each `whenCleared` listener hears of it. */
   clear(): void {
     for (const { value } of Object.values<FormField>(this.field)) value.set('');
+    for (const listener of this.clearListeners) listener();
+  }
+
+  whenCleared(listener: () => void): void {
+    this.clearListeners.push(listener);
   }
 }
 
@@ -49,11 +75,9 @@ export const MESSAGE_SENT = 'پیام شما با موفقیت ارسال شد.'
 export const ENTRY_SENT = 'اطلاعات با موفقیت ارسال شد.';
 export const SUBMISSION_BUTTON = 'باشد';
 
-/** A true `success` wins with the form's own text; else a non-empty `error` text; else no message. */
-export function submissionOutcome(answer: JsonObject, successText: string): { accepted: boolean; message?: string } {
-  if (isTrue(answer['success'])) return { accepted: true, message: successText };
-  const error = answer['error'];
-  return { accepted: false, message: typeof error === 'string' && error !== '' ? error : undefined };
+/** An accepted form says the form's own text, whatever else came; a refused one the portal's error, if any. */
+export function submissionOutcome({ accepted, error }: SubmissionAnswer, successText: string): { accepted: boolean; message?: string } {
+  return { accepted, message: accepted ? successText : error };
 }
 
 /** The one way a form goes to the portal: send, show the answer, empty the fields on success. */
@@ -68,7 +92,7 @@ export class Submission {
    */
   async submit<K extends string>(
     form: FormFields<K>,
-    send: (data: string) => Promise<JsonObject | undefined>,
+    send: (data: string) => Promise<SubmissionAnswer | undefined>,
     successText: string,
   ): Promise<void> {
     const answer = await send(form.json());

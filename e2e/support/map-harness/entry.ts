@@ -1,14 +1,14 @@
 // The app's map implementations on a bare page, driven from the tests through `window.harness`.
 import { googleMaps } from '../../../app/src/app/device/google-map';
 import { leafletMaps, TileSettings } from '../../../app/src/app/device/leaflet-map';
-import type { LatLng, MapFactory, MapHandle, MapMarker, MapOptions } from '../../../app/src/app/device/map-handle';
+import type { LatLng, MapFactory, MapHandle, MapMarker, MapOptions, MapPlace } from '../../../app/src/app/device/map-handle';
 
 const element = document.getElementById('map')!;
 let map: MapHandle | undefined;
 const markers: MapMarker[] = [];
 
 const harness = {
-  /** What the user's taps did: ['marker', name] or ['map', point]. */
+  /** What the user's taps did: ['marker', name], ['map', point] or ['open', index of a place]. */
   events: [] as unknown[],
   /** Addresses handed to the outside opener. */
   opened: [] as string[],
@@ -25,6 +25,12 @@ const harness = {
   addMarker(at: LatLng, name?: string): number {
     const onTap = name === undefined ? undefined : () => harness.events.push(['marker', name]);
     return markers.push(map!.addMarker(at, onTap)) - 1;
+  },
+  addPlaces(places: MapPlace[]): void {
+    map!.addPlaces(places, (index) => harness.events.push(['open', index]));
+  },
+  moveTo(at: LatLng, zoom: number): void {
+    map!.moveTo(at, zoom);
   },
   removeMarker(n: number): void {
     markers[n].remove();

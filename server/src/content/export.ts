@@ -1,5 +1,4 @@
-import type { EntryRow, Kind, PictureRow } from '../db/entries.js';
-import type { Store } from '../db/store.js';
+import type { EntryRow, Kind, PictureRow, Store } from '../db/types.js';
 import type { Article, Attachment, ContentDocument, DirectoryEntry } from './document.js';
 
 function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
@@ -29,24 +28,24 @@ function commonFields(row: EntryRow, pictures: PictureRow[]) {
   };
 }
 
-function pictures(store: Store, kind: Kind) {
-  return groupBy(store.entries.allGallery(kind), (p) => p.entry_id);
+async function pictures(store: Store, kind: Kind) {
+  return groupBy(await store.entries.allGallery(kind), (p) => p.entry_id);
 }
 
 /** The published content as a document that `importContent` takes back unchanged. */
-export function exportContent(store: Store): ContentDocument {
-  const home = store.home.config();
+export async function exportContent(store: Store): Promise<ContentDocument> {
+  const home = await store.home.config();
   if (!home) throw new Error('the database holds no content yet');
 
-  const files = groupBy(store.entries.allAttachments(), (a) => a.entry_id);
-  const articlePictures = pictures(store, 'mataleb');
-  const articles = store.entries.all('mataleb').map((row): Article => ({
+  const files = groupBy(await store.entries.allAttachments(), (a) => a.entry_id);
+  const articlePictures = await pictures(store, 'mataleb');
+  const articles = (await store.entries.all('mataleb')).map((row): Article => ({
     ...commonFields(row, articlePictures.get(row.id) ?? []),
     desc2: row.desc2,
     attachments: (files.get(row.id) ?? []).map((a): Attachment => ({ id: a.id, title: a.title, file: a.file_name, text: a.content })),
   }));
-  const entryPictures = pictures(store, 'bank');
-  const directory = store.entries.all('bank').map((row): DirectoryEntry => ({
+  const entryPictures = await pictures(store, 'bank');
+  const directory = (await store.entries.all('bank')).map((row): DirectoryEntry => ({
     ...commonFields(row, entryPictures.get(row.id) ?? []),
     city: row.city_id,
     area: row.area_id,
@@ -58,12 +57,12 @@ export function exportContent(store: Store): ContentDocument {
 
   return {
     home,
-    tiles: store.home.tiles(),
-    slides: store.home.slides(),
-    tags: store.home.tags(),
-    sections: store.sections.all(),
-    cities: store.places.cities(),
-    areas: store.places.areas(),
+    tiles: await store.home.tiles(),
+    slides: await store.home.slides(),
+    tags: await store.home.tags(),
+    sections: await store.sections.all(),
+    cities: await store.places.cities(),
+    areas: await store.places.areas(),
     articles,
     directory,
   };

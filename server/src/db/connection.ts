@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations, type Migration } from './migrations.js';
+import type { Db } from './types.js';
 
-export type Db = Database.Database;
+export type { Db };
 
 /** Opens (creating if need be) the database and brings its schema up to date. */
 export function openDatabase(file: string, steps: Migration[] = migrations): Db {

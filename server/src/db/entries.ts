@@ -1,54 +1,16 @@
-import type { Db } from './connection.js';
-
-/** Articles are "mataleb", directory entries "bank", as in the app's search segments. */
-export type Kind = 'mataleb' | 'bank';
-
-export const PAGE_SIZE = 30;
-
-export interface EntryRow {
-  kind: Kind;
-  id: number;
-  section_id: number;
-  position: number;
-  title: string;
-  image: string;
-  desc: string;
-  desc2: string;
-  date: string;
-  city_id: number | null;
-  area_id: number | null;
-  phone: string;
-  address: string;
-  location: string;
-  score: number;
-  hits: number;
-  rate_for: number;
-  rate_against: number;
-  submit_rate: number;
-  movie_url: string;
-  movie_pic: string;
-  search_text: string;
-}
-
-export interface EntryDetail extends EntryRow {
-  city_name: string | null;
-  area_name: string | null;
-}
-
-export interface ListingRow {
-  id: number;
-  title: string;
-  image: string;
-  date: string;
-  rate: number;
-  hits: number;
-  phone: string;
-  city: string | null;
-  area: string | null;
-  score: number;
-  /** Empty when the entry has no position. */
-  location: string;
-}
+import {
+  KINDS,
+  PAGE_SIZE,
+  type AttachmentRow,
+  type Counters,
+  type Db,
+  type EntryDetail,
+  type EntryRow,
+  type Kind,
+  type ListingFilter,
+  type ListingRow,
+  type PictureRow,
+} from './types.js';
 
 /** A listing row as the statement reads it (raw: far cheaper for the driver than an object per row). */
 type ListingCells = [number, string, string, string, number, number, string, string | null, string | null, number, string];
@@ -67,51 +29,41 @@ const listingRow = ([id, title, image, date, rate, hits, phone, city, area, scor
   location,
 });
 
-export interface PictureRow {
-  thumb: string;
-  original: string;
-}
-
-export interface AttachmentRow {
-  id: number;
-  entry_id: number;
-  title: string;
-  file_name: string;
-  content: string;
-}
-
-export interface Counters {
-  hits: number;
-  rate_for: number;
-  rate_against: number;
-}
-
-export interface ListingFilter {
-  kind: Kind;
-  section: number;
-  /** null: any city or area. */
-  city: number | null;
-  area: number | null;
+export interface EntryEvents {
+  onFlushFailure?: (error: unknown) => void;
+  onViewsWritten?: (entries: number[]) => void;
+  /** Called within each write that changes counters (a batch of views, a vote), with its entries. */
+  record?: (entries: readonly number[]) => void;
 }
 
 /**
  * Gives every entry its 1-based place in its section's listing, in that
  * listing narrowed to its city, and narrowed to its city and area, so that
  * a page from any offset and the number of entries are read from an index.
- * Runs after every change of the content.
+ * Runs after every change of the content, on the tables named with `suffix`.
  */
-export function rankListings(db: Db): void {
+export function rankListings(db: Db, suffix = ''): void {
+  const entries = `entries${suffix}`;
   db.exec(`
-    UPDATE entries SET section_rank = r.s, city_rank = r.c, area_rank = r.a
+    UPDATE ${entries} SET section_rank = r.s, city_rank = r.c, area_rank = r.a
     FROM (SELECT rowid AS row,
             row_number() OVER (PARTITION BY kind, section_id ORDER BY position) AS s,
             row_number() OVER (PARTITION BY kind, section_id, city_id ORDER BY position) AS c,
             row_number() OVER (PARTITION BY kind, section_id, city_id, area_id ORDER BY position) AS a
-          FROM entries) AS r
-    WHERE entries.rowid = r.row`);
+          FROM ${entries}) AS r
+    WHERE ${entries}.rowid = r.row`);
 }
 
-export function entryQueries(db: Db) {
+/** How long counted views wait to be written together. */
+export const VIEW_BATCH_MS = 100;
+
+/**
+ * `onFlushFailure` hears a write of the counted views that failed (the views
+ * are kept for the next one), `onViewsWritten` the entries whose views the
+ * timer wrote.
+ */
+export function entryQueries(db: Db, events: EntryEvents = {}) {
+  const { onFlushFailure = () => undefined, onViewsWritten = () => undefined, record = () => undefined } = events;
   const rowFields = `e.id, e.title, e.image, e.date, e.rate_for AS rate, e.hits, e.phone,
     c.name AS city, a.name AS area, e.score, e.location
     FROM entries e LEFT JOIN cities c ON c.id = e.city_id LEFT JOIN areas a ON a.id = e.area_id`;
@@ -171,50 +123,52 @@ export function entryQueries(db: Db) {
   const allAttachments = db.prepare<[], AttachmentRow>(
     'SELECT id, entry_id, title, file_name, content FROM attachments ORDER BY entry_id, position',
   );
-  const putEntry = db.prepare<[EntryRow]>(
-    `INSERT INTO entries (kind, id, section_id, position, title, image, desc, desc2, date, city_id, area_id,
-       phone, address, location, score, hits, rate_for, rate_against, submit_rate, movie_url, movie_pic, search_text)
-     VALUES (@kind, @id, @section_id, @position, @title, @image, @desc, @desc2, @date, @city_id, @area_id,
-       @phone, @address, @location, @score, @hits, @rate_for, @rate_against, @submit_rate, @movie_url, @movie_pic,
-       @search_text)`,
-  );
-  const putPicture = db.prepare('INSERT INTO gallery (kind, entry_id, position, thumb, original) VALUES (?, ?, ?, ?, ?)');
-  const putAttachment = db.prepare(
-    `INSERT INTO attachments (id, entry_id, position, title, file_name, content)
-     VALUES (@id, @entry_id, @position, @title, @file_name, @content)`,
-  );
 
   // Views are counted in memory and written together a moment later: a write
-  // per view would cost more than the rest of the item answer. Every read of
-  // the hits writes them first, so no answer shows an old count. `live` holds
-  // an entry's counters as stored plus its pending views, so that a view
-  // needs no read either.
+  // per view would cost more than the rest of the item answer, and a read
+  // never writes them first, so a listing shows counts up to one batch old.
+  // `live` holds an entry's counters as stored plus its pending views, so
+  // that the item answer shows its own view at once and a view needs no read.
   const pending = new Map<string, { kind: Kind; id: number; n: number }>();
   const live = new Map<string, Counters>();
   let timer: NodeJS.Timeout | undefined;
   const writeViews = db.transaction(() => {
     for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
+    record([...pending.values()].map((v) => v.id));
   });
-  const flushViews = () => {
+  /** Writes the counted views; the entries they were of. */
+  const flushViews = (): number[] => {
     clearTimeout(timer);
     timer = undefined;
-    if (pending.size === 0) return;
+    if (pending.size === 0) return [];
     writeViews();
+    const written = [...pending.values()].map((v) => v.id);
     pending.clear();
+    forgetCounters(written);
+    return written;
   };
-  // From the timer: a database busy beyond its timeout keeps the views for the next write.
+  /** Counters that a write changed, here or elsewhere, are read again on the next view. */
+  const forgetCounters = (entries: readonly number[] | 'all') => {
+    if (entries === 'all') live.clear();
+    else for (const id of entries) for (const kind of KINDS) live.delete(`${kind} ${id}`);
+  };
+  // From the timer: a database busy or full keeps the views, for another try a batch later.
   const flushLater = () => {
     try {
-      flushViews();
-    } catch {
-      timer = undefined;
+      const written = flushViews();
+      if (written.length > 0) onViewsWritten(written);
+    } catch (error) {
+      timer = setTimeout(flushLater, VIEW_BATCH_MS).unref();
+      onFlushFailure(error);
     }
   };
 
   return {
     flushViews,
+    forgetCounters,
+    /** Views counted in memory and not yet written. */
+    pendingViews: () => [...pending.values()].reduce((sum, v) => sum + v.n, 0),
     page(filter: ListingFilter, offset: number): ListingRow[] {
-      flushViews();
       const narrowed = narrow(filter);
       return narrowed
         ? listingOf(narrowed)
@@ -226,9 +180,8 @@ export function entryQueries(db: Db) {
       const narrowed = narrow(filter);
       return narrowed ? listingOf(narrowed).count.get(narrowed)! : 0;
     },
-    /** The entry with this id; with a kind, only one of that kind. */
+    /** The entry with this id; with a kind, only one of that kind. Its counters may be a batch of views old. */
     detail(kind: Kind | undefined, id: number): EntryDetail | undefined {
-      flushViews();
       const entry = detail.get(id);
       if (kind === undefined || entry?.kind === kind) return entry;
       // A directory entry renumbered when the kinds came to share one id space
@@ -252,37 +205,25 @@ export function entryQueries(db: Db) {
       views.n++;
       pending.set(key, views);
       current.hits++;
-      timer ??= setTimeout(flushLater, 100).unref();
+      timer ??= setTimeout(flushLater, VIEW_BATCH_MS).unref();
       return current;
     },
-    /** Another process may have changed the counters: read them again. */
-    forgetCounters: () => live.clear(),
     /** Records one vote; false when the entry is unknown or closed for rating. */
     vote(kind: Kind, id: number, up: boolean): boolean {
       live.delete(`${kind} ${id}`);
-      return vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      const counted = vote.run({ kind, id, up: up ? 1 : 0 }).changes === 1;
+      if (counted) record([id]);
+      return counted;
     },
     gallery: (kind: Kind, id: number) => gallery.all(kind, id),
     attachments: (articleId: number) => attachments.all(articleId),
     attachment: (id: number) => attachment.get(id),
 
     all(kind: Kind): EntryRow[] {
-      flushViews();
+      flushLater();
       return allOfKind.all(kind);
     },
     allGallery: (kind: Kind) => allGallery.all(kind),
     allAttachments: () => allAttachments.all(),
-    clear(): void {
-      pending.clear();
-      live.clear();
-      db.exec('DELETE FROM attachments; DELETE FROM gallery; DELETE FROM entries;');
-    },
-    insert(row: EntryRow, pictures: PictureRow[]): void {
-      putEntry.run(row);
-      pictures.forEach((p, position) => putPicture.run(row.kind, row.id, position, p.thumb, p.original));
-    },
-    insertAttachment(row: AttachmentRow, position: number): void {
-      putAttachment.run({ ...row, position });
-    },
   };
 }

@@ -1,13 +1,13 @@
-import type { Db } from './connection.js';
-import { rankListings } from './entries.js';
-import { fillSearchIndex } from './search.js';
 import { searchText } from '../text.js';
+import { fillWordIndexes } from './search.js';
+import type { Db } from './types.js';
 
 /**
  * Numbered schema steps. The database's user_version holds the number of the
  * last step applied; a step is never edited once released, only followed.
- * `then` derives data that SQL cannot (in the same transaction); it uses
- * the code of the day, as the import does.
+ * `then` derives data that SQL cannot (in the same transaction). Each
+ * step holds its own SQL, so that what it does stays what it did when it
+ * was released, whatever the queries of the day.
  */
 export interface Migration {
   version: number;
@@ -211,8 +211,17 @@ export const migrations: Migration[] = [
     `,
     then(db) {
       refreshSearchTexts(db);
-      rankListings(db);
-      fillSearchIndex(db);
+      db.exec(`
+        UPDATE entries SET section_rank = r.s, city_rank = r.c, area_rank = r.a
+        FROM (SELECT rowid AS row,
+                row_number() OVER (PARTITION BY kind, section_id ORDER BY position) AS s,
+                row_number() OVER (PARTITION BY kind, section_id, city_id ORDER BY position) AS c,
+                row_number() OVER (PARTITION BY kind, section_id, city_id, area_id ORDER BY position) AS a
+              FROM entries) AS r
+        WHERE entries.rowid = r.row;
+        INSERT INTO mataleb_words (rowid, words) SELECT position, search_text FROM entries WHERE kind = 'mataleb';
+        INSERT INTO bank_words (rowid, words) SELECT position, search_text FROM entries WHERE kind = 'bank';
+      `);
     },
   },
   {
@@ -227,5 +236,67 @@ export const migrations: Migration[] = [
       );
       INSERT INTO search_version (id, version) VALUES (1, 0);
     `,
+  },
+  {
+    version: 5,
+    name: 'what changed, for every process on the file',
+    sql: `
+      -- Each section whose entries' counters changed, with the number of the
+      -- change; section -1 stands for the whole content. Every process reads
+      -- the changes after the last it saw, and drops only the answers they touch.
+      CREATE TABLE section_changes (
+        section INTEGER PRIMARY KEY,
+        seq INTEGER NOT NULL
+      );
+      CREATE TABLE change_counter (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        seq INTEGER NOT NULL
+      );
+      INSERT INTO change_counter (id, seq) VALUES (1, 0);
+      CREATE TRIGGER counters_changed AFTER UPDATE OF hits, rate_for, rate_against ON entries
+      BEGIN
+        UPDATE change_counter SET seq = seq + 1;
+        INSERT INTO section_changes (section, seq) VALUES (NEW.section_id, (SELECT seq FROM change_counter))
+          ON CONFLICT (section) DO UPDATE SET seq = excluded.seq;
+      END;
+    `,
+  },
+  {
+    version: 6,
+    name: 'characters and words of the search texts indexed, counters changed told by entry',
+    sql: `
+      -- For each character and pair of characters of the search texts, and
+      -- for each of their words, the positions of the entries holding it, in
+      -- blocks (see position-blocks.ts); the words also by their trigrams.
+      CREATE TABLE search_grams (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, key, block)
+      );
+      CREATE TABLE search_words (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        block INTEGER NOT NULL,
+        positions BLOB NOT NULL,
+        PRIMARY KEY (kind, key, block)
+      );
+      CREATE VIRTUAL TABLE search_dictionary USING fts5 (key, kind UNINDEXED, tokenize = 'trigram');
+
+      -- The entries (a JSON list) whose counters a write of views or a vote
+      -- changed, one row a write, signed by its process: another process
+      -- drops only the answers that show them. It replaces the trigger,
+      -- which wrote twice for every entry of a batch of views.
+      CREATE TABLE counter_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        writer TEXT NOT NULL,
+        entries TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      DROP TRIGGER counters_changed;
+    `,
+    // Derived from the texts alone: built by the code that every import uses.
+    then: (db) => fillWordIndexes(db),
   },
 ];

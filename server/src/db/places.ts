@@ -1,11 +1,4 @@
-import type { Area, City } from '../content/document.js';
-import type { Db } from './connection.js';
-
-export interface AreaChoice {
-  id: number;
-  name: string;
-  bank_shahr_id: number;
-}
+import type { Area, AreaChoice, City, Db } from './types.js';
 
 /** Cities and areas, and the ones a directory section's entries lie in. */
 export function placeQueries(db: Db) {
@@ -22,18 +15,11 @@ export function placeQueries(db: Db) {
   );
   const cities = db.prepare<[], City>('SELECT id, name FROM cities ORDER BY position');
   const areas = db.prepare<[], Area>('SELECT id, city_id AS city, name FROM areas ORDER BY position');
-  const putCity = db.prepare('INSERT INTO cities (id, position, name) VALUES (@id, @position, @name)');
-  const putArea = db.prepare('INSERT INTO areas (id, position, city_id, name) VALUES (@id, @position, @city, @name)');
 
   return {
     sectionCities: (sectionId: number) => sectionCities.all(sectionId),
     sectionAreas: (sectionId: number) => sectionAreas.all(sectionId),
     cities: () => cities.all(),
     areas: () => areas.all(),
-    clear: () => db.exec('DELETE FROM areas; DELETE FROM cities;'),
-    insert(cityList: City[], areaList: Area[]): void {
-      cityList.forEach((c, position) => putCity.run({ ...c, position }));
-      areaList.forEach((a, position) => putArea.run({ ...a, position }));
-    },
   };
 }

@@ -1,23 +1,4 @@
-import type { Db } from './connection.js';
-import type { Kind } from './entries.js';
-
-export type SubmissionKind = 'addbank' | 'editbank' | 'contact';
-
-export interface SubmissionRow {
-  id: number;
-  kind: SubmissionKind;
-  section_id: number | null;
-  data: string;
-  created_at: string;
-}
-
-export interface VoteRow {
-  id: number;
-  kind: Kind;
-  entry_id: number;
-  value: number;
-  created_at: string;
-}
+import type { Db, Kind, SubmissionKind, SubmissionRow, VoteRow } from './types.js';
 
 /** What users send: the three forms and the votes, each with its time. */
 export function submissionQueries(db: Db) {

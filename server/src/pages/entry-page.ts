@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { EntryDetail, Kind } from '../db/entries.js';
+import type { EntryDetail, Kind } from '../db/types.js';
 import { escapeHtml, htmlToParagraphs } from '../text.js';
 
 /** What a shared link's page shows of its entry; the addresses are absolute. */

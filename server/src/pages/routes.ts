@@ -3,9 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Type, type Static } from 'typebox';
 import type { AnswerKind } from '../answer-headers.js';
-import { PLAIN_FILE_NAME } from '../content/checks.js';
-import type { Kind } from '../db/entries.js';
-import type { Store } from '../db/store.js';
+import { PLAIN_FILE_NAME } from '../content/text-rules.js';
+import type { Kind, Store } from '../db/types.js';
 import { packageDir } from '../settings.js';
 import { absoluteFor, originOf } from '../urls.js';
 import { ID_TEXT, idOf } from '../webservice/params.js';
@@ -20,8 +19,8 @@ const FILE = { params: Type.Object({ file: Type.String({ pattern: PLAIN_FILE_NAM
 type IdRequest = FastifyRequest<{ Params: Static<typeof ID.params> }>;
 type FileRequest = FastifyRequest<{ Params: Static<typeof FILE.params> }>;
 
-function portalTitle(store: Store): string {
-  return store.home.config()?.title || 'پرتال';
+async function portalTitle(store: Store): Promise<string> {
+  return (await store.home.config())?.title || 'پرتال';
 }
 
 function send(reply: FastifyReply, kind: AnswerKind, type: string, body: string | Buffer) {
@@ -33,18 +32,18 @@ const HTML = 'text/html; charset=utf-8';
 
 /** The pages of shared links, the downloads, and the demo's pictures. */
 export async function pageRoutes(app: FastifyInstance, { store }: { store: Store }): Promise<void> {
-  const notFound = (reply: FastifyReply) => send(reply.code(404), 'page', HTML, notFoundPage(portalTitle(store)));
-  const shared = (kind: Kind) => (request: IdRequest, reply: FastifyReply) => {
+  const notFound = async (reply: FastifyReply) => send(reply.code(404), 'page', HTML, notFoundPage(await portalTitle(store)));
+  const shared = (kind: Kind) => async (request: IdRequest, reply: FastifyReply) => {
     const id = request.validationError ? undefined : idOf(request.params.id);
-    const entry = id === undefined ? undefined : store.entries.detail(kind, id);
-    const section = entry && store.sections.byId(entry.section_id);
+    const entry = id === undefined ? undefined : await store.entries.detail(kind, id);
+    const section = entry && (await store.sections.byId(entry.section_id));
     if (!entry || !section) return notFound(reply);
     const absolute = absoluteFor(request);
     const page = entryPage({
       kind,
       entry,
       sectionTitle: section.title,
-      portalTitle: portalTitle(store),
+      portalTitle: await portalTitle(store),
       image: absolute(entry.image),
       url: `${originOf(request)}/${kind}/${entry.id}`,
     });
@@ -54,17 +53,17 @@ export async function pageRoutes(app: FastifyInstance, { store }: { store: Store
   app.get('/bank/:id', { schema: ID, attachValidation: true }, shared('bank'));
   app.get('/mataleb/:id', { schema: ID, attachValidation: true }, shared('mataleb'));
 
-  app.get('/mataleb/download/:id', { schema: ID }, (request: IdRequest, reply) => {
+  app.get('/mataleb/download/:id', { schema: ID }, async (request: IdRequest, reply) => {
     const id = idOf(request.params.id);
-    const file = id === undefined ? undefined : store.entries.attachment(id);
+    const file = id === undefined ? undefined : await store.entries.attachment(id);
     if (!file || !PLAIN_FILE_NAME.test(file.file_name)) return reply.callNotFound();
     reply.header('content-disposition', `attachment; filename="${file.file_name}"`);
     return send(reply, 'download', 'text/plain; charset=utf-8', file.content);
   });
 
   // The app's own download; its name comes from the configuration, never from the request.
-  app.get('/image/app/:file', { schema: FILE }, (request: FileRequest, reply) => {
-    const config = store.home.config();
+  app.get('/image/app/:file', { schema: FILE }, async (request: FileRequest, reply) => {
+    const config = await store.home.config();
     if (!config || request.params.file !== config.appFile) return reply.callNotFound();
     reply.header('content-disposition', `attachment; filename="${config.appFile}"`);
     const body = Buffer.from(`${config.title} ${config.appVersion}: demo build of the portal app.\n`);

@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import type { HeaderPolicy } from '../answer-headers.js';
 import type { Log } from '../logging.js';
+import { WriteRefused } from '../db/errors.js';
+import { NOT_SAVED } from '../webservice/context.js';
 import { BAD_ESCAPE, BadInput } from '../webservice/params.js';
 
 export const NOT_FOUND = 'این نشانی در پورتال نیست.';
@@ -17,6 +19,8 @@ export const errorBody = (message: string) => ({ success: 0, error: message });
  */
 export const REFUSALS: { matches: (error: unknown) => boolean; status: number; message: (error: Error) => string }[] = [
   { matches: (error) => error instanceof BadInput, status: 400, message: (error) => error.message },
+  // The disk refused a vote or form: status 200, so that the app shows the message and keeps the form. The store logs it.
+  { matches: (error) => error instanceof WriteRefused, status: 200, message: () => NOT_SAVED },
   // An address whose parts are not of their route's shape names nothing there.
   { matches: (error) => (error as FastifyError).validationContext === 'params', status: 404, message: () => NOT_FOUND },
 ];

@@ -27,13 +27,13 @@ export function requestKind(params: Params): RequestKind {
 /** The requests that change what the portal holds. */
 export const WRITES: ReadonlySet<RequestKind> = new Set<RequestKind>(['vote', 'directory form', 'contact']);
 
-export function dispatch(ctx: Context, params: Params): Answer {
+export async function dispatch(ctx: Context, params: Params): Promise<Answer> {
   const index = params.get('index') ?? '';
   const kind = requestKind(params);
   checkParams(kind, params);
   switch (kind) {
     case 'home':
-      return ctx.remember('home', null, () => serialized(homeAnswer(ctx)));
+      return ctx.remember('home', null, async () => serialized(await homeAnswer(ctx)));
     case 'directory form':
       return directoryFormAnswer(ctx, index as 'addbank' | 'editbank', params);
     case 'contact':

@@ -1,7 +1,7 @@
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { isLocation } from '../content/checks.js';
-import type { SubmissionKind } from '../db/submissions.js';
+import { isLocation } from '../content/text-rules.js';
+import type { SubmissionKind } from '../db/types.js';
 import { persianDigits } from '../text.js';
 import { repeatsAKey } from './json-keys.js';
 

@@ -1,13 +1,17 @@
-import { SWITCHES } from '../content/document.js';
+import { SWITCHES } from '../db/types.js';
 import { ok, type Answer, type Context } from './context.js';
 
 /** The home screen and the configuration of the whole app. */
-export function homeAnswer({ store, absolute }: Context): Answer {
-  const config = store.home.config();
-  const tags = store.home.tags();
+export async function homeAnswer({ store, absolute }: Context): Promise<Answer> {
+  const [config, tags, tiles, slides] = await Promise.all([
+    store.home.config(),
+    store.home.tags(),
+    store.home.tiles(),
+    store.home.slides(),
+  ]);
   return ok({
-    items: store.home.tiles().map((t) => ({ ...t, image: absolute(t.image) })),
-    slides: store.home.slides().map((s) => ({ ...s, image: absolute(s.image) })),
+    items: tiles.map((t) => ({ ...t, image: absolute(t.image) })),
+    slides: slides.map((s) => ({ ...s, image: absolute(s.image) })),
     config: config && {
       css3_index_item: config.css3_index_item,
       css3_index_pic: config.css3_index_pic,

@@ -1,5 +1,4 @@
-import type { Section } from '../content/document.js';
-import type { EntryDetail, Kind } from '../db/entries.js';
+import type { EntryDetail, Kind, Section } from '../db/types.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, segmentOf } from './params.js';
 import { answerType, kindOfSection } from './section.js';
@@ -19,18 +18,23 @@ export interface Found {
  * segment); a segment that is given must agree. Otherwise the section says
  * which kind it is, and the entry must belong to it.
  */
-export function findEntry({ store }: Context, index: string, item: string | undefined, segment: string | undefined): Found | undefined {
+export async function findEntry(
+  { store }: Context,
+  index: string,
+  item: string | undefined,
+  segment: string | undefined,
+): Promise<Found | undefined> {
   const id = idOf(item);
   const named = segmentOf(segment);
   if (index === 'search') {
-    const entry = id === undefined ? undefined : store.entries.detail(named, id);
-    const section = entry && store.sections.byId(entry.section_id);
+    const entry = id === undefined ? undefined : await store.entries.detail(named, id);
+    const section = entry && (await store.sections.byId(entry.section_id));
     return entry && section ? { kind: entry.kind, entry, section } : undefined;
   }
   const sectionId = idOf(index);
-  const section = sectionId === undefined ? undefined : store.sections.byId(sectionId);
+  const section = sectionId === undefined ? undefined : await store.sections.byId(sectionId);
   if (!section || id === undefined) return undefined;
-  const entry = store.entries.detail(kindOfSection(section.type), id);
+  const entry = await store.entries.detail(kindOfSection(section.type), id);
   return entry && entry.section_id === section.id ? { kind: entry.kind, entry, section } : undefined;
 }
 
@@ -41,7 +45,6 @@ export function findEntry({ store }: Context, index: string, item: string | unde
 interface ItemView {
   kind: Kind;
   id: number;
-  section: number;
   head: Buffer;
 }
 
@@ -50,38 +53,40 @@ interface ItemView {
  * "undefined": it then gets the section's first entry, or, for a section
  * without entries, its own text. Every answered entry counts one view.
  */
-export function itemAnswer(ctx: Context, index: string, item: string | undefined, segment: string | undefined): Answer {
-  const view = ctx.remember(`item|${index}|${item}|${segment}`, null, () => itemView(ctx, index, item, segment));
+export async function itemAnswer(ctx: Context, index: string, item: string | undefined, segment: string | undefined): Promise<Answer> {
+  const view = await ctx.remember(`item|${index}|${item}|${segment}`, null, () => itemView(ctx, index, item, segment));
   if (!('head' in view)) return view;
-  const counters = ctx.store.entries.countView(view.kind, view.id);
+  const counters = await ctx.store.entries.countView(view.kind, view.id);
   if (!counters) return ok(EMPTY_ITEM);
-  ctx.forgetSection(view.section);
   const tail = `,"hits":${counters.hits},"rate":[${counters.rate_for},${counters.rate_against}]}}`;
   return { status: 200, body: Buffer.concat([view.head, Buffer.from(tail)]) };
 }
 
-function itemView(ctx: Context, index: string, item: string | undefined, segment: string | undefined): ItemView | Answer {
+async function itemView(ctx: Context, index: string, item: string | undefined, segment: string | undefined): Promise<ItemView | Answer> {
   if (index !== 'search' && !given(item)) return sectionPage(ctx, index, segment);
-  const found = findEntry(ctx, index, item, segment);
+  const found = await findEntry(ctx, index, item, segment);
   if (!found) return serialized(ok(EMPTY_ITEM));
-  const json = JSON.stringify(itemDocument(ctx, found));
+  const json = JSON.stringify(await itemDocument(ctx, found));
   // The document ends with the entry record's "}" and its own: the counters go in between.
-  return { kind: found.kind, id: found.entry.id, section: found.section.id, head: Buffer.from(json.slice(0, -2)) };
+  return { kind: found.kind, id: found.entry.id, head: Buffer.from(json.slice(0, -2)) };
 }
 
-function sectionPage(ctx: Context, index: string, segment: string | undefined): ItemView | Answer {
+async function sectionPage(ctx: Context, index: string, segment: string | undefined): Promise<ItemView | Answer> {
   const sectionId = idOf(index);
-  const section = sectionId === undefined ? undefined : ctx.store.sections.byId(sectionId);
+  const section = sectionId === undefined ? undefined : await ctx.store.sections.byId(sectionId);
   if (!section) return serialized(ok(EMPTY_ITEM));
-  const firstId = ctx.store.entries.firstOfSection(kindOfSection(section.type), section.id);
+  const firstId = await ctx.store.entries.firstOfSection(kindOfSection(section.type), section.id);
   if (firstId !== undefined) return itemView(ctx, index, String(firstId), segment);
   if (section.desc === '') return serialized(ok({ type: 2, title: section.title }));
   // No id: the app then offers neither rating nor favourite for a bare text.
   return serialized(ok({ type: 2, title: section.title, item: { title: section.title, desc: section.desc } }));
 }
 
-function itemDocument({ store, absolute }: Context, { kind, entry: e, section }: Found) {
-  const gallery = store.entries.gallery(kind, e.id);
+async function itemDocument({ store, absolute }: Context, { kind, entry: e, section }: Found) {
+  const [gallery, attachs] = await Promise.all([
+    store.entries.gallery(kind, e.id),
+    kind === 'mataleb' ? store.entries.attachments(e.id) : [],
+  ]);
   const item: Record<string, unknown> = {
     id: e.id,
     title: e.title,
@@ -90,7 +95,6 @@ function itemDocument({ store, absolute }: Context, { kind, entry: e, section }:
   };
   if (kind === 'mataleb') {
     item.desc2 = e.desc2;
-    const attachs = store.entries.attachments(e.id);
     if (attachs.length > 0) item.attachs = attachs;
   } else {
     Object.assign(item, {

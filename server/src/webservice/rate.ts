@@ -3,18 +3,10 @@ import { findEntry } from './item.js';
 import type { Params } from './params.js';
 
 /** One vote for ("1") or against ("0") an entry, counted together with its record. */
-export function rateAnswer(ctx: Context, index: string, params: Params): Answer {
+export async function rateAnswer(ctx: Context, index: string, params: Params): Promise<Answer> {
   const rate = params.get('rate');
-  const found = findEntry(ctx, index, params.get('item'), params.get('segment'));
+  const found = await findEntry(ctx, index, params.get('item'), params.get('segment'));
   if (!found) return refused('این مورد پیدا نشد.');
-  const { store } = ctx;
-  const up = rate === '1';
-  const counted = store.transaction(() => {
-    if (!store.entries.vote(found.kind, found.entry.id, up)) return false;
-    store.submissions.addVote(found.kind, found.entry.id, up);
-    return true;
-  });
-  if (!counted) return refused('امتیازدهی به این مورد بسته است.');
-  ctx.forgetSection(found.section.id);
+  if (!(await ctx.store.vote(found.kind, found.entry.id, rate === '1'))) return refused('امتیازدهی به این مورد بسته است.');
   return accepted();
 }

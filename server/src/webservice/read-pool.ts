@@ -3,7 +3,9 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { createStore } from '../db/store.js';
+import { KeptSets, SharedSets } from '../db/kept-sets.js';
+import { PositionSet } from '../db/position-set.js';
+import { SqliteStore } from '../db/sqlite-store.js';
 import { packageDir } from '../settings.js';
 import { absoluteOn } from '../urls.js';
 import { AnswerCache } from './cache.js';
@@ -31,13 +33,26 @@ interface Job {
   version: string;
 }
 
-/** The key a worker's answer is kept under, and whose section's counters it shows. */
+/** The key a worker's answer is kept under, its section, and the entries whose counters it shows. */
 export interface Kept {
   key: string;
   section: number | null;
+  shows?: readonly number[];
 }
 
 type Done = { id: number } & ({ status: number; body: Uint8Array; kept?: Kept } | { badInput: string } | { error: string });
+
+/** Word sets that a thread read, or that the main thread hands on. */
+interface SetsMessage {
+  sets: { version: number; key: string; memory: SharedArrayBuffer }[];
+}
+/** Word sets the main thread gave up. */
+interface DropMessage {
+  drop: string[];
+}
+interface OfferMessage {
+  offer: SetsMessage['sets'][number];
+}
 
 export interface PooledAnswer {
   answer: Answer;
@@ -56,6 +71,8 @@ interface Reader {
 export class ReadPool {
   private readonly readers: Reader[] = [];
   private nextId = 0;
+  /** The word sets of every thread, one copy each, within one budget. */
+  private readonly sets = new KeptSets({ dropped: (keys) => this.readers.forEach((r) => r.worker.postMessage({ drop: keys })) });
 
   constructor(
     private readonly file: string,
@@ -80,9 +97,13 @@ export class ReadPool {
       undefined,
     );
     if (idlest && (idlest.pending.size === 0 || this.readers.length >= this.size)) return idlest;
-    const reader: Reader = { worker: new Worker(script, { workerData: { file: this.file } }), pending: new Map() };
+    const worker = new Worker(script, { workerData: { file: this.file, clock: this.sets.clock } });
+    const reader: Reader = { worker, pending: new Map() };
     reader.worker.unref();
-    reader.worker.on('message', (done: Done) => {
+    const known = this.sets.entries().map(({ version, key, set }) => ({ version, key, memory: set.memory }));
+    if (known.length > 0) worker.postMessage({ sets: known } satisfies SetsMessage);
+    reader.worker.on('message', (done: Done | OfferMessage) => {
+      if ('offer' in done) return this.offered(reader, done.offer);
       const waiting = reader.pending.get(done.id);
       reader.pending.delete(done.id);
       if (reader.pending.size === 0) reader.worker.unref();
@@ -91,7 +112,7 @@ export class ReadPool {
       else if ('error' in done) waiting.reject(new Error(done.error));
       else {
         const body = Buffer.from(done.body.buffer, done.body.byteOffset, done.body.byteLength);
-        waiting.resolve({ answer: { status: done.status, body }, kept: done.kept });
+        waiting.resolve({ answer: { status: done.status, body, shows: done.kept?.shows }, kept: done.kept });
       }
     });
     const lost = (error: Error) => {
@@ -106,49 +127,65 @@ export class ReadPool {
     return reader;
   }
 
+  /** A thread read a word set: the others get it too, unless it is kept already or of an old content. */
+  private offered(from: Reader, offer: OfferMessage['offer']): void {
+    if (!this.sets.add(offer.version, offer.key, new PositionSet(offer.memory))) return;
+    for (const r of this.readers) if (r !== from) r.worker.postMessage({ sets: [offer] } satisfies SetsMessage);
+  }
+
   async close(): Promise<void> {
     await Promise.all(this.readers.map((r) => r.worker.terminate()));
   }
 }
 
 /** A worker: answers each job from its own read-only connection. */
-function serve(file: string): void {
+function serve(file: string, clock: BigInt64Array): void {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  const store = createStore(db);
+  const sets = new SharedSets(clock, (version, key, memory) =>
+    parentPort!.postMessage({ offer: { version, key, memory } } satisfies OfferMessage),
+  );
+  const store = new SqliteStore(db, { watch: false, wordSets: sets });
   let version = '';
   // Values that only a new content changes (a section's cities, a count); whole answers are the main thread's.
   const kept = new AnswerCache(() => version);
 
-  parentPort!.on('message', (job: Job) => {
+  parentPort!.on('message', async (message: Job | SetsMessage | DropMessage) => {
+    if ('sets' in message) return message.sets.forEach((s) => sets.receive(s.version, s.key, s.memory));
+    if ('drop' in message) return sets.drop(message.drop);
+    const job = message;
     version = job.version;
     let top: (Kept & { value: unknown }) | undefined;
     let depth = 0;
     const ctx: Context = {
       store,
       absolute: absoluteOn(job.origin),
-      remember: (key, section, compute) => {
-        if (depth > 0) return section === null ? kept.remember(key, null, compute) : compute();
+      remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
+        if (depth > 0) {
+          if (section !== null) return compute();
+          const known = kept.get(key) as T | undefined;
+          if (known !== undefined) return known;
+          const value = await compute();
+          kept.keep(kept.stamp(), key, null, value);
+          return value;
+        }
         depth++;
         try {
-          const value = compute();
+          const value = await compute();
           top = { key, section, value };
           return value;
         } finally {
           depth--;
         }
       },
-      forgetSection: () => {
-        throw new Error('a read thread changed counters');
-      },
     };
     let done: Done;
     try {
-      const answer = dispatch(ctx, parseParams(job.url));
+      const answer = await dispatch(ctx, parseParams(job.url));
       const body = Buffer.isBuffer(answer.body)
         ? answer.body
         : Buffer.from(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-      const whole = top?.value === answer ? { key: top.key, section: top.section } : undefined;
+      const whole = top?.value === answer ? { key: top.key, section: top.section, shows: answer.shows } : undefined;
       // A copy of its own, handed over whole: a small Buffer is a view of a shared slab.
       done = { id: job.id, status: answer.status, body: new Uint8Array(body), kept: whole };
     } catch (error) {
@@ -158,4 +195,5 @@ function serve(file: string): void {
   });
 }
 
-if (!isMainThread && (workerData as { file?: string } | null)?.file) serve((workerData as { file: string }).file);
+const given = workerData as { file?: string; clock: BigInt64Array } | null;
+if (!isMainThread && given?.file) serve(given.file, given.clock);

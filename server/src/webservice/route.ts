@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { Store } from '../db/store.js';
+import { SqliteStore } from '../db/sqlite-store.js';
+import type { Store } from '../db/types.js';
 import { absoluteFor } from '../urls.js';
 import { AnswerCache } from './cache.js';
 import type { Answer, Context } from './context.js';
@@ -40,16 +41,19 @@ export async function webserviceRoutes(
   app: FastifyInstance,
   { store, guardWrites }: { store: Store; guardWrites: preHandlerHookHandler },
 ): Promise<void> {
-  const cache = new AnswerCache(store.contentVersion);
-  // A database in memory is this connection's alone.
-  const pool = store.db.memory ? undefined : new ReadPool(store.db.name);
+  const cache = new AnswerCache(() => store.contentVersion());
+  // Views and votes, here or on another instance, change what the answers showing their entries show.
+  store.onChange((change) => {
+    if ('entries' in change) cache.forgetEntries(change.entries);
+    else if ('section' in change) cache.forgetSection(change.section);
+  });
+  // Read threads read the embedded file; a database in memory is this connection's alone.
+  const pool = store instanceof SqliteStore && !store.db.memory ? new ReadPool(store.db.name) : undefined;
   if (pool) app.addHook('onClose', () => pool.close());
   app.decorateRequest('portal', null);
 
   /** Reads the answer in a read thread and keeps it, unless a write made it old meanwhile. */
   async function pooled(request: FastifyRequest, { url }: PortalRequest): Promise<Answer> {
-    // Views counted in memory are written first, so that the reading shows them.
-    store.entries.flushViews();
     const stamp = cache.stamp();
     const prefix = `${request.portalOrigin}/ `;
     const { answer, kept } = await pool!.answer(request.originalUrl, request.portalOrigin, store.contentVersion());
@@ -63,12 +67,17 @@ export async function webserviceRoutes(
     const ctx: Context = {
       store,
       absolute: absoluteFor(request),
-      remember: (key, section, compute) => {
-        const value = cache.remember(prefix + key, section, compute);
-        last = { key: prefix + key, value };
+      remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
+        const at = prefix + key;
+        let value = cache.get(at) as T | undefined;
+        if (value === undefined) {
+          const stamp = cache.stamp();
+          value = await compute();
+          cache.keep(stamp, at, section, value);
+        }
+        last = { key: at, value };
         return value;
       },
-      forgetSection: (section) => cache.forgetSection(section),
     };
     const answer = await dispatch(ctx, params);
     // The kept value itself, not one made from it (an item with its counters): the URL may skip the reading.

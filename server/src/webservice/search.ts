@@ -1,4 +1,4 @@
-import { PAGE_SIZE } from '../db/entries.js';
+import { PAGE_SIZE } from '../db/types.js';
 import { searchWords } from '../text.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { offsetOf, segmentOf, type Params } from './params.js';
@@ -13,7 +13,7 @@ const NOTHING = { items: [], totalPage: 0 };
  * word of the query must occur, in any order, in an entry's title, texts
  * or (of a directory entry) address, city or area.
  */
-export function searchAnswer(ctx: Context, params: Params): Answer {
+export async function searchAnswer(ctx: Context, params: Params): Promise<Answer> {
   const kind = segmentOf(params.get('segment'))!;
   const offset = offsetOf(params.get('offset')) ?? 0;
   const query = params.get('query') ?? '';
@@ -24,15 +24,15 @@ export function searchAnswer(ctx: Context, params: Params): Answer {
   // The order of the words and their spelling do not change what is found.
   const key = `${kind}|${[...words].sort().join(' ')}`;
   // Results show no counters, so only a new content makes them old.
-  return ctx.remember(`search|${offset}|${key}`, null, () => {
+  return ctx.remember(`search|${offset}|${key}`, null, async () => {
     const { store, absolute } = ctx;
-    const { rows, count: known } = store.search.page(kind, words, offset);
+    const { rows, count: known } = await store.search.page(kind, words, offset);
     // A page that is not full ends the results: then their number is known without counting.
     const count =
       known ??
       (rows.length < PAGE_SIZE && (rows.length > 0 || offset === 0)
         ? offset + rows.length
-        : ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words)));
+        : await ctx.remember(`search count|${key}`, null, () => store.search.count(kind, words)));
     const items = rows.map((r) => ({ id: r.id, title: r.title, image: absolute(r.image), date: r.date }));
     return serialized(ok({ items, totalPage: totalPages(count) }));
   });

@@ -1,4 +1,4 @@
-import { PAGE_SIZE, type Kind, type ListingRow } from '../db/entries.js';
+import { PAGE_SIZE, type Kind, type ListingRow } from '../db/types.js';
 import type { Absolute } from '../urls.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, offsetOf, type Params } from './params.js';
@@ -22,44 +22,46 @@ function filterId(value: string | undefined): number | null {
  * for article and directory sections, the contact text for a contact
  * section, the address for a link section.
  */
-export function sectionAnswer(ctx: Context, index: string, params: Params): Answer {
+export function sectionAnswer(ctx: Context, index: string, params: Params): Promise<Answer> {
   const offset = offsetOf(params.get('offset'));
   const id = idOf(index);
   const city = filterId(params.get('city'));
   const area = filterId(params.get('area'));
-  return ctx.remember(`section|${id}|${city}|${area}|${offset}`, id ?? null, () => serialized(computeSection(ctx, id, city, area, offset)));
+  return ctx.remember(`section|${id}|${city}|${area}|${offset}`, id ?? null, async () =>
+    serialized(await computeSection(ctx, id, city, area, offset)),
+  );
 }
 
-function computeSection(
+async function computeSection(
   { store, absolute, remember }: Context,
   id: number | undefined,
   city: number | null,
   area: number | null,
   offset: number | undefined,
-): Answer {
-  const section = id === undefined ? undefined : store.sections.byId(id);
+): Promise<Answer> {
+  const section = id === undefined ? undefined : await store.sections.byId(id);
   if (!section) return ok(EMPTY_LISTING);
   if (section.type === 7) return ok({ title: section.title, desc: section.desc });
   if (section.type === 13) return ok({ title: section.title, value: section.value });
 
   const kind = kindOfSection(section.type);
   const filter = { kind, section: section.id, city, area };
-  const rows = store.entries.page(filter, offset ?? 0);
+  const [rows, count] = await Promise.all([store.entries.page(filter, offset ?? 0), store.entries.count(filter)]);
   const answer: Record<string, unknown> = {
     title: section.title,
     type: answerType(kind),
     items: kind === 'bank' ? rows.map((r) => directoryRow(r, absolute)) : rows.map((r) => articleRow(r, absolute)),
-    totalPage: totalPages(store.entries.count(filter)),
+    totalPage: totalPages(count),
   };
   if (kind === 'bank') {
     // Cities come with a load only; areas with every answer, since the app
     // draws a city's areas from whichever answer it holds last. Only a new
     // content changes them.
     const { id } = section;
-    if (offset === undefined) answer.cities = remember(`cities|${id}`, null, () => store.places.sectionCities(id));
-    answer.areas = remember(`areas|${id}`, null, () => store.places.sectionAreas(id));
+    if (offset === undefined) answer.cities = await remember(`cities|${id}`, null, () => store.places.sectionCities(id));
+    answer.areas = await remember(`areas|${id}`, null, () => store.places.sectionAreas(id));
   }
-  return ok(answer);
+  return { ...ok(answer), shows: rows.map((r) => r.id) };
 }
 
 function articleRow(r: ListingRow, absolute: Absolute) {

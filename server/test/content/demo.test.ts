@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { demoContent } from '../../src/content/demo.js';
-import { validateContent } from '../../src/content/validate.js';
+import { exportContent } from '../../src/content/export.js';
+import { importContent } from '../../src/content/import.js';
+import { freshStore } from '../stores.js';
 
 const demo = demoContent();
 const persian = /[\u0600-\u06FF]/;
 
 describe('the demo portal', () => {
-  it('is the same on every run and passes its own checks', () => {
+  it('is the same on every run and passes its own checks', async () => {
     expect(demoContent()).toEqual(demo);
-    expect(validateContent(demo)).toEqual(demo);
+    const store = await freshStore();
+    await importContent(store, demo);
+    expect(await exportContent(store)).toEqual(demo);
+    await store.close();
   });
 
   it('has three slides, tiles of every size and every special link type', () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../src/db/connection.js';
 import { migrations } from '../../src/db/migrations.js';
+import { onPostgres } from '../stores.js';
 
 const dirs: string[] = [];
 const tempFile = () => {
@@ -13,7 +14,7 @@ const tempFile = () => {
 };
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-describe('the database connection', () => {
+describe.skipIf(onPostgres)('the database connection', () => {
   it('creates the file and its folder, in WAL mode, with every migration applied', () => {
     const db = openDatabase(tempFile());
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');

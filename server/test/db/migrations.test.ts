@@ -7,7 +7,8 @@ import { exportContent } from '../../src/content/export.js';
 import { importContent } from '../../src/content/import.js';
 import { openDatabase } from '../../src/db/connection.js';
 import { migrations } from '../../src/db/migrations.js';
-import { openStore } from '../../src/db/store.js';
+import { openSqliteStore as openStore } from '../../src/db/sqlite-store.js';
+import { onPostgres } from '../stores.js';
 import { get, ws } from '../fixture.js';
 
 const dirs: string[] = [];
@@ -66,8 +67,8 @@ function oldDatabase(): string {
   return file;
 }
 
-describe('a database file of the first schema', () => {
-  it('keeps the article ids and gives the directory entries that shared one a new id, with what belongs to them', () => {
+describe.skipIf(onPostgres)('a database file of the first schema', () => {
+  it('keeps the article ids and gives the directory entries that shared one a new id, with what belongs to them', async () => {
     const store = openStore(oldDatabase());
     const ids = (kind: string) => store.db.prepare('SELECT id, title, hits FROM entries WHERE kind = ? ORDER BY position').all(kind);
     expect(ids('mataleb')).toEqual([
@@ -79,22 +80,22 @@ describe('a database file of the first schema', () => {
       { id: 7, title: 'کافه بهار', hits: 40 },
       { id: 5, title: 'گل‌فروشی مهر', hits: 50 },
     ]);
-    expect(store.entries.gallery('bank', 6)).toEqual([{ thumb: '/t.svg', original: '/o.svg' }]);
-    expect(store.submissions.votes().map((v) => [v.kind, v.entry_id])).toEqual([
+    expect(await store.entries.gallery('bank', 6)).toEqual([{ thumb: '/t.svg', original: '/o.svg' }]);
+    expect((await store.submissions.votes()).map((v) => [v.kind, v.entry_id])).toEqual([
       ['bank', 7],
       ['mataleb', 2],
     ]);
-    store.close();
+    await store.close();
   });
 
-  it('then refuses a directory entry with the id of an article', () => {
+  it('then refuses a directory entry with the id of an article', async () => {
     const store = openStore(oldDatabase());
-    const doc = exportContent(store);
-    expect(() => importContent(store, doc)).not.toThrow();
+    const doc = await exportContent(store);
+    await expect(importContent(store, doc)).resolves.toBeDefined();
     doc.directory[0]!.id = 1;
-    expect(() => importContent(store, doc)).toThrowError('directory[0].id: 1 is the id of articles[0]');
+    await expect(importContent(store, doc)).rejects.toThrowError('directory[0].id: 1 is the id of articles[0]');
     expect(() => store.db.exec("UPDATE entries SET id = 2 WHERE kind = 'bank' AND id = 5")).toThrowError(/UNIQUE/);
-    store.close();
+    await store.close();
   });
 
   it('lists and searches the entries it held', async () => {
@@ -111,7 +112,7 @@ describe('a database file of the first schema', () => {
       expect(await found('دوم', 'mataleb')).toEqual([2]);
     } finally {
       await app.close();
-      app.store.close();
+      await app.store.close();
     }
   });
 
@@ -127,10 +128,10 @@ describe('a database file of the first schema', () => {
       expect((await get(app, '/bank/1')).body).toContain('نانوایی نخل');
       expect((await get(app, '/mataleb/1')).body).toContain('خبر یکم');
       expect((await get(app, ws({ index: '2', item: '1', rate: '1', segment: 'undefined' }))).json).toEqual({ success: 1 });
-      expect(app.store.entries.detail('bank', 6)!.rate_for).toBe(4);
+      expect((await app.store.entries.detail('bank', 6))!.rate_for).toBe(4);
     } finally {
       await app.close();
-      app.store.close();
+      await app.store.close();
     }
   });
 });

@@ -10,10 +10,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Everything a request could change: the content with its counts, the forms and the votes. */
-const snapshot = () => ({
-  content: exportContent(app.store),
-  submissions: app.store.submissions.all(),
-  votes: app.store.submissions.votes(),
+const snapshot = async () => ({
+  content: await exportContent(app.store),
+  submissions: await app.store.submissions.all(),
+  votes: await app.store.submissions.votes(),
 });
 
 const OFFSET = 'شماره‌ی شروع صفحه باید یک عدد باشد.';
@@ -49,11 +49,11 @@ describe('requests the app never sends', () => {
     ['a correction without its data', ws({ index: 'editbank', item: '201' }), NO_DATA],
     ['a malformed escape in a form', `${ws({ index: String(S.contact) })}&data=%7B%22name%22%3A%ZZ`, BAD_ESCAPE],
   ])('answers %s with status 400 and its message, changing nothing', async (_case, url, message) => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await get(app, url);
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ success: 0, error: message });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each([

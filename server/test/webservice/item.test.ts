@@ -1,9 +1,9 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { openStore } from '../../src/db/store.js';
+import { openStore } from '../../src/db/open-store.js';
+import { VIEW_BATCH_MS } from '../../src/db/entries.js';
+import { onPostgres, sharedSettings } from '../stores.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
 const content = testContent();
@@ -60,12 +60,13 @@ describe('the item request', () => {
     expect(json.item.desc2).toBeUndefined();
   });
 
-  it('counts every view in hits', async () => {
+  it('counts every view in hits, at once in the entry record, in the listing once the batch is written', async () => {
     const a = content.articles[5]!;
     for (let n = 1; n <= 3; n++) {
       const { json } = await item(String(S.news), String(a.id));
       expect(json.item.hits).toBe(a.hits + n);
     }
+    await app.store.flushViews();
     const listing = await get(app, ws({ index: String(S.news), city: '', area: '' }));
     expect(listing.json.items.find((r: { id: number }) => r.id === a.id).hits).toBe(a.hits + 3);
   });
@@ -118,22 +119,66 @@ describe('the item request', () => {
 });
 
 describe('the counted views', () => {
-  it('reach the database by themselves, and all of them when the app closes', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'portal-views-'));
-    const file = join(dir, 'portal.db');
-    const viewed = await testApp(content, { dbFile: file });
-    const a = content.articles[7]!;
-    const stored = () => {
-      const other = openStore(file);
-      const hits = other.db.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
-      other.close();
+  afterEach(() => vi.useRealTimers());
+
+  it.skipIf(onPostgres)('are written in a batch a moment later, not by the reads that follow them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
+    const [a, b] = [content.articles[7]!, content.articles[8]!];
+    const stored = async () => {
+      const other = await openStore(shared);
+      const hits = [(await other.entries.detail('mataleb', a.id))?.hits, (await other.entries.detail('mataleb', b.id))?.hits];
+      await other.close();
       return hits;
     };
     await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
-    await vi.waitFor(() => expect(stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
+    const reads = [
+      ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }),
+      ws({ index: String(S.news), item: String(b.id), segment: 'undefined' }),
+      ws({ index: String(S.news), city: '', area: '' }),
+      ws({ index: 'search', query: 'خبر', segment: 'mataleb' }),
+    ];
+    for (const url of reads) expect((await get(viewed, url)).status).toBe(200);
+    expect(await stored()).toEqual([a.hits, b.hits]);
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    expect(await stored()).toEqual([a.hits + 2, b.hits + 1]);
+    await viewed.close();
+  });
+
+  it.skipIf(onPostgres)('are written a batch later still when another process held the file at their first try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
+    const a = content.articles[7]!;
+    const other = new Database(shared.dbFile!);
+    const stored = () => other.prepare("SELECT hits FROM entries WHERE kind = 'mataleb' AND id = ?").pluck().get(a.id);
+    other.exec('BEGIN IMMEDIATE');
+    await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    other.exec('COMMIT');
+    expect(stored()).toBe(a.hits);
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
+    expect(stored()).toBe(a.hits + 1);
+    other.close();
+    await viewed.close();
+  });
+
+  it('reach the database by themselves, and all of them when the app closes', async () => {
+    const shared = await sharedSettings();
+    const viewed = await testApp(content, shared);
+    const a = content.articles[7]!;
+    // What another instance reads: the counters stored, without the first one's views in memory.
+    const stored = async () => {
+      const other = await openStore(shared);
+      const hits = (await other.entries.detail('mataleb', a.id))?.hits;
+      await other.close();
+      return hits;
+    };
+    await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
+    await vi.waitFor(async () => expect(await stored()).toBe(a.hits + 1), { timeout: 2000, interval: 20 });
     for (let i = 0; i < 5; i++) await get(viewed, ws({ index: String(S.news), item: String(a.id), segment: 'undefined' }));
     await viewed.close();
-    expect(stored()).toBe(a.hits + 6);
-    rmSync(dir, { recursive: true, force: true });
+    expect(await stored()).toBe(a.hits + 6);
   });
 });

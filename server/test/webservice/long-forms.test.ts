@@ -24,8 +24,11 @@ beforeAll(async () => {
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
-beforeEach(() => {
-  app.store.db.exec('DELETE FROM submissions');
+/** The forms stored since the test began. */
+let before = 0;
+const storedNow = async () => (await app.store.submissions.all()).slice(before);
+beforeEach(async () => {
+  before = (await app.store.submissions.all()).length;
   logLines.length = 0;
 });
 
@@ -81,7 +84,7 @@ describe('a form at every limit', () => {
     expect(path.length).toBeGreaterThan(60_000);
     const res = await send(path);
     expect(res).toMatchObject({ status: 200, json: { success: 1 } });
-    const stored = app.store.submissions.all();
+    const stored = await storedNow();
     expect(stored.map((s) => s.kind)).toEqual([kind]);
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
   });
@@ -103,7 +106,7 @@ describe('a request longer than any form', () => {
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(await storedNow()).toEqual([]);
     expect(logLines.join('')).not.toContain('😀');
     expect(logLines.join('')).not.toContain('aaaa');
   });

@@ -26,7 +26,7 @@ describe('the rating request', () => {
     const res = await vote(String(S.news), String(open.id), rate);
     expect(res.json).toEqual({ success: 1 });
     expect(await rateOf(open.id)).toEqual(expected);
-    const [recorded] = app.store.submissions.votes();
+    const [recorded] = await app.store.submissions.votes();
     expect(recorded).toMatchObject({ kind: 'mataleb', entry_id: open.id, value: Number(rate) });
     expect(Date.parse(recorded!.created_at)).toBeGreaterThanOrEqual(before - 1000);
   });
@@ -34,7 +34,7 @@ describe('the rating request', () => {
   it('counts a vote from the search results in the segment it names', async () => {
     const entry = content.directory[0]!;
     expect((await vote('search', String(entry.id), '1', 'bank')).json).toEqual({ success: 1 });
-    expect(app.store.entries.detail('bank', entry.id)!.rate_for).toBe(entry.rate[0] + 1);
+    expect((await app.store.entries.detail('bank', entry.id))!.rate_for).toBe(entry.rate[0] + 1);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe('the rating request', () => {
     const res = await vote(index, id, '1');
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/[\u0600-\u06FF]/) });
-    expect(app.store.submissions.votes()).toEqual([]);
+    expect(await app.store.submissions.votes()).toEqual([]);
   });
 
   it('counts 200 simultaneous votes on one entry exactly once each', async () => {
@@ -53,6 +53,6 @@ describe('the rating request', () => {
     const answers = await Promise.all(votes);
     expect(answers.every((a) => a.json.success === 1)).toBe(true);
     expect(await rateOf(open.id)).toEqual([open.rate[0] + 150, open.rate[1] + 50]);
-    expect(app.store.submissions.votes()).toHaveLength(200);
+    expect(await app.store.submissions.votes()).toHaveLength(200);
   });
 });

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { VIEW_BATCH_MS } from '../../src/db/entries.js';
 import { ReadPool } from '../../src/webservice/read-pool.js';
 import { MAIN, buildIfStale } from '../built-server.js';
 import { S, get, testApp, testContent, ws } from '../fixture.js';
@@ -16,6 +17,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'portal-pool-'));
 });
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   await Promise.all(apps.splice(0).map((a) => a.close()));
 });
@@ -68,6 +70,23 @@ describe('listings and searches read in threads', () => {
     expect(threadReads).toHaveBeenCalledTimes(urls.length);
   });
 
+  it('answer searches read at once in several threads, which share the word sets they read, as the direct reading does', async () => {
+    const direct = await testApp();
+    apps.push(direct);
+    const pooled = await pooledApp();
+    const alike = async (urls: string[]) => {
+      const [expected, actual] = await Promise.all([
+        Promise.all(urls.map((u) => get(direct, u))),
+        Promise.all(urls.map((u) => get(pooled, u))),
+      ]);
+      expect(actual.map((r) => r.json)).toEqual(expected.map((r) => r.json));
+    };
+    const words = ['خبر', 'شماره', '1', 'ر', 'متن', '۲'];
+    // Each word read by one thread or another, then queries that take their sets from whichever read them.
+    await alike(words.flatMap((w) => [search(w, 'mataleb'), search(w, 'mataleb', '30')]));
+    await alike(words.flatMap((w, i) => words.slice(i + 1).map((v) => search(`${w} ${v}`, 'mataleb', String(i)))));
+  });
+
   it('read many requests at once, each getting its own answer', async () => {
     const app = await pooledApp();
     const offsets = Array.from({ length: 20 }, (_, i) => String(i * 3));
@@ -78,24 +97,27 @@ describe('listings and searches read in threads', () => {
     pages.forEach((page, i) => expect(page.json.items.map((r: { id: number }) => r.id)).toEqual(ids.slice(i * 3, i * 3 + 30)));
   });
 
-  it('show a view and a vote in the next listing', async () => {
+  it('show a view in the next listing once its batch is written, and a vote at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await pooledApp();
     const entry = testContent().directory[3]!;
     const row = async () => (await get(app, places())).json.items.find((r: { id: number }) => r.id === entry.id);
     const before = await row();
     await get(app, ws({ index: String(S.places), item: String(entry.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
     expect((await row()).hits).toBe(before.hits + 1);
     await get(app, ws({ index: String(S.places), item: String(entry.id), rate: '1', segment: 'undefined' }));
     expect((await row()).rate).toBe(before.rate + 1);
   });
 
-  it('do not keep an answer read before a view that came while it was on its way', async () => {
+  it('do not keep an answer read before a view was written while it was on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = await pooledApp();
     const entry = testContent().articles[2]!;
     const url = news();
     const hits = (reply: { json: { items: { id: number; hits: number }[] } }) => reply.json.items.find((r) => r.id === entry.id)!.hits;
 
-    // The thread's answer is held back until the view has been counted.
+    // The thread's answer is held back until the view has been counted and written.
     let read!: () => void;
     let release!: () => void;
     const wasRead = new Promise<void>((resolve) => (read = resolve));
@@ -110,6 +132,7 @@ describe('listings and searches read in threads', () => {
     const onItsWay = get(app, url);
     await wasRead;
     await get(app, ws({ index: String(S.news), item: String(entry.id), segment: 'undefined' }));
+    vi.advanceTimersByTime(VIEW_BATCH_MS);
     release();
 
     expect(hits(await onItsWay)).toBe(entry.hits);

@@ -142,14 +142,14 @@ describe('the search index', () => {
       const find = async (query: string) => ids((await get(local, ws({ index: 'search', query, segment: 'bank' }))).json);
       const next = searchContent();
       next.directory[0]!.address = 'میدان شهدا';
-      importContent(local.store, next);
+      await importContent(local.store, next);
       expect(await find('نسترن')).toEqual([]);
       expect(await find('میدان شهدا')).toEqual([201]);
 
       const refused = searchContent();
       refused.directory[0]!.address = 'میدان آزادی';
       refused.directory[1]!.city = 99;
-      expect(() => importContent(local.store, refused)).toThrow();
+      await expect(importContent(local.store, refused)).rejects.toThrow();
       expect(await find('آزادی')).toEqual([]);
       expect(await find('شهدا')).toEqual([201]);
     } finally {

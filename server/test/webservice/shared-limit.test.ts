@@ -44,7 +44,7 @@ describe.skipIf(!existsSync(REDIS_SERVER))('the write limit shared through Redis
     const answers = [await from(a, '10.0.0.1'), await from(b, '10.0.0.1'), await from(a, '10.0.0.1'), await from(b, '10.0.0.1')];
     expect(answers.map((answer) => answer.success)).toEqual([1, 1, 1, 0]);
     expect(answers[3]).toEqual({ success: 0, error: TOO_MANY_WRITES });
-    expect(a.store.submissions.votes().length + b.store.submissions.votes().length).toBe(3);
+    expect((await a.store.submissions.votes()).length + (await b.store.submissions.votes()).length).toBe(3);
     expect((await from(b, '10.0.0.2')).success).toBe(1);
   });
 });

@@ -31,7 +31,7 @@ describe('a form whose JSON gives a key twice', () => {
   ])('is refused, %s, since which one is meant cannot be told', async (_case, data) => {
     const res = await send('addbank', data);
     expect(res.json).toEqual({ success: 0, error: REPEATED_FIELD });
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(await app.store.submissions.all()).toEqual([]);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('the form submissions', () => {
     const before = new Date(Date.now() - 1000).toISOString();
     const res = await send(index, data);
     expect(res.json).toEqual({ success: 1 });
-    const stored = app.store.submissions.all();
+    const stored = await app.store.submissions.all();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ kind, section_id: section });
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
@@ -103,6 +103,6 @@ describe('the form submissions', () => {
     const res = await send(index, data);
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: 0, error: expect.stringMatching(/^[^a-z]*[\u0600-\u06FF]/) });
-    expect(app.store.submissions.all()).toEqual([]);
+    expect(await app.store.submissions.all()).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ const WRITES = {
 let app: FastifyInstance;
 afterAll(() => app.close());
 
-const stored = () => app.store.submissions.all().length + app.store.submissions.votes().length;
+const stored = async () => (await app.store.submissions.all()).length + (await app.store.submissions.votes()).length;
 
 describe('votes and forms from other sites', () => {
   beforeEach(async () => {
@@ -50,7 +50,7 @@ describe('votes and forms from other sites', () => {
     const res = await get(app, url, headers);
     expect(res.status).toBe(403);
     expect(res.json).toEqual({ success: 0, error: FROM_OTHER_SITE });
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
   });
 
   const accepted: [string, Record<string, string>][] = [
@@ -68,8 +68,8 @@ describe('votes and forms from other sites', () => {
     for (const url of Object.values(WRITES)) {
       expect((await get(app, url, headers)).json).toEqual({ success: 1 });
     }
-    expect(app.store.submissions.all()).toHaveLength(2);
-    expect(app.store.submissions.votes()).toHaveLength(1);
+    expect(await app.store.submissions.all()).toHaveLength(2);
+    expect(await app.store.submissions.votes()).toHaveLength(1);
   });
 
   it('leave reads open to every site', async () => {
@@ -113,8 +113,8 @@ describe('the limit of votes and forms per client address', () => {
     expect(answers.map((a) => a.json.success)).toEqual([1, 1, 1, 0, 0]);
     expect(answers[3]).toEqual({ status: 200, json: { success: 0, error: TOO_MANY_WRITES }, retryAfter: expect.any(String) });
     expect(Number(answers[3]!.retryAfter)).toBeGreaterThan(0);
-    expect(app.store.submissions.all()).toHaveLength(2);
-    expect(app.store.submissions.votes()).toHaveLength(1);
+    expect(await app.store.submissions.all()).toHaveLength(2);
+    expect(await app.store.submissions.votes()).toHaveLength(1);
   });
 
   it('counts each address on its own, never counts reads, and opens again after the minute', async () => {

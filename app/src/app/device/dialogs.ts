@@ -2,14 +2,22 @@ import { Injectable } from '@angular/core';
 
 export interface DialogButton {
   text: string;
-  /** Runs when the button is chosen; closing the dialog any other way runs nothing. */
-  handler?: () => void;
+  /** Runs when the button is chosen, with the choice checked then, if the dialog offers any; closing the dialog any other way runs nothing. */
+  handler?: (choice?: unknown) => void;
+}
+
+/** One of a dialog's choices, of which one is checked at a time. */
+export interface DialogChoice {
+  label: string;
+  value: unknown;
+  checked: boolean;
 }
 
 export interface DialogOptions {
   title: string;
   subtitle?: string;
   message?: string;
+  choices?: DialogChoice[];
   buttons: DialogButton[];
 }
 
@@ -23,11 +31,15 @@ export abstract class Dialogs {
   abstract alert(options: DialogOptions): Promise<void>;
   /** Shows the indicator at once; `close` may come before it is on screen. */
   abstract loading(text: string): LoadingHandle;
+  /** A short message that goes by itself, for something done that the screen does not show. */
+  abstract notice(message: string): Promise<void>;
 }
+
+export const NOTICE_MS = 2000;
 
 // The overlays load on first use, so that they stay out of the start-up code.
 class IonicDialogs extends Dialogs {
-  async alert({ title, subtitle, message, buttons }: DialogOptions): Promise<void> {
+  async alert({ title, subtitle, message, choices, buttons }: DialogOptions): Promise<void> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
       import('@ionic/core/components'),
       import('@ionic/core/components/ion-alert.js'),
@@ -37,9 +49,21 @@ class IonicDialogs extends Dialogs {
       header: title,
       subHeader: subtitle,
       message,
-      buttons: buttons.map(({ text, handler }) => ({ text, handler: () => handler?.() })),
+      // The toolkit reads its own default only when the field is left out.
+      ...(choices && { inputs: choices.map(({ label, value, checked }) => ({ type: 'radio' as const, label, value, checked })) }),
+      buttons: buttons.map(({ text, handler }) => ({ text, handler: (choice: unknown) => handler?.(choices ? choice : undefined) })),
     });
     await alert.present();
+  }
+
+  async notice(message: string): Promise<void> {
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
+    const toast = await toastController.create({ message, duration: NOTICE_MS, position: 'top' });
+    await toast.present();
   }
 
   loading(text: string): LoadingHandle {

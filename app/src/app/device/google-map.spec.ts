@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { GoogleLibraries, googleMaps } from './google-map';
+import { GoogleLibraries, googleMaps, placeGroups } from './google-map';
 import { MapOptions } from './map-handle';
 
 type Listener = (...args: unknown[]) => void;
@@ -9,6 +9,13 @@ class Listened {
   readonly listeners = new Map<string, Listener[]>();
   addListener(name: string, listener: Listener) {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    return {
+      remove: () =>
+        this.listeners.set(
+          name,
+          (this.listeners.get(name) ?? []).filter((other) => other !== listener),
+        ),
+    };
   }
   fire(name: string, ...args: unknown[]) {
     for (const listener of this.listeners.get(name) ?? []) listener(...args);
@@ -37,10 +44,18 @@ class FakeGoogleMap extends Listened {
   setZoom(zoom: number) {
     this.zoom = zoom;
   }
+  center?: google.maps.LatLngLiteral;
+  setCenter(center: google.maps.LatLngLiteral) {
+    this.center = center;
+  }
+  getProjection() {
+    return {};
+  }
 }
 
 class FakeGoogleMarker extends Listened {
   static made: FakeGoogleMarker[] = [];
+  static readonly MAX_ZINDEX = 1000;
   map: unknown;
   constructor(readonly options: google.maps.MarkerOptions) {
     super();
@@ -49,8 +64,45 @@ class FakeGoogleMarker extends Listened {
   }
   setMap(map: unknown) {
     this.map = map;
+    this.fire('map_changed');
+  }
+  getMap() {
+    return this.map;
+  }
+  getPosition() {
+    return new FakeLatLng(this.options.position as google.maps.LatLngLiteral);
+  }
+  getVisible() {
+    return true;
   }
 }
+
+class FakeLatLng {
+  constructor(private readonly at: google.maps.LatLngLiteral) {}
+  lat() {
+    return this.at.lat;
+  }
+  lng() {
+    return this.at.lng;
+  }
+}
+
+class FakeInfoWindow {
+  static made: FakeInfoWindow[] = [];
+  anchor: unknown = null;
+  constructor(readonly options: google.maps.InfoWindowOptions) {
+    FakeInfoWindow.made.push(this);
+  }
+  open({ anchor }: { anchor: unknown }) {
+    this.anchor = anchor;
+  }
+  close() {
+    this.anchor = null;
+  }
+}
+
+/** The groups asked for, with the markers each holds; released ones have no map. */
+const groups: { map: unknown; markers: unknown[] }[] = [];
 
 class FakeBounds {
   readonly points: google.maps.LatLngLiteral[] = [];
@@ -73,7 +125,13 @@ const LIBRARIES = {
   Map: FakeGoogleMap,
   Marker: FakeGoogleMarker,
   LatLngBounds: FakeBounds,
+  InfoWindow: FakeInfoWindow,
   event: fakeEvent,
+  group: (map: unknown, markers: unknown[]) => {
+    const group = { map, markers, setMap: (none: null) => (group.map = none) };
+    groups.push(group);
+    return group;
+  },
 } as unknown as GoogleLibraries;
 
 const OPTIONS: MapOptions = { center: { lat: 31.310863, lng: 48.732404 }, zoom: 16 };
@@ -86,6 +144,8 @@ describe('maps drawn by Google', () => {
   beforeEach(() => {
     FakeGoogleMap.made = [];
     FakeGoogleMarker.made = [];
+    FakeInfoWindow.made = [];
+    groups.length = 0;
     element = document.createElement('div');
   });
 
@@ -174,5 +234,136 @@ describe('maps drawn by Google', () => {
     map.destroy();
     expect(element.childNodes).toHaveLength(0);
     expect(FakeGoogleMarker.made.map((marker) => marker.map)).toEqual([null]);
+  });
+
+  describe('places', () => {
+    async function drawPlaces() {
+      const map = await draw();
+      const opened: number[] = [];
+      map.addPlaces(
+        [
+          { at: AHVAZ, title: 'کافه <b>کارون</b>' },
+          { at: ABADAN, title: 'نخل' },
+        ],
+        (index) => opened.push(index),
+      );
+      const [ahvaz, abadan] = FakeGoogleMarker.made;
+      const [ahvazLabel, abadanLabel] = FakeInfoWindow.made;
+      return { map, opened, ahvaz, abadan, ahvazLabel, abadanLabel, googleMap: FakeGoogleMap.made[0] };
+    }
+
+    it('are markers named by their titles, handed to one group that draws those that would overlap as one', async () => {
+      const { ahvaz, abadan, googleMap } = await drawPlaces();
+      expect([ahvaz.options, abadan.options]).toEqual([
+        { position: AHVAZ, title: 'کافه <b>کارون</b>' },
+        { position: ABADAN, title: 'نخل' },
+      ]);
+      expect(groups).toEqual([{ map: googleMap, markers: [ahvaz, abadan], setMap: expect.any(Function) }]);
+    });
+
+    it('show their title as text at the first tap and open at the second or at a tap on the title; a tap on the map takes it away', async () => {
+      const { opened, ahvaz, abadan, ahvazLabel, abadanLabel, googleMap } = await drawPlaces();
+      const content = ahvazLabel.options.content as HTMLElement;
+      expect([content.textContent, content.children.length, ahvazLabel.options.headerDisabled]).toEqual(['کافه <b>کارون</b>', 0, true]);
+      ahvaz.fire('click');
+      expect([ahvazLabel.anchor, abadanLabel.anchor]).toEqual([ahvaz, null]);
+      abadan.fire('click');
+      expect([ahvazLabel.anchor, abadanLabel.anchor]).toEqual([null, abadan]);
+      abadan.fire('click');
+      expect(opened).toEqual([1]);
+      googleMap.fire('click', { latLng: null });
+      expect(abadanLabel.anchor).toBeNull();
+      content.click();
+      expect(opened).toEqual([1, 0]);
+    });
+
+    it('lose their title when the group takes their marker off the map, and show it again at the next tap', async () => {
+      const { opened, ahvaz, ahvazLabel } = await drawPlaces();
+      ahvaz.fire('click');
+      ahvaz.setMap(null);
+      expect(ahvazLabel.anchor).toBeNull();
+      ahvaz.setMap(FakeGoogleMap.made[0]);
+      ahvaz.fire('click');
+      expect([ahvazLabel.anchor, opened]).toEqual([ahvaz, []]);
+    });
+
+    it('go with the map, their group too', async () => {
+      const { map, ahvaz } = await drawPlaces();
+      map.destroy();
+      expect([groups[0].map, ahvaz.map]).toEqual([null, null]);
+    });
+  });
+
+  describe("places grouped by Google's clusterer", () => {
+    // What the clusterer asks of the script itself, beside what the map hands it.
+    function FakeOverlayView(this: { map: unknown }) {
+      this.map = null;
+    }
+    Object.assign(FakeOverlayView.prototype, {
+      setMap(this: { map: unknown; onAdd(): void; onRemove(): void }, map: unknown) {
+        if (this.map) this.onRemove();
+        this.map = map;
+        if (map) this.onAdd();
+      },
+      getMap(this: { map: unknown }) {
+        return this.map;
+      },
+      getProjection: () => ({}),
+    });
+    const SCRIPT = {
+      maps: {
+        Map: FakeGoogleMap,
+        OverlayView: FakeOverlayView,
+        LatLng: FakeLatLng,
+        event: { trigger: () => undefined, removeListener: (listener: { remove(): void }) => listener.remove() },
+      },
+    };
+    // Three shops of one mall, a few metres apart, and one in another town.
+    const MALL = [0, 1, 2].map((i) => ({ at: { lat: AHVAZ.lat, lng: AHVAZ.lng + i * 0.0001 }, title: `مورد ${i}` }));
+    const DEZFUL = { at: { lat: 32.3811, lng: 48.4058 }, title: 'دزفول' };
+
+    beforeEach(() => {
+      vi.stubGlobal('google', SCRIPT);
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    /** What the map shows: each group by its name, each place by its title. */
+    const shown = (googleMap: FakeGoogleMap) =>
+      FakeGoogleMarker.made.filter((marker) => marker.map === googleMap).map((marker) => marker.options.title);
+
+    it('are each drawn once at every view the map settles on, a group of the view before gone with the next frame', async () => {
+      const libraries = { ...LIBRARIES, group: placeGroups(FakeGoogleMarker as never, { CIRCLE: 0 } as never) };
+      const map = await googleMaps('the-key', async () => libraries)(element, { center: AHVAZ, zoom: 12 });
+      map.addPlaces([...MALL, DEZFUL], () => undefined);
+      const [googleMap] = FakeGoogleMap.made;
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      const settle = (zoom: number) => {
+        googleMap.zoom = zoom;
+        googleMap.fire('idle');
+      };
+      map.fitTo([...MALL, DEZFUL].map(({ at }) => at));
+      settle(9);
+      vi.advanceTimersToNextFrame();
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      // Fitted to the mall alone, the map lands closer than a street, where the shops stand apart, and is taken back to one.
+      map.fitTo(MALL.map(({ at }) => at));
+      settle(21);
+      expect(googleMap.zoom).toBe(16);
+      googleMap.fire('idle');
+      vi.advanceTimersToNextFrame();
+      expect(shown(googleMap).sort()).toEqual(['دزفول', '۳ مورد']);
+      map.destroy();
+      expect(shown(googleMap)).toEqual([]);
+    });
+  });
+
+  it('move to a point at a zoom', async () => {
+    const map = await draw();
+    map.moveTo(ABADAN, 16);
+    expect([FakeGoogleMap.made[0].center, FakeGoogleMap.made[0].zoom]).toEqual([ABADAN, 16]);
   });
 });

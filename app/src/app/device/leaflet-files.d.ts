@@ -1,8 +1,3 @@
-// Leaflet's ES module build has the types of its main entry.
-declare module 'leaflet/dist/leaflet-src.esm.js' {
-  export * from 'leaflet';
-}
-
 // Imported with { loader: 'text' }: the stylesheet's text.
 declare module 'leaflet/dist/leaflet.css' {
   const text: string;

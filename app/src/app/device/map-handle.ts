@@ -15,6 +15,12 @@ export interface MapMarker {
   remove(): void;
 }
 
+/** A place on the map: a marker named by its title. */
+export interface MapPlace {
+  at: LatLng;
+  title: string;
+}
+
 /**
  * One map drawn into an element: a road map with greedy gestures (one finger pans), without the
  * street-view and map-type controls. The map follows the element's size.
@@ -22,6 +28,15 @@ export interface MapMarker {
 export interface MapHandle {
   /** Puts a marker on the map; `onTap` runs when the user taps it. Without `onTap` a tap on it is a tap on the map. */
   addMarker(at: LatLng, onTap?: () => void): MapMarker;
+  /**
+   * Puts places on the map, each a marker named by its title. Markers that would overlap are drawn
+   * as one marker with their number, which a tap opens up. A first tap on a marker shows its title
+   * above it; a second tap, or a tap on the title, runs `onOpen` with the place's index; a tap
+   * elsewhere on the map takes the title away.
+   */
+  addPlaces(places: readonly MapPlace[], onOpen: (index: number) => void): void;
+  /** Moves the map to a point, shown in the middle at `zoom`. */
+  moveTo(at: LatLng, zoom: number): void;
   /** `handler` runs for each tap on the map itself (not on a marker), with the tapped point. */
   onClick(handler: (at: LatLng) => void): void;
   /**

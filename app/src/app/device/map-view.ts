@@ -3,7 +3,7 @@ import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { MapFactory, MapHandle, MapOptions } from './map-handle';
 import { OutsideOpener } from './outside-opener';
 
-export type { LatLng, MapFactory, MapHandle, MapMarker, MapOptions } from './map-handle';
+export type { LatLng, MapFactory, MapHandle, MapMarker, MapOptions, MapPlace } from './map-handle';
 export { FIT_MAX_ZOOM } from './map-handle';
 
 /**

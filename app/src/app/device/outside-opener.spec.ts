@@ -1,4 +1,4 @@
-import { isOpenableOutside } from './outside-opener';
+import { isOpenableOutside } from './outside-address';
 import { FakeOpener } from '../testing/fake-devices';
 
 describe('the outside-link opener', () => {
@@ -13,6 +13,10 @@ describe('the outside-link opener', () => {
     'geo:31.3,48.6',
     'market://details?id=org.example',
     'HTTPS://EXAMPLE.ORG/',
+    'bazaar://details?id=org.example',
+    'myket://details?id=org.example',
+    'instagram://user?username=portal',
+    'intent://x#Intent;end',
   ])('hands %s on', (address) => {
     const opener = new FakeOpener();
     expect(opener.open(address)).toBe(true);
@@ -24,7 +28,7 @@ describe('the outside-link opener', () => {
     ['a script address behind spaces', '  javascript:alert(1)'],
     ['a data address', 'data:text/html,<script>1</script>'],
     ['a file', 'file:///etc/passwd'],
-    ['an intent', 'intent://x#Intent;end'],
+    ['an intent whose fallback runs script', 'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end'],
     ['a relative address', '/mataleb/3'],
     ['a scheme-relative address', '//example.org/'],
     ['an empty text', ''],

@@ -1,10 +1,11 @@
-import { Component, DestroyRef, ElementRef, ViewEncapsulation, afterNextRender, computed, inject, input, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, computed, inject, input, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type Swiper from 'swiper';
 import { NavParamMap, Navigation } from '../navigation';
+import { startAfterRender } from '../start-after-render';
 
 addIcons({ close });
 
@@ -39,27 +40,21 @@ export class PictureViewerModal {
   });
   private readonly navigation = inject(Navigation);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
-  private swiper?: Swiper;
-  private destroyed = false;
 
   constructor() {
     // Swiper reads the writing direction and the sizes when it starts: once the slides are laid out.
-    afterNextRender(() => void this.startSwiper());
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.swiper?.destroy();
-    });
+    startAfterRender<Swiper>({ start: (gone) => this.startSwiper(gone), release: (swiper) => swiper.destroy() });
   }
 
   closeModal(): Promise<void> {
     return this.navigation.closeModal();
   }
 
-  private async startSwiper(): Promise<void> {
+  private async startSwiper(gone: () => boolean): Promise<Swiper | undefined> {
     const [{ default: SwiperClass }, { Zoom }] = await Promise.all([import('swiper'), import('swiper/modules')]);
-    if (this.destroyed) return;
+    if (gone()) return undefined;
     const start = Number(this.params()['start']);
-    this.swiper = new SwiperClass(this.container().nativeElement, {
+    return new SwiperClass(this.container().nativeElement, {
       modules: [Zoom],
       zoom: { maxRatio: 4 },
       initialSlide: Number.isInteger(start) ? start : 0,

@@ -6,17 +6,18 @@ import { Navigation } from '../navigation';
 export abstract class PictureViewer {
   /**
    * Shows the pictures full screen from the one at `start`: a swipe moves through them, a pinch or a
-   * double tap zooms. The device's back key closes it.
+   * double tap zooms. The device's back key closes it. A viewer that cannot open says nothing and
+   * resolves all the same.
    */
   abstract show(pictures: readonly string[], start: number): Promise<void>;
 }
 
-// A modal over the whole stack; the slider code loads with the first picture shown.
-class ModalPictureViewer extends PictureViewer {
+/** A modal over the whole stack; the slider code loads with the first picture shown. */
+export class ModalPictureViewer extends PictureViewer {
   private readonly navigation = inject(Navigation);
 
   async show(pictures: readonly string[], start: number): Promise<void> {
     const viewer = import('./picture-viewer-modal').then((code) => code.PictureViewerModal);
-    await this.navigation.presentModal(viewer, { pictures, start });
+    await this.navigation.presentModal(viewer, { pictures, start }).catch(() => undefined);
   }
 }

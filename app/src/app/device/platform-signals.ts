@@ -14,6 +14,8 @@ export abstract class PlatformSignals {
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
   abstract exit(): void;
+  /** After an exit in a browser: the app starts again on its first screen. */
+  abstract reopen(): void;
   /** Keeps the device's back key inside the app, where it arrives as Ionic's `ionBackButton`. */
   abstract keepBackKey(): void;
 }
@@ -64,5 +66,10 @@ class CapacitorPlatform extends PlatformSignals {
       // A web page cannot close itself: leave a plain screen that says so.
       this.ended.set(true);
     }
+  }
+
+  reopen(): void {
+    // A fresh start at the app's own address, which takes the closed page's place in the history.
+    location.replace(document.baseURI);
   }
 }

@@ -8,11 +8,12 @@ export abstract class VideoPlayer {
   abstract play(address: string): Promise<void>;
 }
 
-class ModalVideoPlayer extends VideoPlayer {
+/** The browser's video element, in a modal over the whole stack. */
+export class ModalVideoPlayer extends VideoPlayer {
   private readonly navigation = inject(Navigation);
 
   async play(address: string): Promise<void> {
     const player = import('./video-player-modal').then((code) => code.VideoPlayerModal);
-    await this.navigation.presentModal(player, { address });
+    await this.navigation.presentModal(player, { address }).catch(() => undefined);
   }
 }

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
+import { ModalPictureViewer } from './picture-viewer';
 import { PictureViewerModal } from './picture-viewer-modal';
+import { ModalVideoPlayer } from './video-player';
 import { VideoPlayerModal } from './video-player-modal';
 
 describe('the picture viewer and the video player', () => {
@@ -39,5 +41,20 @@ describe('the picture viewer and the video player', () => {
     expect(close.textContent!.trim()).toBe('بستن');
     close.click();
     expect(fakes.navigation.calls).toEqual([{ op: 'closeModal', record: undefined }]);
+  });
+
+  it('open as modals, and raise nothing when the modal cannot open', async () => {
+    fakes = createFakes();
+    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    const [viewer, player] = TestBed.runInInjectionContext(() => [new ModalPictureViewer(), new ModalVideoPlayer()]);
+    await viewer.show(['o1.png'], 0);
+    await player.play('http://p/clip.webm');
+    expect(fakes.navigation.calls.map(({ op, params }) => [op, params])).toEqual([
+      ['presentModal', { pictures: ['o1.png'], start: 0 }],
+      ['presentModal', { address: 'http://p/clip.webm' }],
+    ]);
+    vi.spyOn(fakes.navigation, 'presentModal').mockRejectedValue(new Error('overlay failed'));
+    await expect(viewer.show(['o1.png'], 0)).resolves.toBeUndefined();
+    await expect(player.play('http://p/clip.webm')).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalState } from '../global-state';
-import { LinkedScreen } from '../screen';
+import { readHomeAnswer } from '../webservice/answers/home';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
 import { FrameButton } from './frame-buttons';
 import { PageFrame } from './page-frame';
@@ -10,7 +10,6 @@ import { PageFrame } from './page-frame';
   selector: 'page-probe',
   imports: [PageFrame],
   template: `<page-frame
-    [screen]="this"
     [title]="title()"
     [start]="start()"
     [end]="end()"
@@ -22,7 +21,7 @@ import { PageFrame } from './page-frame';
     ><p class="probe-content">content</p></page-frame
   >`,
 })
-class ProbePage extends LinkedScreen {
+class ProbePage {
   readonly title = input('');
   readonly start = input<FrameButton[]>(['home', 'textSize', 'search']);
   readonly end = input<FrameButton[]>(['favourites', 'menu', 'add', 'edit', 'map']);
@@ -40,7 +39,7 @@ describe('the page frame', () => {
   let global: GlobalState;
 
   async function draw(inputs: Record<string, unknown> = {}, switches: Record<string, unknown> = {}): Promise<void> {
-    global.available_items.set(switches);
+    global.switches.set(switches);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -99,7 +98,7 @@ describe('the page frame', () => {
     const bars = () =>
       Array.from(view.querySelectorAll<HTMLElement>('ion-toolbar')).map((bar) => bar.style.getPropertyValue('--background'));
     expect(bars()).toEqual(['#fff', '#fff']);
-    await global.copyHomeConfig({ config: { color_2: '#102030' } });
+    await global.copyHomeConfig(readHomeAnswer({ config: { color_2: '#102030' } }));
     await draw();
     expect(bars()).toEqual(['#102030', '#102030']);
   });
@@ -116,7 +115,7 @@ describe('the page frame', () => {
   });
 
   it('shows the app title as text instead of the footer HTML, and a bare header, on request', async () => {
-    await global.copyHomeConfig({ config: { title: '<i>پورتال</i>', footer: '<b>پایین</b>', itemShow: { home: 1 } } });
+    await global.copyHomeConfig(readHomeAnswer({ config: { title: '<i>پورتال</i>', footer: '<b>پایین</b>', itemShow: { home: 1 } } }));
     await draw({ navBar: false, footer: 'title' });
     expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
     expect(view.querySelector('ion-footer')!.textContent!.trim()).toBe('<i>پورتال</i>');

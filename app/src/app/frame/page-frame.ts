@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,28 +10,33 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, book, checkmark, create, home, map, menu, search, star } from 'ionicons/icons';
 import { GlobalState } from '../global-state';
+import { Navigation } from '../navigation';
+import { ScreenLoad } from '../screen-load';
+import { ScreenNote } from '../screen-note';
 import { ServerHtml } from '../server-html';
-import type { LinkedScreen, PortalScreen } from '../screen';
-import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
+import { FRAME_BUTTONS, FrameButton, FrameButtonSpec } from './frame-buttons';
+import { watchTitleFit } from './title-fit';
 
 addIcons({ add, 'arrow-back': arrowBack, book, checkmark, create, home, map, menu, search, star });
 
 export const HOME_MENU_ID = 'home-menu';
 export const HOME_CONTENT_ID = 'home-content';
 
-/** Header, content and footer of every screen, in the portal's colours. */
+/**
+ * Header, content and footer of every screen, in the portal's colours. The frame runs the back
+ * control and the buttons every screen shares (home, search, favourites) itself; the screen hears
+ * only of its own buttons, through `pressed`.
+ */
 @Component({
   selector: 'page-frame',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml, ScreenNote],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
 })
 export class PageFrame {
   readonly global = inject(GlobalState);
-  readonly buttons = FRAME_BUTTONS;
+  private readonly navigation = inject(Navigation);
 
-  /** The screen whose toolbar this is; its home, search and favourites actions serve the buttons. */
-  readonly screen = input.required<PortalScreen>();
   readonly title = input('');
   readonly start = input<FrameButton[]>([]);
   readonly end = input<FrameButton[]>([]);
@@ -46,11 +51,35 @@ export class PageFrame {
   /** What the footer shows: the portal's footer HTML, the app title as text, or no footer at all. */
   readonly footer = input<'html' | 'title' | 'none'>('html');
   readonly contentId = input<string | undefined>(undefined);
+  /** The screen's load: when it never got its answer, the content starts with a note and a button that loads again. */
+  readonly load = input<ScreenLoad>();
+  readonly loadFailed = 'محتوای این صفحه دریافت نشد.';
+  /** The screen floats buttons at the content's foot: the content scrolls above them, never under. */
+  readonly floatingButtons = input(false);
+  /** The two groups of the bar, the title between them. */
+  readonly groups = computed(() => [
+    { slot: 'start', buttons: this.start() },
+    { slot: 'end', buttons: this.end() },
+  ]);
   /** The screen's own buttons: add, edit, map, text size, confirm and the side menu. */
   readonly pressed = output<FrameButton>();
+  private readonly barTitle = viewChild('barTitle', { read: ElementRef<HTMLIonTitleElement> });
+  /** The title does not fit between the buttons: it shows on a line of its own under them. */
+  readonly titleCut = signal(false);
+
+  constructor() {
+    effect((onCleanup) => {
+      const title = this.barTitle()?.nativeElement;
+      if (title) onCleanup(watchTitleFit(title, (cut) => this.titleCut.set(cut)));
+    });
+  }
+
+  spec(button: FrameButton): FrameButtonSpec {
+    return FRAME_BUTTONS[button];
+  }
 
   isShown(button: FrameButton): boolean {
-    const spec = this.buttons[button];
+    const spec = this.spec(button);
     if (spec.switch && !this.global.isOn(spec.switch)) return false;
     if (spec.rootHomeOnly && !this.rootHome()) return false;
     if (spec.directoryOnly && !this.directory()) return false;
@@ -58,16 +87,16 @@ export class PageFrame {
   }
 
   press(button: FrameButton): void {
-    const screen = this.screen() as LinkedScreen;
     switch (button) {
       case 'home':
-        void screen.homePage();
+        // A new home screen above this one, not a return to the root.
+        void this.navigation.pushHome();
         return;
       case 'search':
-        void screen.searchPage();
+        void this.navigation.push('SearchPage');
         return;
       case 'favourites':
-        void screen.favouritePage();
+        void this.navigation.push('FavouritePage');
         return;
       default:
         this.pressed.emit(button);
@@ -75,6 +104,6 @@ export class PageFrame {
   }
 
   back(): void {
-    void this.screen().navigation.pop();
+    void this.navigation.pop();
   }
 }

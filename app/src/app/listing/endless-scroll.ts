@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, output } from '@angular/core';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { BusyControl } from '../paging';
-import { FETCHING } from '../webservice/requests';
+import { FETCHING } from '../request-feedback';
 
 // Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
 defineInfiniteScroll();

@@ -20,7 +20,7 @@ describe('the map of a directory section', () => {
   async function openSection(items: unknown[]) {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set({ edit: 1 });
+    TestBed.inject(GlobalState).switches.set({ edit: 1 });
     fixture = TestBed.createComponent(IndexPage);
     fixture.componentRef.setInput('params', { index: 3 });
     view = fixture.nativeElement;
@@ -41,14 +41,14 @@ describe('the map of a directory section', () => {
 
   const message = () => view.querySelector('listing-map .map-message, listing-map .map-failed')?.textContent;
 
-  it('puts one marker on each entry shown that has a position, fits the map to them, and a marker opens its entry', async () => {
+  it('puts one marker, named by its title, on each entry shown that has a position, fits the map to them, and says how many', async () => {
     await openSection(ENTRIES);
     await pressMap();
     const [map] = fakes.maps.maps;
     expect(map.element.closest('listing-map')).not.toBeNull();
-    expect(map.markers.map((marker) => marker.at)).toEqual([
-      { lat: 31.31, lng: 48.73 },
-      { lat: 31.35, lng: 48.7 },
+    expect(map.places).toEqual([
+      { at: { lat: 31.31, lng: 48.73 }, title: 'کافه کارون' },
+      { at: { lat: 31.35, lng: 48.7 }, title: 'نانوایی نخل' },
     ]);
     expect(map.fitted).toEqual([
       [
@@ -57,8 +57,31 @@ describe('the map of a directory section', () => {
       ],
     ]);
     expect(message()).toBeUndefined();
-    map.markers[1].tap();
+    expect(view.querySelector('listing-map .map-count')!.textContent).toBe('۲ از ۴ مورد روی نقشه');
+  });
+
+  it("shows a marker's title at the first tap and opens its entry at the second; a tap on another marker or on the map moves or takes the title", async () => {
+    await openSection(ENTRIES);
+    await pressMap();
+    const [map] = fakes.maps.maps;
+    map.tapPlace(1);
+    expect(map.labelled).toBe(1);
+    map.tapPlace(0);
+    expect(map.labelled).toBe(0);
+    map.click({ lat: 31, lng: 48 });
+    expect(map.labelled).toBeUndefined();
+    map.tapPlace(1);
+    expect(fakes.navigation.calls).toEqual([]);
+    map.tapPlace(1);
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'ItemPage', params: { index: 3, item: '3' } }]);
+  });
+
+  it('names a marker of an entry without a title, and counts in Persian digits past ten', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: i, location: i < 11 ? `31.${i},48.7` : '' }));
+    await openSection(many);
+    await pressMap();
+    expect(fakes.maps.maps[0].places[0].title).toBe('بدون عنوان');
+    expect(view.querySelector('listing-map .map-count')!.textContent).toBe('۱۱ از ۱۲ مورد روی نقشه');
   });
 
   it('closes with its button or the map button, and releases the map', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { textOf } from '../truth';
+import { ResultEntry } from '../webservice/answers/listing';
 import { ListingRow } from './listing-row';
 
 /** A search result: a thumbnail at the start edge, beside it the title and under it the date. */
@@ -15,6 +15,6 @@ import { ListingRow } from './listing-row';
     </div>
   `,
 })
-export class ResultRow extends ListingRow {
-  readonly date = computed(() => textOf(this.entry().date));
+export class ResultRow extends ListingRow<ResultEntry> {
+  readonly date = computed(() => this.entry().date);
 }

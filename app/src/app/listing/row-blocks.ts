@@ -1,3 +1,4 @@
+import { Directive, input } from '@angular/core';
 import { PAGE_SIZE } from '../paging';
 
 /**
@@ -9,4 +10,20 @@ export function inBlocks<T>(items: readonly T[], size = PAGE_SIZE): (readonly T[
   const blocks: (readonly T[])[] = [];
   for (let start = 0; start < items.length; start += size) blocks.push(items.slice(start, start + size));
   return blocks;
+}
+
+/**
+ * One block of `inBlocks`: laid out and painted only near the view. Until it has been drawn it is
+ * reckoned at `rowsBlock` pixels high, a page of the list's rows.
+ */
+@Directive({
+  selector: '[rowsBlock]',
+  host: {
+    class: 'rows-block',
+    '[style.content-visibility]': "'auto'",
+    '[style.contain-intrinsic-size]': "'auto ' + rowsBlock() + 'px'",
+  },
+})
+export class RowsBlock {
+  readonly rowsBlock = input.required<number>();
 }

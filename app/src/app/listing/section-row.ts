@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, computed, inject, input } from '@angular/core';
+import { persianCount } from '../persian-number';
 import { ListingRow } from './listing-row';
-import { shownText, starsText } from './listing-entry';
+import { StyledEntry, starsText } from './listing-entry';
 import { RowSymbol, addRowSymbols } from './row-symbols';
 
 /** The gap between the rating and the hits of an article, there even when both are missing. */
@@ -30,7 +31,7 @@ interface SymbolField {
       <img
         class="row-picture"
         [src]="picture()"
-        [style]="entry().image_styles ?? null"
+        [style]="entry().imageStyles ?? null"
         loading="lazy"
         decoding="async"
         alt=""
@@ -56,15 +57,15 @@ interface SymbolField {
     }
   `,
 })
-export class SectionRow extends ListingRow {
+export class SectionRow extends ListingRow<StyledEntry> {
   /** A directory entry rather than an article. */
   readonly directory = input(false);
   /** The section's title, the same on every directory row. */
-  readonly sectionTitle = input<unknown>();
+  readonly sectionTitle = input<string | undefined>();
   readonly gap = COUNTS_GAP;
-  readonly date = computed(() => shownText(this.entry().date));
-  readonly rate = computed(() => shownText(this.entry().rate));
-  readonly hits = computed(() => shownText(this.entry().hits));
+  readonly date = computed(() => this.entry().date ?? '');
+  readonly rate = computed(() => persianCount(this.entry().rate));
+  readonly hits = computed(() => persianCount(this.entry().hits));
 
   constructor() {
     super();
@@ -74,10 +75,10 @@ export class SectionRow extends ListingRow {
   readonly fields = computed<SymbolField[]>(() => {
     const entry = this.entry();
     return [
-      { name: 'section', icon: 'bookmark', text: shownText(this.sectionTitle()), cell: 'span-6' },
-      { name: 'phone', icon: 'call', text: shownText(entry.phone), cell: 'span-6' },
-      { name: 'city', icon: 'map', text: shownText(entry.city), cell: 'span-6' },
-      { name: 'area', icon: 'flag', text: shownText(entry.area), cell: 'span-6' },
+      { name: 'section', icon: 'bookmark', text: this.sectionTitle() ?? '', cell: 'span-6' },
+      { name: 'phone', icon: 'call', text: entry.phone ?? '', cell: 'span-6' },
+      { name: 'city', icon: 'map', text: entry.city ?? '', cell: 'span-6' },
+      { name: 'area', icon: 'flag', text: entry.area ?? '', cell: 'span-6' },
       { name: 'hits', icon: 'eye', text: this.hits(), cell: 'span-4', ruleBefore: true },
       { name: 'rate', icon: 'happy', text: this.rate(), cell: 'span-4 centre' },
       { name: 'score', icon: 'star', text: starsText(entry.score), cell: 'span-4 far' },

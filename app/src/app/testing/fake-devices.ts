@@ -2,14 +2,20 @@ import { signal } from '@angular/core';
 import { DialogOptions, Dialogs, LoadingHandle } from '../device/dialogs';
 import { OutsideOpener } from '../device/outside-opener';
 import { PlatformSignals } from '../device/platform-signals';
+import { ShareSheet, SharedLink } from '../device/share-sheet';
 
 export class FakeDialogs extends Dialogs {
   readonly alerts: DialogOptions[] = [];
   /** Every indicator shown, and whether it has been closed. */
   readonly indicators: { text: string; closed: boolean }[] = [];
+  readonly notices: string[] = [];
 
   async alert(options: DialogOptions): Promise<void> {
     this.alerts.push(options);
+  }
+
+  async notice(message: string): Promise<void> {
+    this.notices.push(message);
   }
 
   loading(text: string): LoadingHandle {
@@ -18,12 +24,13 @@ export class FakeDialogs extends Dialogs {
     return { close: () => (indicator.closed = true) };
   }
 
-  /** Chooses a button of the last dialog. */
-  choose(text: string): void {
+  /** Chooses a button of the last dialog, with the choice checked then (the one the dialog offered checked, unless `choice` is given). */
+  choose(text: string, choice?: unknown): void {
     const dialog = this.alerts.at(-1);
     const button = dialog?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no button "${text}" in the last dialog`);
-    button.handler?.();
+    const checked = dialog?.choices && (choice ?? dialog.choices.find((offered) => offered.checked)?.value);
+    button.handler?.(checked);
   }
 }
 
@@ -68,5 +75,31 @@ export class FakePlatform extends PlatformSignals {
   exit(): void {
     this.calls.push('exit');
     this.ended.set(true);
+  }
+
+  reopen(): void {
+    this.calls.push('reopen');
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  /** Whether the system offers its sheet; the clipboard takes text unless `copyFails`. */
+  available = false;
+  copyFails = false;
+  readonly shared: SharedLink[] = [];
+  readonly copied: string[] = [];
+
+  async canShare(): Promise<boolean> {
+    return this.available;
+  }
+
+  async share(link: SharedLink): Promise<void> {
+    this.shared.push(link);
+  }
+
+  async copy(text: string): Promise<boolean> {
+    if (this.copyFails) return false;
+    this.copied.push(text);
+    return true;
   }
 }

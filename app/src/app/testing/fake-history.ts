@@ -1,4 +1,4 @@
-import { HistoryHost } from '../addresses';
+import { HistoryHost } from '../history/browser-history';
 
 interface Entry {
   state: unknown;

@@ -21,6 +21,10 @@ export class FakeNavigation implements Partial<Navigation> {
     this.calls.push({ op: 'push', name, params });
   }
 
+  async keepParams(params: NavParamMap, changes: NavParamMap): Promise<void> {
+    this.calls.push({ op: 'keepParams', params: changes });
+  }
+
   async pushHome(): Promise<void> {
     this.calls.push({ op: 'pushHome' });
   }

@@ -1,9 +1,10 @@
 import { CookieStore } from '../device/cookie-store';
-import { KeyValueStore } from '../device/key-value-store';
-import { LatLng, MapHandle, MapMarker, MapOptions, MapService } from '../device/map-view';
+import { DeviceStore } from '../device/key-value-store';
+import { LatLng, MapHandle, MapMarker, MapOptions, MapPlace, MapService } from '../device/map-view';
+import { PlaceLabels } from '../device/place-labels';
 
-/** A device store in memory; `failing` makes every read and write fail. */
-export class FakeStore extends KeyValueStore {
+/** The device's store in memory; `failing` makes every read and write fail, as the platform's may. */
+export class FakeStore implements DeviceStore {
   readonly values = new Map<string, string>();
   readonly writes: { key: string; value: string }[] = [];
   failing = false;
@@ -17,6 +18,11 @@ export class FakeStore extends KeyValueStore {
     if (this.failing) throw new Error('store unavailable');
     this.writes.push({ key, value });
     this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error('store unavailable');
+    this.values.delete(key);
   }
 }
 
@@ -47,8 +53,14 @@ export interface FakeMarker extends MapMarker {
 export class FakeMap implements MapHandle {
   readonly markers: FakeMarker[] = [];
   readonly fitted: LatLng[][] = [];
+  /** The places put on the map, in order, and the one whose title shows. */
+  readonly places: MapPlace[] = [];
+  labelled: number | undefined;
+  /** Each point and zoom the map was moved to. */
+  readonly moves: { at: LatLng; zoom: number }[] = [];
   destroyed = false;
   private readonly clickHandlers: ((at: LatLng) => void)[] = [];
+  private labels?: PlaceLabels;
 
   constructor(
     readonly element: HTMLElement,
@@ -66,6 +78,22 @@ export class FakeMap implements MapHandle {
     return marker;
   }
 
+  addPlaces(places: readonly MapPlace[], onOpen: (index: number) => void): void {
+    this.places.push(...places);
+    const show = (index: number) => (this.labelled = index);
+    const hide = () => (this.labelled = undefined);
+    this.labels = new PlaceLabels({ show, hide }, onOpen);
+  }
+
+  /** Taps the marker of the `index`th place. */
+  tapPlace(index: number): void {
+    this.labels!.tap(index);
+  }
+
+  moveTo(at: LatLng, zoom: number): void {
+    this.moves.push({ at, zoom });
+  }
+
   onClick(handler: (at: LatLng) => void): void {
     this.clickHandlers.push(handler);
   }
@@ -80,6 +108,7 @@ export class FakeMap implements MapHandle {
 
   /** Taps the map itself at a point. */
   click(at: LatLng): void {
+    this.labels?.dismiss();
     for (const handler of this.clickHandlers) handler(at);
   }
 

@@ -1,4 +1,4 @@
-import { HttpReply, HttpTransport } from '../webservice/transport';
+import { HttpReply, HttpTransport } from '../webservice/http';
 
 interface Pending {
   url: string;

@@ -11,11 +11,8 @@ export class FakePictureViewer extends PictureViewer {
 
 export class FakeVideoPlayer extends VideoPlayer {
   readonly played: string[] = [];
-  /** Makes every video fail to play. */
-  failing = false;
 
   async play(address: string): Promise<void> {
     this.played.push(address);
-    if (this.failing) throw new Error('video cannot be played');
   }
 }

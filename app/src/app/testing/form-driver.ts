@@ -1,6 +1,6 @@
 import { ComponentFixture } from '@angular/core/testing';
 
-/** Types into a form screen's inputs as a user would, found by their placeholders. */
+/** Types into a form screen's inputs as a user would, found by their labels. */
 export class FormDriver {
   constructor(private readonly fixture: ComponentFixture<unknown>) {}
 
@@ -8,29 +8,33 @@ export class FormDriver {
     return this.fixture.nativeElement;
   }
 
-  /** The native input or text area behind the placeholder. */
-  input(placeholder: string): HTMLInputElement | HTMLTextAreaElement {
-    const input = this.view.querySelector<HTMLInputElement | HTMLTextAreaElement>(
-      `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
-    );
-    if (!input) throw new Error(`no input with the placeholder "${placeholder}"`);
+  /** The native input or text area of the field with this label. */
+  input(label: string): HTMLInputElement | HTMLTextAreaElement {
+    const field = this.fields().find((element) => element.label === label);
+    const input = field?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+    if (!input) throw new Error(`no field labelled "${label}"`);
     return input;
   }
 
-  placeholders(): string[] {
-    return Array.from(this.view.querySelectorAll('input, textarea'), (input) => input.getAttribute('placeholder') ?? '');
+  /** The fields' labels, in their order on the screen. */
+  labels(): string[] {
+    return this.fields().map((field) => field.label ?? '');
   }
 
-  async type(placeholder: string, text: string): Promise<void> {
-    const input = this.input(placeholder);
+  async type(label: string, text: string): Promise<void> {
+    const input = this.input(label);
     input.value = text;
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await this.settle();
   }
 
-  /** What every input shows, by placeholder. */
+  /** What every input shows, by label. */
   shown(): Record<string, string> {
-    return Object.fromEntries(this.placeholders().map((placeholder) => [placeholder, this.input(placeholder).value]));
+    return Object.fromEntries(this.labels().map((label) => [label, this.input(label).value]));
+  }
+
+  private fields(): (HTMLIonInputElement | HTMLIonTextareaElement)[] {
+    return Array.from(this.view.querySelectorAll<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea'));
   }
 
   /** Lets pending answers and bindings run, then draws. */

@@ -11,8 +11,9 @@ describe('the new entry form', () => {
   let fixture: ComponentFixture<AddBankPage>;
   let form: FormDriver;
 
-  async function open(params: Record<string, unknown> = { title: 'مشاغل' }) {
+  async function open(params: Record<string, unknown> = { title: 'مشاغل' }, stored: Record<string, string> = {}) {
     fakes = createFakes();
+    for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     fixture = TestBed.createComponent(AddBankPage);
     fixture.componentRef.setInput('params', params);
@@ -45,17 +46,19 @@ describe('the new entry form', () => {
 
   it("shows its inputs in order with the portal's limits, the location button with a cross, and the send button", async () => {
     await open();
-    expect(form.placeholders()).toEqual(FIELDS);
-    expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([200, 500, 30, 200, 5000]);
+    expect(form.labels()).toEqual(FIELDS);
+    expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([200, 500, 30, 200, 5000]);
+    expect(FIELDS.map((label) => form.input(label).inputMode)).toEqual(['text', 'text', 'tel', 'text', '']);
     expect(form.view.querySelector('ion-title')!.textContent).toBe('ثبت اطلاعات');
+    // The cross says what it means beside it: no point yet.
     expect([locationButton().textContent, locationButton().getAttribute('color'), icon()]).toEqual([
-      ' \u00a0 انتخاب آدرس روی نقشه',
+      'بدون موقعیت \u00a0 انتخاب آدرس روی نقشه',
       'secondary',
       'close',
     ]);
     const order = Array.from(
-      form.view.querySelectorAll('input, textarea, ion-button.select-location'),
-      (e) => e.getAttribute('placeholder') ?? 'location',
+      form.view.querySelectorAll<HTMLIonInputElement>('ion-input, ion-textarea, ion-button.select-location'),
+      (e) => e.label ?? 'location',
     );
     expect(order).toEqual(['عنوان', 'آدرس', 'location', 'شماره تلفن', 'گروه', 'توضیحات']);
     expect(form.view.querySelector('.send ion-button')!.getAttribute('color')).toBe('primary');
@@ -95,6 +98,7 @@ describe('the new entry form', () => {
     await open();
     await pick({ location: '31.3186,48.6701' });
     expect(icon()).toBe('checkbox');
+    expect(locationButton().querySelector('.location-state')!.textContent).toBe('موقعیت انتخاب شد');
     expect((await send())['location']).toBe('31.3186,48.6701');
   });
 
@@ -140,6 +144,19 @@ describe('the new entry form', () => {
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(fakes.dialogs.alerts).toHaveLength(1);
     expect(form.shown()['عنوان']).toBe('نان سنگک');
+    expect((await send())['location']).toBe('31.3,48.7');
+  });
+
+  it('gives back a kept proposal in the group of the section it is opened from, its point with the checked box', async () => {
+    await open();
+    await form.type('عنوان', 'نان سنگک');
+    await pick({ location: '31.3,48.7' });
+    expect(JSON.parse(fakes.store.values.get('draft:add-bank')!)).toEqual({ title: 'نان سنگک', location: '31.3,48.7' });
+    const stored = { 'draft:add-bank': fakes.store.values.get('draft:add-bank')! };
+    TestBed.resetTestingModule();
+    await open({ title: 'خوراک' }, stored);
+    expect(form.shown()).toEqual({ عنوان: 'نان سنگک', آدرس: '', 'شماره تلفن': '', گروه: 'خوراک', توضیحات: '' });
+    expect(icon()).toBe('checkbox');
     expect((await send())['location']).toBe('31.3,48.7');
   });
 });

@@ -13,8 +13,13 @@ describe('the contact page', () => {
   let fixture: ComponentFixture<ContactPage>;
   let form: FormDriver;
 
-  async function open(params: Record<string, unknown> = { index: 30 }, answer: unknown = { desc: '<p>نشانی <strong>دفتر</strong></p>' }) {
+  async function open(
+    params: Record<string, unknown> = { index: 30 },
+    answer: unknown = { desc: '<p>نشانی <strong>دفتر</strong></p>' },
+    stored: Record<string, string> = {},
+  ) {
     fakes = createFakes();
+    for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     fixture = TestBed.createComponent(ContactPage);
     fixture.componentRef.setInput('params', params);
@@ -58,14 +63,22 @@ describe('the contact page', () => {
   ])('an answer %s shows the form alone', async (_, answer) => {
     await open({ index: 30 }, answer);
     expect(contactText()).toBeNull();
-    expect(form.placeholders()).toEqual(FIELDS);
+    expect(form.labels()).toEqual(FIELDS);
   });
 
-  it("offers four plain text inputs, each stopping at the portal's limit, and the send button", async () => {
+  it("offers four fields named by floating labels, each stopping at the portal's limit, and the send button", async () => {
     await open();
-    expect(form.placeholders()).toEqual(FIELDS);
-    expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([100, 30, 200, 5000]);
-    expect(FIELDS.slice(0, 3).map((placeholder) => form.input(placeholder).type)).toEqual(['text', 'text', 'text']);
+    expect(form.labels()).toEqual(FIELDS);
+    expect(Array.from(form.view.querySelectorAll<HTMLIonInputElement>('ion-input, ion-textarea'), (e) => e.labelPlacement)).toEqual(
+      FIELDS.map(() => 'floating'),
+    );
+    expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([100, 30, 200, 5000]);
+    // The phone keyboard for the number, the e-mail keyboard for the address; any text is taken in each.
+    expect(FIELDS.slice(0, 3).map((label) => [form.input(label).type, form.input(label).inputMode])).toEqual([
+      ['text', 'text'],
+      ['tel', 'tel'],
+      ['text', 'email'],
+    ]);
     expect(form.input('متن پیام').localName).toBe('textarea');
     const button = form.view.querySelector('.send ion-button')!;
     expect([button.textContent, button.getAttribute('color')]).toEqual(['ارسال پیام', 'primary']);
@@ -140,6 +153,34 @@ describe('the contact page', () => {
     expect(Object.values(form.shown())).toEqual(['مریم', '0916', '', 'سلام']);
   });
 
+  describe('the draft', () => {
+    const DRAFT = 'draft:contact:30';
+
+    it('keeps what is typed under the section until a send succeeds, also when the answer comes after the screen has gone', async () => {
+      await open();
+      await fill(['مریم', '', '', 'سلام']);
+      expect(JSON.parse(fakes.store.values.get(DRAFT)!)).toEqual({ name: 'مریم', text: 'سلام' });
+      await send();
+      fakes.transport.failConnection();
+      await form.settle();
+      expect(fakes.store.values.has(DRAFT)).toBe(true);
+      await send();
+      fixture.destroy();
+      fakes.transport.answer({ success: 1 });
+      await form.settle();
+      expect(fakes.store.values.has(DRAFT)).toBe(false);
+    });
+
+    it('gives back what was kept for this section, and nothing of another section', async () => {
+      const stored = { [DRAFT]: '{"name":"مریم","text":"سطر ۱\\nسطر ۲"}' };
+      await open({ index: 30 }, undefined, stored);
+      expect(form.shown()).toEqual({ نام: 'مریم', 'شماره تماس': '', ایمیل: '', 'متن پیام': 'سطر ۱\nسطر ۲' });
+      TestBed.resetTestingModule();
+      await open({ index: 31 }, undefined, stored);
+      expect(Object.values(form.shown())).toEqual(['', '', '', '']);
+    });
+  });
+
   it('when the contact text cannot be loaded, the error screen comes up and the form still sends under the section id', async () => {
     await open({ index: '30' }, NO_ANSWER);
     fakes.transport.failConnection();
@@ -149,5 +190,17 @@ describe('the contact page', () => {
     await fill(['', '', '', 'سلام']);
     await send();
     expect(fakes.transport.urls.at(-1)!.startsWith(`${ENDPOINT}&index=30&data=`)).toBe(true);
+  });
+
+  it('offers to load the contact text again after it failed, and shows it once it comes', async () => {
+    await open({ index: 30 }, NO_ANSWER);
+    fakes.transport.failConnection();
+    await form.settle();
+    form.view.querySelector<HTMLElement>('screen-note.load-failed ion-button')!.click();
+    await form.settle();
+    expect(fakes.transport.urls).toEqual([`${ENDPOINT}&index=30`, `${ENDPOINT}&index=30`]);
+    fakes.transport.answer({ desc: '<p>نشانی</p>' });
+    await form.settle();
+    expect([contactText()!.textContent, form.view.querySelector('screen-note')]).toEqual(['نشانی', null]);
   });
 });

@@ -10,8 +10,12 @@ describe('the edit request form', () => {
   let fixture: ComponentFixture<EditBankPage>;
   let form: FormDriver;
 
-  async function open(params: Record<string, unknown> = { item: { id: 12, title: 'نانوایی سنتی', phone: '061' } }) {
+  async function open(
+    params: Record<string, unknown> = { item: { id: 12, title: 'نانوایی سنتی', phone: '061' } },
+    stored: Record<string, string> = {},
+  ) {
     fakes = createFakes();
+    for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     fixture = TestBed.createComponent(EditBankPage);
     fixture.componentRef.setInput('params', params);
@@ -29,9 +33,9 @@ describe('the edit request form', () => {
   const heading = () => form.view.querySelector('.entry-heading')?.textContent;
 
   it.each([
-    ['an entry', { id: 12, title: 'نانوایی سنتی' }, 'اصلاح اطلاعات: نانوایی سنتی', 'عنوان: نانوایی سنتی\nکد شناسه: 12'],
-    ['an id given as text', { id: '0012', title: 'کافه' }, 'اصلاح اطلاعات: کافه', 'عنوان: کافه\nکد شناسه: 0012'],
-    ['an entry without a title', { id: 7 }, undefined, 'عنوان: undefined\nکد شناسه: 7'],
+    ['an entry', { id: 12, title: 'نانوایی سنتی' }, 'اصلاح اطلاعات: نانوایی سنتی', 'عنوان: نانوایی سنتی\nکد شناسه: ۱۲'],
+    ['an id given as text', { id: '0012', title: 'کافه' }, 'اصلاح اطلاعات: کافه', 'عنوان: کافه\nکد شناسه: ۰۰۱۲'],
+    ['an entry without a title', { id: 7 }, undefined, 'عنوان: undefined\nکد شناسه: ۷'],
     ['an entry with an empty title and no id', { title: '' }, undefined, 'عنوان: \nکد شناسه: undefined'],
     ['no entry at all', undefined, undefined, 'عنوان: undefined\nکد شناسه: undefined'],
   ])('%s: the heading, and the two prefilled lines of the description', async (_, item, shownHeading, description) => {
@@ -42,8 +46,9 @@ describe('the edit request form', () => {
 
   it("offers its inputs with the portal's limits and a send button in the danger colour", async () => {
     await open();
-    expect(form.placeholders()).toEqual(FIELDS);
-    expect(FIELDS.map((placeholder) => form.input(placeholder).maxLength)).toEqual([200, 500, 30, 5000]);
+    expect(form.labels()).toEqual(FIELDS);
+    expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([200, 500, 30, 5000]);
+    expect(FIELDS.slice(0, 3).map((label) => form.input(label).type)).toEqual(['text', 'text', 'tel']);
     expect(form.view.querySelector('ion-title')!.textContent).toBe('اصلاح اطلاعات');
     const button = form.view.querySelector('.send ion-button')!;
     expect([button.textContent, button.getAttribute('color')]).toEqual(['ثبت اطلاعات', 'danger']);
@@ -51,13 +56,13 @@ describe('the edit request form', () => {
 
   it('a prefilled description beyond the limit says by how much', async () => {
     await open({ item: { id: 12, title: 'ب'.repeat(4990) } });
-    // "عنوان: " (7), the title, a line feed, "کد شناسه: " (10) and "12": 5010 characters.
+    // "عنوان: " (7), the title, a line feed, "کد شناسه: " (10) and "۱۲": 5010 characters.
     expect(form.view.querySelector('.remaining')!.textContent).toBe('۱۰ نویسه بیش از اندازه');
   });
 
   it('sent at once, it names the entry only inside the description', async () => {
     await open();
-    expect(await send()).toBe('{"title":"","address":"","phone":"","description":"عنوان: نانوایی سنتی\\nکد شناسه: 12"}');
+    expect(await send()).toBe('{"title":"","address":"","phone":"","description":"عنوان: نانوایی سنتی\\nکد شناسه: ۱۲"}');
     expect(fakes.transport.urls).toEqual([expect.stringMatching(/^http:\/\/portal\.test\/base\/mobile\/webservice&index=editbank&data=/)]);
   });
 
@@ -95,5 +100,18 @@ describe('the edit request form', () => {
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(fakes.dialogs.alerts).toHaveLength(1);
     expect(form.shown()['آدرس']).toBe('خیابان نادری');
+  });
+
+  it("keeps each entry's correction on its own, the prefilled lines only where they were changed", async () => {
+    await open();
+    await form.type('آدرس', 'خیابان نادری');
+    expect(fakes.store.values.get('draft:edit-bank:12')).toBe('{"address":"خیابان نادری"}');
+    const stored = { 'draft:edit-bank:12': '{"address":"خیابان نادری"}' };
+    TestBed.resetTestingModule();
+    await open({ item: { id: 12, title: 'نانوایی نو' } }, stored);
+    expect(form.shown()).toEqual({ عنوان: '', آدرس: 'خیابان نادری', 'شماره تلفن': '', توضیحات: 'عنوان: نانوایی نو\nکد شناسه: ۱۲' });
+    TestBed.resetTestingModule();
+    await open({ item: { id: 13, title: 'کافه' } }, stored);
+    expect(form.shown()['آدرس']).toBe('');
   });
 });

@@ -1,11 +1,14 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { FormDraft } from '../../app/form-draft';
 import { FormFieldView } from '../../app/form-field-view';
 import { PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
 import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
-import { isObject, textOf } from '../../app/truth';
+import { editRequest } from '../../app/webservice/answers/forms';
+import { readEditedEntry } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
+import { persianDigits } from '../../app/persian-number';
 
 /** Asks the portal to correct a directory entry, named by two lines written into the description. */
 @Component({
@@ -20,19 +23,21 @@ export class EditBankPage extends LinkedScreen implements OnInit {
 
   /** The portal's limits. */
   readonly form = new FormFields({ title: 200, address: 500, phone: 30, description: 5000 });
+  /** Each entry's correction is kept on its own until it has gone. */
+  private readonly draft = new FormDraft(this.form);
   readonly entryTitle = signal('');
 
   /** Load handler. */
   ngOnInit(): void {
-    const item = this.param('item');
-    const entry = isObject(item) ? item : {};
-    this.entryTitle.set(textOf(entry['title']));
-    // As text concatenation writes them: an absent title or id reads "undefined".
-    this.form.field.description.value.set(`عنوان: ${entry['title']}\nکد شناسه: ${entry['id']}`);
+    const entry = readEditedEntry(this.param('item'));
+    this.entryTitle.set(entry.title);
+    // As text concatenation writes them: an absent title or id reads "undefined"; the id's digits as the app writes digits.
+    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${persianDigits(entry.idAsWritten)}`);
+    void this.draft.open(`edit-bank:${entry.idAsWritten}`);
     this.activateFooterTags();
   }
 
   submit(): Promise<void> {
-    return this.submission.submit(this.form, (data) => this.webservice.editRequest(data), ENTRY_SENT);
+    return this.submission.submit(this.form, (data) => this.webservice.send(editRequest(data)), ENTRY_SENT);
   }
 }

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { alert } from 'ionicons/icons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { PortalScreen } from '../../app/screen';
+import { connectionCheck } from '../../app/webservice/answers/connection-check';
 import { Webservice } from '../../app/webservice/requests';
 
 addIcons({ alert });
@@ -21,7 +22,6 @@ export class ErrorPage extends PortalScreen {
 
   /** Any answer at all means the portal is back: return to the root. */
   async check(): Promise<void> {
-    const answer = await this.webservice.connectionCheck();
-    if (answer) await this.navigation.popToRoot();
+    if (await this.webservice.send(connectionCheck())) await this.navigation.popToRoot();
   }
 }

@@ -20,7 +20,7 @@ describe('the favourites screen', () => {
     if (stored !== undefined) fakes.store.values.set(FAVOURITES_KEY, stored);
     fakes.store.failing = failing;
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
+    TestBed.inject(GlobalState).switches.set({ home: 1, search: 1, favourites: 1, menu: 1 });
     fixture = TestBed.createComponent(FavouritePage);
     view = fixture.nativeElement;
     await fixture.whenStable();
@@ -42,11 +42,12 @@ describe('the favourites screen', () => {
     const [first, second, third] = rows();
     expect(first.querySelector('.row-title ion-icon')!.getAttribute('name')).toBe('star');
     expect(first.querySelector('.row-image img')!.getAttribute('src')).toBe('http://p/12.png');
-    expect([text(first.querySelector('.row-date')), text(first.querySelector('.row-hits'))]).toEqual(['۱۴۰۲', '5']);
+    expect([text(first.querySelector('.row-date')), text(first.querySelector('.row-hits'))]).toEqual(['۱۴۰۲', '۵']);
     expect(second.querySelector('.row-image img')).toBeNull();
     // The text "0" counts as present.
-    expect([text(second.querySelector('.row-date')), text(second.querySelector('.row-hits'))]).toEqual(['', '0']);
+    expect([text(second.querySelector('.row-date')), text(second.querySelector('.row-hits'))]).toEqual(['', '۰']);
     expect(third.querySelector('.row-foot')!.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(view.querySelector('screen-note')).toBeNull();
   });
 
   it('opens each entry with its index and id, and a segment only where one was kept', async () => {
@@ -64,10 +65,10 @@ describe('the favourites screen', () => {
     ['an empty list', '[]', false],
     ['a corrupted value', '[{"index":', false],
     ['a store that fails', JSON.stringify(KEPT), true],
-  ])('shows an empty content area without a word for %s', async (_, stored, failing) => {
+  ])('says in one line that there are none for %s', async (_, stored, failing) => {
     await open(stored, { failing });
     expect(rows()).toEqual([]);
-    expect(text(view.querySelector('ion-content'))).toBe('');
+    expect(text(view.querySelector('ion-content'))).toBe('هنوز برگزیده‌ای ندارید.');
     expect(fakes.dialogs.alerts).toEqual([]);
   });
 });

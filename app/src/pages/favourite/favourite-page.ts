@@ -2,28 +2,19 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendar, eye, star } from 'ionicons/icons';
-import { Favourites } from '../../app/favourites';
+import { FavouriteRecord, Favourites } from '../../app/favourites';
 import { PageFrame } from '../../app/frame/page-frame';
+import { persianCount } from '../../app/persian-number';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenNote } from '../../app/screen-note';
 import { isTrue, textOf } from '../../app/truth';
 
 addIcons({ calendar, eye, star });
 
-export interface FavouriteRow {
-  index?: unknown;
-  id?: unknown;
-  title?: unknown;
-  image?: unknown;
-  date?: unknown;
-  hits?: unknown;
-  /** Only for an entry kept from the search results. */
-  segment?: unknown;
-}
-
 /** The favourites kept on this device, oldest first, each opening its entry. */
 @Component({
   selector: 'page-favourite',
-  imports: [PageFrame, IonIcon],
+  imports: [PageFrame, IonIcon, ScreenNote],
   templateUrl: './favourite-page.html',
   styleUrl: './favourite-page.scss',
 })
@@ -31,21 +22,24 @@ export class FavouritePage extends LinkedScreen implements OnInit {
   private readonly favourites = inject(Favourites);
 
   readonly title = 'برگزیده\u200cها';
-  readonly items = signal<FavouriteRow[]>([]);
+  readonly items = signal<FavouriteRecord[]>([]);
+  /** The store has been read: an empty list then says so. */
+  readonly listed = signal(false);
   readonly isTrue = isTrue;
   readonly textOf = textOf;
+  readonly persianCount = persianCount;
 
   /** Load handler: the rows are built once, from the store as it is now. */
   ngOnInit(): void {
-    void this.favourites
-      .list()
-      .then((records) => this.items.set(records.map(({ item, ...record }) => ({ ...record, id: item }))))
-      .catch(() => undefined);
+    void this.favourites.list().then((records) => {
+      this.items.set(records);
+      this.listed.set(true);
+    });
     this.activateFooterTags();
   }
 
-  showItem(row: FavouriteRow): Promise<void> {
-    const params: Record<string, unknown> = { index: row.index, item: row.id };
+  showItem(row: FavouriteRecord): Promise<void> {
+    const params: Record<string, unknown> = { index: row.index, item: row.item };
     if (row.segment !== undefined) params['segment'] = row.segment;
     return this.navigation.push('ItemPage', params);
   }

@@ -1,54 +1,46 @@
+import { persianNumber } from '../../app/persian-number';
 import { StyleMap, parseStyleDeclarations } from '../../app/style-declarations';
-import { JsonObject, isObject, listOf, textOf } from '../../app/truth';
+import { HomeScreen, HomeSlide, HomeTile } from '../../app/webservice/answers/home-screen';
 
-/** A section link of the home screen: what a tap on a tile, a slide or a menu row hands to `show`. */
-export interface SectionLink {
-  id?: unknown;
-  type?: unknown;
+export type { SectionLink } from '../../app/webservice/answers/fields';
+
+export interface Tile extends HomeTile {
+  readonly styles: StyleMap;
+  readonly imageStyles: StyleMap;
 }
 
-export interface Tile extends SectionLink {
-  title?: unknown;
-  size?: unknown;
-  image?: unknown;
-  styles: StyleMap;
-  image_styles: StyleMap;
-}
-
-export type Slide = JsonObject & SectionLink & { image?: unknown };
+export type Slide = HomeSlide;
 
 export interface HomeContent {
-  config: JsonObject;
+  barColour: string;
+  barTextColour: string;
   items: Tile[];
-  slides: Slide[];
+  slides: readonly Slide[];
 }
 
-/**
- * What the home screen shows of a home answer, read the same way by the screen and by the start-up
- * shell: absent parts count as empty, and each tile gets its style maps.
- */
-export function homeContent(answer: JsonObject): HomeContent {
-  const config = isObject(answer['config']) ? answer['config'] : {};
+/** What the home screen shows of a home answer, drawn the same way by the screen and by the start-up shell: each tile with its style maps. */
+export function homeContent({ barColour, barTextColour, tileCss, tilePictureCss, tiles, slides }: HomeScreen): HomeContent {
   return {
-    config,
-    items: listOf(answer['items']).map((tile) => styledTile(tile, config)),
-    slides: listOf(answer['slides']).filter(isObject),
+    barColour,
+    barTextColour,
+    items: tiles.map((tile) => ({
+      ...tile,
+      styles: parseStyleDeclarations(tileCss + tile.css),
+      imageStyles: parseStyleDeclarations(tilePictureCss + tile.pictureCss),
+    })),
+    slides,
   };
 }
 
-function styledTile(tile: unknown, config: JsonObject): Tile {
-  const record = isObject(tile) ? tile : {};
-  return {
-    ...record,
-    styles: parseStyleDeclarations(textOf(config['css3_index_item']) + textOf(record['css'])),
-    image_styles: parseStyleDeclarations(textOf(config['css3_index_pic']) + textOf(record['css_pic'])),
-  };
-}
-
-export function hasImage(tile: Tile): boolean {
-  return typeof tile.image === 'string' && tile.image !== '';
+export function hasImage(tile: Tile): tile is Tile & { image: string } {
+  return tile.image !== undefined;
 }
 
 export function widthClass(tile: Tile): string {
-  return 'col-' + textOf(tile.size);
+  return 'col-' + tile.size;
+}
+
+/** The name of the slide at `position` (from 0) for screen readers. */
+export function slideLabel(position: number): string {
+  return `اسلاید ${persianNumber(position + 1)}`;
 }

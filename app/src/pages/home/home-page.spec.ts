@@ -1,3 +1,4 @@
+import { PATTERN_ENGINE, PatternEngine, loadPatternEngine } from '../../app/footer-tags';
 import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 import { HOME_CONTENT_ID, HOME_MENU_ID } from '../../app/frame/page-frame';
@@ -38,14 +39,24 @@ describe('the home screen', () => {
   let fixture: ComponentFixture<HomePage>;
   let view: HTMLElement;
 
-  async function open({ root = true, device = false, version = '', shell = undefined as HomeShell | undefined } = {}): Promise<void> {
+  async function open({
+    root = true,
+    device = false,
+    version = '',
+    shell = undefined as HomeShell | undefined,
+    patterns = undefined as (() => Promise<PatternEngine>) | undefined,
+  } = {}): Promise<void> {
     fakes = createFakes();
     fakes.platform.device = device;
     fakes.platform.version = version;
     // The side menu comes in a deferred block with its own code, drawn here on request.
     await TestBed.configureTestingModule({
       imports: [HomePage],
-      providers: [...testProviders(fakes), shell ? [{ provide: HomeShell, useValue: shell }] : []],
+      providers: [
+        ...testProviders(fakes),
+        shell ? [{ provide: HomeShell, useValue: shell }] : [],
+        patterns ? [{ provide: PATTERN_ENGINE, useValue: patterns }] : [],
+      ],
       deferBlockBehavior: DeferBlockBehavior.Manual,
     }).compileComponents();
     fixture = TestBed.createComponent(HomePage);
@@ -104,6 +115,21 @@ describe('the home screen', () => {
     expect([image.getAttribute('src'), image.style.height, image.style.width]).toEqual(['http://p/a.png', '40px', '50%']);
     expect(tiles()[1].querySelector('img')).toBeNull();
     expect(tiles()[2].querySelector('img')).toBeNull();
+  });
+
+  it("shows the tiles without waiting for the footer's patterns, the footer holding its box unseen until they come", async () => {
+    let arrived!: (engine: PatternEngine) => void;
+    await open({ patterns: () => new Promise((resolve) => (arrived = resolve)) });
+    // The app is not stable while the footer waits: drawn without waiting for it.
+    fakes.transport.answer(HOME_ANSWER);
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    expect(tiles()).toHaveLength(HOME_ANSWER.items.length);
+    const footer = view.querySelector<HTMLElement>('.footer-html')!;
+    expect([footer.classList.contains('footer-waiting'), footer.textContent]).toEqual([true, 'پایین {t}']);
+    arrived(await loadPatternEngine());
+    await settle();
+    expect([footer.classList.contains('footer-waiting'), footer.textContent]).toEqual([false, 'پایین برچسب']);
   });
 
   it('opens what each tile, slide and menu row names', async () => {
@@ -208,6 +234,27 @@ describe('the home screen', () => {
     await settle();
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(tiles()).toHaveLength(4);
+    expect(view.querySelector('screen-note')).toBeNull();
+  });
+
+  it('that never got its answer stays empty, says so after the failure, and loads again from its button as the pull does', async () => {
+    const note = () => view.querySelector('screen-note.load-failed');
+    const button = () => note()!.querySelector('ion-button')!;
+    await open();
+    expect(note()).toBeNull();
+    fakes.transport.failConnection();
+    await settle();
+    expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
+    expect(tiles()).toEqual([]);
+    expect(note()!.querySelector('.note-text')!.textContent).toBe('محتوای این صفحه دریافت نشد.');
+    expect(button().textContent!.trim()).toBe('تلاش دوباره');
+    button().click();
+    await settle();
+    expect(fakes.transport.urls).toEqual(['http://portal.test/base/mobile/webservice', 'http://portal.test/base/mobile/webservice']);
+    expect([button().textContent!.trim(), button().disabled]).toEqual(['در حال دریافت…', true]);
+    await answer();
+    expect(tiles()).toHaveLength(4);
+    expect(note()).toBeNull();
   });
 
   it('takes an answer without items, slides or config as empty', async () => {

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Injector, OnInit, afterNextRender, computed, effect, inject, input, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -9,18 +9,21 @@ import { OutsideOpener } from '../../app/device/outside-opener';
 import { PlatformSignals } from '../../app/device/platform-signals';
 import { HOME_CONTENT_ID, HOME_MENU_ID, PageFrame } from '../../app/frame/page-frame';
 import { LinkedScreen } from '../../app/screen';
-import { JsonObject, textOf } from '../../app/truth';
+import { ScreenLoad } from '../../app/screen-load';
+import { PortalConfig, homeRequest } from '../../app/webservice/answers/home';
 import { Webservice } from '../../app/webservice/requests';
-import { Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { Slide, Tile, homeContent } from './home-content';
+import { TileGrid } from './tile-grid';
 import { HomeMenu } from './home-menu';
-import { HomeShell, KEPT_HOME_KEY } from './home-shell';
+import { KEPT_HOME_KEY } from './home-shell';
+import { ShellHandover } from './shell-handover';
 import { HomeSlides } from './home-slides';
 import { downloadAddress, needsUpdate } from './version-check';
 
 /** The portal's front page: its slides, its tiles, and the side menu of the same tiles. */
 @Component({
   selector: 'page-home',
-  imports: [PageFrame, HomeSlides, HomeMenu, IonRefresher, IonRefresherContent],
+  imports: [PageFrame, HomeSlides, HomeMenu, TileGrid, IonRefresher, IonRefresherContent],
   templateUrl: './home-page.html',
 })
 export class HomePage extends LinkedScreen implements OnInit {
@@ -30,23 +33,22 @@ export class HomePage extends LinkedScreen implements OnInit {
   private readonly opener = inject(OutsideOpener);
   private readonly menus = inject(MenuController);
   private readonly store = inject(KeyValueStore);
-  private readonly shell = inject(HomeShell, { optional: true });
+  private readonly handover = inject(ShellHandover);
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   /** Set for the home screen at the bottom of the stack only. */
   readonly isRoot = input(false);
-  readonly data = signal<JsonObject | undefined>(undefined);
   readonly items = signal<Tile[]>([]);
-  readonly slides = signal<Slide[]>([]);
+  readonly slides = signal<readonly Slide[]>([]);
   readonly version = signal('');
+  /** Until its first answer the screen stays empty; after a failure it says so, with a button that loads as the pull does. */
+  readonly screenLoad = new ScreenLoad(() => this.answered());
+  private readonly answered = signal(false);
   /** The menu opens by a swipe only where its button shows: on the root, on top, with the switch on. */
   readonly menuSwipes = computed(() => this.isRoot() && this.global.isOn('menu') && this.navigation.depth() === 0);
   readonly menuId = HOME_MENU_ID;
   readonly contentId = HOME_CONTENT_ID;
-  readonly textOf = textOf;
-  readonly hasImage = hasImage;
-  readonly widthClass = widthClass;
   /** The side menu is drawn after the first paint, or at once when its button is tapped before. */
   readonly menuWanted = signal(false);
   menuDrawn!: () => void;
@@ -59,10 +61,6 @@ export class HomePage extends LinkedScreen implements OnInit {
     super();
     if (this.platform.isDevice()) void this.platform.installedVersion().then((version) => this.version.set(version));
     void this.loadHome();
-    // A screen up above the root (the address's, a kept tap's, the error screen) must not lie under the shell.
-    effect(() => {
-      if (this.isRoot() && this.navigation.depth() > 0) this.shell?.remove();
-    });
     // A phone's browser takes a sideways swipe that the page leaves alone as back or forward: while
     // the edge swipe is the menu's, the browser must not go back on it as well.
     effect(() => {
@@ -72,32 +70,36 @@ export class HomePage extends LinkedScreen implements OnInit {
 
   ngOnInit(): void {
     // Taps on the start-up shell are this screen's from now on; one made before is carried out now.
-    if (this.isRoot()) this.shell?.handOver((id, type) => this.show(id, type));
+    if (this.isRoot()) this.handover.takeTaps((id, type) => this.show(id, type));
   }
 
   ionViewDidEnter(): void {
     this.entered();
   }
 
-  async loadHome(): Promise<void> {
-    const answer = await this.webservice.home();
-    if (!answer) return;
-    const { config, items, slides } = homeContent(answer);
-    // The configuration first (its footer waits for the pattern engine), so that the tiles come with their frame.
-    const built = await this.global.copyHomeConfig(answer);
-    this.data.set(answer);
-    this.items.set(items);
-    this.slides.set(slides);
-    this.activateFooterTags(built);
-    this.checkVersion(config);
-    // The device build paints its next start-up shell from this answer.
-    if (this.platform.isDevice()) void this.store.set(KEPT_HOME_KEY, JSON.stringify(answer)).catch(() => undefined);
-    if (this.isRoot() && this.shell) this.revealOnceRendered(this.shell);
+  loadHome(): Promise<void> {
+    return this.screenLoad.run(() => this.fetchHome());
   }
 
   doRefresh(event: RefresherCustomEvent): void {
     void this.loadHome();
     void event.target.complete();
+  }
+
+  private async fetchHome(): Promise<void> {
+    const answer = await this.webservice.send(homeRequest());
+    if (!answer) return;
+    const { items, slides } = homeContent(answer.screen);
+    // The tiles come with the frame's colours and buttons; the footer follows once its patterns can run.
+    const built = this.global.copyHomeConfig(answer);
+    this.items.set(items);
+    this.slides.set(slides);
+    this.answered.set(true);
+    void built.then((tags) => this.activateFooterTags(tags));
+    this.checkVersion(answer.config);
+    // The device build paints its next start-up shell from this answer.
+    if (this.platform.isDevice()) void this.store.write(KEPT_HOME_KEY, JSON.stringify(answer.asSent));
+    if (this.isRoot()) this.handover.contentDrawn(this.view, this.shown, this.injector);
   }
 
   async toggleMenu(): Promise<void> {
@@ -111,13 +113,9 @@ export class HomePage extends LinkedScreen implements OnInit {
     this.show(tile.id, tile.type);
   }
 
-  private revealOnceRendered(shell: HomeShell): void {
-    afterNextRender(() => void this.shown.then(() => shell.revealBelow(this.view)), { injector: this.injector });
-  }
-
-  private checkVersion(config: JsonObject): void {
-    if (!needsUpdate(this.version(), config['appVersion'])) return;
-    const address = downloadAddress(this.global.baseUrl, config['appFile']);
+  private checkVersion(config: PortalConfig): void {
+    if (!needsUpdate(this.version(), config.announcedVersion)) return;
+    const address = downloadAddress(this.global.baseUrl, config.appFile);
     void this.dialogs.alert({
       title: 'بروزرسانی',
       message: 'نسخه جدیدی از این برنامه منتشر شده است. آیا بروزرسانی انجام شود؟',

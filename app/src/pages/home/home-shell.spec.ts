@@ -1,6 +1,6 @@
 import { FakeStore } from '../../app/testing/fake-store-and-maps';
 import { shellElement } from '../../app/testing/home-shell-fixture';
-import { HttpReply } from '../../app/webservice/transport';
+import { HttpReply } from '../../app/webservice/http';
 import { HomeShell, KEPT_HOME_KEY, LOAD_FAILURE, SHELL_WAIT_MS, ShellSources } from './home-shell';
 
 const SHELL_ANSWER = {
@@ -172,6 +172,21 @@ describe('the start-up shell', () => {
       const shown: unknown[] = [];
       shell.handOver((id, type) => shown.push([id, type]));
       expect(shown).toEqual([[20, '1']]);
+    });
+
+    it('opens early as it is kept, and takes back the opening of a tap that another replaced', async () => {
+      const heard: string[] = [];
+      shell = new HomeShell(root, replied(JSON.stringify(SHELL_ANSWER)), SHELL_WAIT_MS, (link) => {
+        heard.push(`open ${String(link.id)}`);
+        return () => heard.push(`forget ${String(link.id)}`);
+      });
+      await shell.ready();
+      tiles()[0].click();
+      tiles()[2].click();
+      shell.handOver(() => undefined);
+      // The app carries the last one out, and its opening with it.
+      tiles()[1].click();
+      expect(heard).toEqual(['open 10', 'forget 10', 'open 12']);
     });
 
     it('goes straight to the app once it has taken over', () => {

@@ -1,7 +1,9 @@
 import { PreferencesStore } from '../../app/device/preferences-store';
-import { isObject, textOf } from '../../app/truth';
-import type { EarlyRequest } from '../../app/webservice/transport';
-import { HomeContent, SectionLink, Slide, Tile, hasImage, homeContent, widthClass } from './home-content';
+import { readHomeScreen } from '../../app/webservice/answers/home-screen';
+import { EARLY_OPENING, openEarly } from '../../app/early-open';
+import type { EarlyRequest } from '../../app/webservice/early-requests';
+import { HomeContent, SectionLink, Slide, Tile, homeContent, slideLabel } from './home-content';
+import { element, picture, tileElement } from './tile-markup';
 
 /** The device store key of the last home answer, which the device build paints its shell from. */
 export const KEPT_HOME_KEY = 'home';
@@ -27,13 +29,19 @@ export class HomeShell {
   private readonly links = new WeakMap<Element, SectionLink>();
   private readonly whenReady: Promise<void>;
   private keptTap?: SectionLink;
+  private forgetKept?: () => void;
   private show?: (id: unknown, type: unknown) => void;
 
-  /** Without `sources` the shell shows only its loading state: the app opens at another screen. */
+  /**
+   * Without `sources` the shell shows only its loading state: the app opens at another screen.
+   * `kept` hears of each tap kept for the app, and returns what undoes its effect when another tap
+   * replaces it.
+   */
   constructor(
     private root: HTMLElement | null,
     sources: ShellSources | undefined,
     waitMs = SHELL_WAIT_MS,
+    private readonly kept: (link: SectionLink) => () => void = () => () => undefined,
   ) {
     if (!root || !sources) {
       this.whenReady = Promise.resolve();
@@ -55,7 +63,7 @@ export class HomeShell {
   static start(): HomeShell {
     const opensHome = !/^#\/[^?]/.test(location.hash);
     const sources = opensHome ? { early: window.portalEarlyHome, store: new PreferencesStore() } : undefined;
-    return new HomeShell(document.getElementById('home-shell'), sources);
+    return new HomeShell(document.getElementById('home-shell'), sources, SHELL_WAIT_MS, (link) => openEarly(link, EARLY_OPENING()));
   }
 
   /** Resolves once the shell's frame with the answer is on screen, when there is no answer to paint, or after the time limit. */
@@ -68,6 +76,7 @@ export class HomeShell {
     this.show = show;
     const tap = this.keptTap;
     this.keptTap = undefined;
+    this.forgetKept = undefined;
     if (tap) this.carryOut(tap);
   }
 
@@ -109,8 +118,10 @@ export class HomeShell {
     // The tap shows as taken, even while the app is still on its way.
     this.root?.querySelector('.home-shell-tapped')?.classList.remove('home-shell-tapped');
     target.classList.add('home-shell-tapped');
-    if (this.show) this.carryOut(link);
-    else this.keptTap = link;
+    if (this.show) return this.carryOut(link);
+    this.forgetKept?.();
+    this.keptTap = link;
+    this.forgetKept = this.kept(link);
   }
 
   // The app takes the shell away once the screen the tap opens is up (or once its own home screen is).
@@ -118,11 +129,11 @@ export class HomeShell {
     this.show!(link.id, link.type);
   }
 
-  private paint(root: HTMLElement, { config, items, slides }: HomeContent): void {
+  private paint(root: HTMLElement, { barColour, barTextColour, items, slides }: HomeContent): void {
     const doc = root.ownerDocument;
     for (const bar of root.querySelectorAll<HTMLElement>('.home-shell-bar')) {
-      setColour(bar, 'background', config['color_2']);
-      setColour(bar, 'color', config['color_3']);
+      setColour(bar, 'background', barColour);
+      setColour(bar, 'color', barTextColour);
     }
     const parts: HTMLElement[] = [];
     const [first] = slides;
@@ -139,27 +150,15 @@ export class HomeShell {
     const box = element(doc, 'div', 'home-slides');
     const button = element(doc, 'button', 'slide-button');
     button.type = 'button';
-    button.setAttribute('aria-label', 'اسلاید 1');
-    button.append(picture(doc, 'slide-image', textOf(slide.image)));
+    button.setAttribute('aria-label', slideLabel(0));
+    button.append(picture(doc, 'slide-image', slide.image));
     this.links.set(button, slide);
     box.append(button);
     return box;
   }
 
   private tile(doc: Document, tile: Tile): HTMLElement {
-    const button = element(doc, 'button', `tile ${widthClass(tile)}`);
-    button.type = 'button';
-    const block = element(doc, 'div', 'tile-block');
-    applyStyles(block, tile.styles);
-    if (hasImage(tile)) {
-      const image = picture(doc, 'tile-image', textOf(tile.image));
-      applyStyles(image, tile.image_styles);
-      block.append(image);
-    }
-    const title = element(doc, 'span', 'tile-title');
-    title.textContent = textOf(tile.title);
-    block.append(title);
-    button.append(block);
+    const button = tileElement(doc, tile);
     this.links.set(button, tile);
     return button;
   }
@@ -176,36 +175,11 @@ async function readAnswer({ early, store }: ShellSources): Promise<HomeContent |
     body = await store.get(KEPT_HOME_KEY);
   }
   if (body === undefined) return undefined;
-  const answer: unknown = JSON.parse(body);
-  return homeContent(isObject(answer) ? answer : {});
+  return homeContent(readHomeScreen(JSON.parse(body)));
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, name: K, className: string): HTMLElementTagNameMap[K] {
-  const created = doc.createElement(name);
-  created.className = className;
-  return created;
-}
-
-function picture(doc: Document, className: string, src: string): HTMLImageElement {
-  const image = element(doc, 'img', className);
-  image.src = src;
-  image.alt = '';
-  return image;
-}
-
-function setColour(bar: HTMLElement, property: 'background' | 'color', value: unknown): void {
-  const colour = textOf(value);
+function setColour(bar: HTMLElement, property: 'background' | 'color', colour: string): void {
   if (colour) bar.style.setProperty(property, colour);
-}
-
-/** Sets a style map as Angular's [style] binding does: dashed names and "!important" through setProperty, others as properties. */
-function applyStyles(target: HTMLElement, styles: Record<string, string>): void {
-  for (const [name, raw] of Object.entries(styles)) {
-    const important = raw.endsWith('!important');
-    const value = important ? raw.slice(0, -'!important'.length) : raw;
-    if (important || name.includes('-')) target.style.setProperty(name, value, important ? 'important' : '');
-    else (target.style as unknown as Record<string, string>)[name] = value;
-  }
 }
 
 function delay(ms: number): Promise<void> {

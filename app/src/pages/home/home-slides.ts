@@ -1,7 +1,6 @@
 import { Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, output, viewChild } from '@angular/core';
 import type Swiper from 'swiper';
-import { textOf } from '../../app/truth';
-import { Slide } from './home-content';
+import { Slide, slideLabel } from './home-content';
 
 /** The home slides, in the app's reading direction; the slider code loads only once there are slides. */
 @Component({
@@ -11,8 +10,9 @@ import { Slide } from './home-content';
   styleUrl: './home-slides.scss',
 })
 export class HomeSlides {
-  readonly slides = input.required<Slide[]>();
+  readonly slides = input.required<readonly Slide[]>();
   readonly opened = output<Slide>();
+  readonly slideLabel = slideLabel;
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Promise<Swiper>;
 
@@ -22,10 +22,6 @@ export class HomeSlides {
       void this.attachSwiper().then((swiper) => swiper.update());
     });
     inject(DestroyRef).onDestroy(() => void this.swiper?.then((swiper) => swiper.destroy()));
-  }
-
-  imageOf(slide: Slide): string {
-    return textOf(slide.image);
   }
 
   private attachSwiper(): Promise<Swiper> {

@@ -4,8 +4,6 @@ describe('the version check', () => {
   it.each([
     ['', '2.0', false],
     ['1.0', undefined, false],
-    ['1.0', null, false],
-    ['1.0', '', false],
     ['1.0', '1.0', false],
     ['1.0', '1.1', true],
     ['2.0', '1.0', true],

@@ -49,7 +49,7 @@ describe('the section listing', () => {
       settle,
       answer,
     } = openOnFakeClock(IndexPage, params, (global) => {
-      global.available_items.set(switches);
+      global.switches.set(switches);
       prepare(global);
     }));
   }
@@ -127,9 +127,9 @@ describe('the section listing', () => {
       ['call', ' 061-3333'],
       ['map', ' اهواز'],
       ['flag', ' کیانپارس'],
-      ['eye', ' 12'],
-      ['happy', ' 3'],
-      ['star', ' 3.5'],
+      ['eye', ' ۱۲'],
+      ['happy', ' ۳'],
+      ['star', ' ۳٫۵'],
     ]);
     expect(shown(bare).slice(1)).toEqual(Array(6).fill([undefined, '']));
     expect(full.querySelector('img')!.getAttribute('src')).toBe('http://p/1.png');
@@ -148,12 +148,12 @@ describe('the section listing', () => {
   });
 
   it.each([
-    [7, ' 3.5'],
-    [8, ' 4'],
-    [13, ' 6.5'],
-    [1, ' 0.5'],
-    [10, ' 5'],
-    [250, ' 125'],
+    [7, ' ۳٫۵'],
+    [8, ' ۴'],
+    [13, ' ۶٫۵'],
+    [1, ' ۰٫۵'],
+    [10, ' ۵'],
+    [250, ' ۱۲۵'],
     [0, ''],
     [-4, ''],
     ['8', ''],
@@ -166,12 +166,14 @@ describe('the section listing', () => {
   });
 
   it.each([
-    ['the number 0', 0, false],
-    ['the text 0', '0', true],
-    ['an empty text', '', false],
-    ['null', null, false],
-    ['a number', 45, true],
-  ])('hits and rate given as %s: shown %s, in both row forms', async (_, value, shown) => {
+    ['the number 0', 0, ''],
+    ['the text 0', '0', '۰'],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['a number', 45, '۴۵'],
+    ['a text that is no number', '45 بار', '45 بار'],
+  ])('hits and rate given as %s: shown %j, in both row forms', async (_, value, written) => {
+    const shown = written !== '';
     await open();
     await answer(directory({ items: [entry(1, { hits: value, rate: value })] }));
     const directoryRow = rows()[0];
@@ -182,7 +184,7 @@ describe('the section listing', () => {
     expect(Array.from(counts.querySelectorAll('.row-symbol')).map((symbol) => symbol.getAttribute('data-symbol'))).toEqual(
       shown ? ['happy', 'eye'] : [],
     );
-    expect(counts.textContent).toBe(shown ? ` ${value} \u00a0 \u00a0  ${value}` : ' \u00a0 \u00a0 ');
+    expect(counts.textContent).toBe(shown ? ` ${written} \u00a0 \u00a0  ${written}` : ' \u00a0 \u00a0 ');
   });
 
   it('shows article rows with the date as a small heading, and the gap between rating and hits even when both are missing', async () => {
@@ -192,19 +194,19 @@ describe('the section listing', () => {
     expect(view.querySelector('.filters')).toBeNull();
     expect(dated.querySelector('h3')!.textContent).toBe(' ۱۴۰۳/۰۱/۰۲');
     expect(dated.querySelector('h3 .row-symbol')!.getAttribute('data-symbol')).toBe('calendar');
-    expect(dated.querySelector('.far')!.textContent).toBe(' 4 \u00a0 \u00a0 ');
+    expect(dated.querySelector('.far')!.textContent).toBe(' ۴ \u00a0 \u00a0 ');
     expect(undated.querySelector('h3')!.textContent).toBe('');
-    expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  9');
+    expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  ۹');
     expect(view.querySelector('ion-title')!.textContent).toBe('اخبار');
   });
 
   it('gives every row the listing styles of the portal as they are when its page comes', async () => {
     await open();
     const global = TestBed.inject(GlobalState);
-    global.feed_image_css.set('border-radius: 6px; background: url(http://x/y.png)');
+    global.rowPictureCss.set('border-radius: 6px; background: url(http://x/y.png)');
     await answer(directory({ items: entries(1, 2) }));
-    global.feed_item_css.set('');
-    global.feed_image_css.set('');
+    global.rowCss.set('');
+    global.rowPictureCss.set('');
     await scrollToEnd();
     await answer(directory({ items: entries(3, 1) }));
     const [first, , third] = rows();
@@ -262,10 +264,18 @@ describe('the section listing', () => {
     expect(rows().slice(0, 30)).toEqual(before);
   });
 
+  // The city's or the area's list, and a pick from it as the user makes one.
+  const select = (name: string) => view.querySelector<HTMLSelectElement>(`.filter-${name} select`)!;
+  const pick = (name: string, value: string) => {
+    select(name).value = value;
+    select(name).dispatchEvent(new Event('change'));
+  };
+
   it("offers only the chosen city's areas, and clears the area when the city changes", async () => {
     await open();
     await answer(directory());
-    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} ion-select-option`)).map((o) => o.textContent);
+    // The portal's choices, after "همه".
+    const choices = (select: string) => Array.from(view.querySelectorAll(`${select} option:not([value=""])`)).map((o) => o.textContent);
     expect(choices('.filter-city')).toEqual(['اهواز', 'دزفول']);
     expect(choices('.filter-area')).toEqual([]);
     page.selectCity('1');
@@ -285,21 +295,60 @@ describe('the section listing', () => {
     expect(fakes.transport.urls.at(-1)).toBe(`${BASE}&index=12&city=1&area=`);
   });
 
-  it('reloads with the ids the selections hand over as texts, and shows no choice while none is made', async () => {
+  it('reloads with the ids the selections hand over as texts, and shows "همه" while none is made', async () => {
     await open();
     await answer(directory());
-    const select = (name: string) => view.querySelector<HTMLElement & { value: unknown }>(`.filter-${name} ion-select`)!;
     expect([select('city').value, select('area').value]).toEqual(['', '']);
-    expect(Array.from(select('city').querySelectorAll<HTMLElement & { value: unknown }>('ion-select-option')).map((o) => o.value)).toEqual([
-      '1',
-      '2',
-    ]);
-    select('city').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '1' } }));
+    expect([select('city').selectedOptions[0]!.textContent, select('area').selectedOptions[0]!.textContent]).toEqual(['همه', 'همه']);
+    expect(Array.from(select('city').options).map((o) => o.value)).toEqual(['', '1', '2']);
+    pick('city', '1');
     await answer(directory());
-    select('area').dispatchEvent(new CustomEvent('ionChange', { detail: { value: '12' } }));
+    pick('area', '12');
     expect(fakes.transport.urls.slice(1)).toEqual([`${BASE}&index=12&city=1&area=`, `${BASE}&index=12&city=1&area=12`]);
     await answer(directory());
     expect([select('city').value, select('area').value]).toEqual(['1', '12']);
+  });
+
+  it("clears a city or an area with 'همه', and the listing's address follows each choice", async () => {
+    await open();
+    await answer(directory());
+    pick('city', '1');
+    await answer(directory());
+    pick('area', '12');
+    await answer(directory());
+    pick('area', '');
+    await answer(directory());
+    pick('area', '10');
+    await answer(directory());
+    pick('city', '');
+    await answer(directory());
+    expect(fakes.transport.urls.slice(1)).toEqual([
+      `${BASE}&index=12&city=1&area=`,
+      `${BASE}&index=12&city=1&area=12`,
+      `${BASE}&index=12&city=1&area=`,
+      `${BASE}&index=12&city=1&area=10`,
+      `${BASE}&index=12&city=&area=`,
+    ]);
+    expect(fakes.navigation.calls.filter((call) => call.op === 'keepParams').map((call) => call.params)).toEqual([
+      { city: '1', area: undefined },
+      { city: '1', area: '12' },
+      { city: '1', area: undefined },
+      { city: '1', area: '10' },
+      { city: undefined, area: undefined },
+    ]);
+    expect([select('city').value, select('area').value, Array.from(select('area').options).map((o) => o.value)]).toEqual(['', '', ['']]);
+  });
+
+  it.each([
+    ['a city and an area', { city: 1, area: 12 }, '&city=1&area=12', ['1', '12'], ['کیانپارس', 'گلستان']],
+    ['a city alone', { city: '2' }, '&city=2&area=', ['2', ''], ['کوی انقلاب']],
+    ['an area without its city', { area: 12 }, '&city=&area=', ['', ''], []],
+  ])('opened from an address with %s, loads the listing so narrowed and shows the choices', async (_, chosen, query, values, areas) => {
+    await open({ index: 12, ...chosen });
+    expect(fakes.transport.urls).toEqual([`${BASE}&index=12${query}`]);
+    await answer(directory());
+    expect([select('city').value, select('area').value]).toEqual(values);
+    expect(Array.from(select('area').querySelectorAll('option:not([value=""])')).map((o) => o.textContent)).toEqual(areas);
   });
 
   it('takes an empty list of cities as no choices', async () => {
@@ -307,7 +356,7 @@ describe('the section listing', () => {
     await answer(directory());
     page.selectCity('1');
     await answer(directory({ cities: [] }));
-    expect(view.querySelectorAll('.filter-city ion-select-option')).toHaveLength(0);
+    expect(view.querySelectorAll('.filter-city option:not([value=""])')).toHaveLength(0);
     expect(view.querySelector('.filter-city')).not.toBeNull();
   });
 
@@ -363,6 +412,33 @@ describe('the section listing', () => {
     expect(rows()).toHaveLength(4);
   });
 
+  it.each([
+    ['an article section', { type: 2, items: [] }],
+    ['a directory narrowed to nothing', directory({ items: [], totalPage: 0 })],
+  ])('says in one line that %s has no entries', async (_, json) => {
+    await open();
+    expect(view.querySelector('screen-note')).toBeNull();
+    await answer(json);
+    expect(view.querySelector('screen-note.list-empty')!.textContent!.trim()).toBe('در این بخش هنوز موردی نیست.');
+  });
+
+  it('a first load that fails leaves a note whose button loads the section again; a later failure leaves the rows', async () => {
+    await open();
+    fakes.transport.failConnection();
+    await settle();
+    const note = () => view.querySelector('screen-note.load-failed');
+    expect([fakes.navigation.pushed(), view.querySelector('screen-note.list-empty')]).toEqual([['ErrorPage'], null]);
+    note()!.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
+    expect(fakes.transport.urls).toEqual([`${BASE}&index=12&city=&area=`, `${BASE}&index=12&city=&area=`]);
+    await answer(directory());
+    expect([rows().length, note()]).toEqual([30, null]);
+    page.selectCity('1');
+    fakes.transport.failConnection();
+    await settle();
+    expect([rows().length, note()]).toEqual([30, null]);
+  });
+
   it('shows no error screen when a page fails, and asks for the same page again', async () => {
     await open();
     await answer(directory());
@@ -409,8 +485,7 @@ describe('the section listing', () => {
   it('styles and links its footer tags 500 ms after the load handler, before the answer, and not again on a reload', async () => {
     await open({ index: 12 }, {}, (global) => {
       global.footer.set('<span class="index-5">برچسب</span>');
-      global.footer_matches.set([['x'], ['t-t']]);
-      global.index_tags.set({ t: { id: 5, type: 8, css: 'color: red' } });
+      global.footerTags.set([{ tag: { id: 5, type: 8, css: 'color: red' }, pattern: 'x' }]);
     });
     const tag = () => view.querySelector<HTMLElement>('.footer-html .index-5')!;
     await vi.advanceTimersByTimeAsync(499);

@@ -4,21 +4,30 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
-import { ListingEntry, styledEntries } from '../../app/listing/listing-entry';
+import { ListEnd } from '../../app/listing/list-end';
+import { StyledEntry, styledEntries } from '../../app/listing/listing-entry';
 import { ListingMap } from '../../app/listing/listing-map';
-import { inBlocks } from '../../app/listing/row-blocks';
+import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { SectionRow } from '../../app/listing/section-row';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
-import { JsonObject, isObject, listOf, sameId, textOf } from '../../app/truth';
+import { ScreenLoad } from '../../app/screen-load';
+import { textOf } from '../../app/truth';
+import {
+  ListingEntry,
+  PlaceChoice,
+  SectionAnswer,
+  listingNextPage,
+  listingRefresh,
+  sectionListing,
+} from '../../app/webservice/answers/listing';
 import { Webservice } from '../../app/webservice/requests';
-import { PlaceChoice, PlaceSelect } from './place-select';
+import { PlaceSelect } from './place-select';
 
 /** The entries of one section, page by page; a directory section narrowed by city and area. */
 @Component({
   selector: 'page-index',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, EndlessScroll, ListingMap],
+  imports: [PageFrame, IonRefresher, IonRefresherContent, PlaceSelect, SectionRow, ListEnd, ListingMap, RowsBlock],
   templateUrl: './index-page.html',
   styleUrl: './index-page.scss',
 })
@@ -27,43 +36,53 @@ export class IndexPage extends LinkedScreen implements OnInit {
 
   /** The section id, as the opener passed it. */
   index: unknown;
-  readonly paging = new Paging<ListingEntry>({
+  readonly paging = new Paging<ListingEntry, StyledEntry, SectionAnswer>({
     timers: this.timers,
-    nextPage: (offset) => this.webservice.listingNextPage(this.index, this.city(), this.area(), offset),
-    rows: (records) => styledEntries(records, this.global.feed_item_css(), this.global.feed_image_css()),
+    nextPage: (offset) => this.webservice.send(listingNextPage(this.index, this.city(), this.area(), offset)),
+    rows: (entries) => styledEntries(entries, this.global.rowCss(), this.global.rowPictureCss()),
   });
   readonly data = this.paging.data;
   readonly items = this.paging.items;
   readonly blocks = computed(() => inBlocks(this.items()));
-  readonly cities = signal<PlaceChoice[]>([]);
-  readonly areas = signal<PlaceChoice[]>([]);
+  readonly cities = signal<readonly PlaceChoice[]>([]);
+  readonly areas = signal<readonly PlaceChoice[]>([]);
   /** The chosen city's and area's ids as texts; empty while none is chosen. */
   readonly city = signal('');
   readonly area = signal('');
   readonly mapShown = signal(false);
+  readonly screenLoad = new ScreenLoad(() => this.data() !== undefined);
 
-  readonly title = computed(() => textOf(this.data()?.['title']));
-  readonly isArticles = computed(() => sameId(this.data()?.['type'], 2));
-  readonly isDirectory = computed(() => sameId(this.data()?.['type'], 3));
+  readonly title = computed(() => this.data()?.title ?? '');
+  readonly isArticles = computed(() => this.data()?.kind === 'articles');
+  readonly isDirectory = computed(() => this.data()?.kind === 'directory');
   readonly hasRows = computed(() => this.isArticles() || this.isDirectory());
 
   /** Load handler. */
   ngOnInit(): void {
     this.index = this.param('index');
-    void this.load();
+    // A city and an area chosen before a reload or a way back come with the address.
+    this.city.set(textOf(this.param('city')));
+    this.area.set(this.city() ? textOf(this.param('area')) : '');
+    void this.screenLoad.run(() =>
+      this.load().then(() => {
+        if (this.city()) this.areas.set(this.areasOf(this.city()));
+      }),
+    );
     this.activateFooterTags();
   }
 
+  /** A city picked, or "همه" (the empty id) for every city. */
   selectCity(city: string): void {
     this.city.set(city);
-    const areas = listOf(this.data()?.['areas']).filter(isObject);
-    this.areas.set(areas.filter((area) => sameId(area['bank_shahr_id'], city)));
+    this.areas.set(this.areasOf(city));
     this.area.set('');
+    this.keepChoice();
     void this.load();
   }
 
   selectArea(area: string): void {
     this.area.set(area);
+    this.keepChoice();
     void this.load();
   }
 
@@ -73,7 +92,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
 
   /** The fresh first page of the section as narrowed now; a failure leaves the rows as they were. */
   doRefresh(event: RefresherCustomEvent): void {
-    const request = this.webservice.listingRefresh(this.index, this.city(), this.area());
+    const request = this.webservice.send(listingRefresh(this.index, this.city(), this.area()));
     void this.paging.refresh(request, event.target).then((answer) => this.takeCities(answer));
   }
 
@@ -82,7 +101,7 @@ export class IndexPage extends LinkedScreen implements OnInit {
   }
 
   showAddBank(): void {
-    void this.navigation.push('AddBankPage', { title: this.data()?.['title'] });
+    void this.navigation.push('AddBankPage', { title: this.data()?.title });
   }
 
   /** Opens or closes the map of the entries shown. */
@@ -95,14 +114,22 @@ export class IndexPage extends LinkedScreen implements OnInit {
     if (button === 'map') this.showMap();
   }
 
+  private areasOf(city: string): PlaceChoice[] {
+    return (this.data()?.areas ?? []).filter((area) => area.cityId === city);
+  }
+
+  /** The listing's address names the chosen city and area. */
+  private keepChoice(): void {
+    void this.navigation.keepParams(this.params(), { city: this.city() || undefined, area: this.area() || undefined });
+  }
+
   private async load(): Promise<void> {
-    const request = this.webservice.sectionListing(this.index, this.city(), this.area());
+    const request = this.webservice.send(sectionListing(this.index, this.city(), this.area()));
     this.takeCities(await this.paging.first(request));
   }
 
   // An empty list of cities counts; a missing one keeps the choices there are.
-  private takeCities(answer: JsonObject | undefined): void {
-    const cities = answer?.['cities'];
-    if (cities !== undefined && cities !== null) this.cities.set(listOf(cities).filter(isObject));
+  private takeCities(answer: SectionAnswer | undefined): void {
+    if (answer?.cities) this.cities.set(answer.cities);
   }
 }

@@ -1,36 +1,27 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { textOf } from '../../app/truth';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { PlaceChoice } from '../../app/webservice/answers/listing';
 
-// Ionic's own elements rather than their Angular wrappers, which would pull them into the start-up code.
-defineSelect();
-defineSelectOption();
+export const EVERY = 'همه';
 
-/** A city or an area of the selections; an area names its city in `bank_shahr_id`. */
-export interface PlaceChoice {
-  id?: unknown;
-  name?: unknown;
-  bank_shahr_id?: unknown;
-}
-
-/** The selection of a city or an area: each choice by its name, its id as text the value; nothing shown while `value` is empty. */
+/**
+ * The selection of a city or an area: each choice by its name, its id as text the value, and first
+ * "همه", the empty value, which clears the choice and shows while nothing is chosen. The platform's own list, which a phone opens as its picker: the
+ * toolkit's brings its overlays' code to the listing's first visit.
+ */
 @Component({
   selector: 'place-select',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './place-select.scss',
   template: `
-    <ion-select
-      [label]="label()"
-      label-placement="stacked"
-      interface="action-sheet"
-      cancel-text="انصراف"
-      [value]="value()"
-      (ionChange)="picked.emit($any($event).detail.value)"
-    >
-      @for (choice of choices(); track $index) {
-        <ion-select-option [value]="textOf(choice.id)">{{ textOf(choice.name) }}</ion-select-option>
-      }
-    </ion-select>
+    <label class="place">
+      <span class="place-label">{{ label() }}</span>
+      <select class="place-list" (change)="picked.emit($any($event.target).value)">
+        <option value="" [selected]="value() === ''">{{ every }}</option>
+        @for (choice of choices(); track $index) {
+          <option [value]="choice.id" [selected]="choice.id === value()">{{ choice.name }}</option>
+        }
+      </select>
+    </label>
   `,
 })
 export class PlaceSelect {
@@ -39,5 +30,6 @@ export class PlaceSelect {
   readonly value = input.required<string>();
   /** The id of the choice the user picked, as text. */
   readonly picked = output<string>();
-  readonly textOf = textOf;
+  /** The choice that clears the selection. */
+  readonly every = EVERY;
 }

@@ -72,7 +72,7 @@ describe('the item screen', () => {
     fakes = createFakes();
     for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).available_items.set(switches as Record<string, unknown>);
+    TestBed.inject(GlobalState).switches.set(switches as Record<string, unknown>);
     fixture = TestBed.createComponent(ItemPage);
     fixture.componentRef.setInput('params', params);
     view = fixture.nativeElement;
@@ -116,9 +116,12 @@ describe('the item screen', () => {
     'date-line',
     'video',
   ];
+  // The share bar's element stands in its content's place; its floating button carries the class.
   const blocks = () =>
     Array.from(view.querySelector('ion-content')!.children).flatMap((element) =>
-      BLOCKS.filter((name) => element.classList.contains(name)).slice(-1),
+      BLOCKS.filter((name) =>
+        (element.localName === 'item-share-bar' ? element.firstElementChild! : element).classList.contains(name),
+      ).slice(-1),
     );
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<T>(selector);
   const texts = (selector: string) => Array.from(view.querySelectorAll(selector)).map((element) => element.textContent!.trim());
@@ -146,10 +149,10 @@ describe('the item screen', () => {
       expect(fakes.dialogs.indicators[0].closed).toBe(true);
     });
 
-    it('shows only the share button and the breadcrumb until the answer comes', async () => {
+    it('shows only the breadcrumb until the answer comes: the share button waits for an entry to share', async () => {
       await open();
       fixture.detectChanges();
-      expect(blocks()).toEqual(['share', 'breadcrumb']);
+      expect(blocks()).toEqual(['breadcrumb']);
       expect($('.crumb-section')).toBeNull();
       expect(toolbar()).toEqual(['home', 'textSize', 'search', 'favourites']);
     });
@@ -160,7 +163,21 @@ describe('the item screen', () => {
       await settle();
       expect(fakes.dialogs.indicators[0].closed).toBe(true);
       expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
-      expect(blocks()).toEqual(['share', 'breadcrumb']);
+      expect(blocks()).toEqual(['breadcrumb']);
+    });
+
+    it('says so after a failed load, and asks for the entry again from its button', async () => {
+      await open({ index: 3, item: 7, segment: 'bank' });
+      fakes.transport.failConnection();
+      await settle();
+      const note = () => $('screen-note.load-failed');
+      expect(note()!.textContent).toContain('محتوای این صفحه دریافت نشد.');
+      note()!.querySelector<HTMLElement>('ion-button')!.click();
+      await settle();
+      expect(fakes.transport.urls).toEqual([0, 1].map(() => `${ENDPOINT}&index=3&item=7&segment=bank`));
+      await answer(ARTICLE);
+      expect(note()).toBeNull();
+      expect($('.entry-title')!.textContent).toBe(ARTICLE.item.title);
     });
 
     it('shows an answer that is not JSON as an entry without a record', async () => {
@@ -173,7 +190,7 @@ describe('the item screen', () => {
       await open();
       await answer([1, 2]);
       expect(fakes.navigation.calls).toEqual([]);
-      expect(blocks()).toEqual(['share', 'breadcrumb']);
+      expect(blocks()).toEqual(['breadcrumb']);
     });
   });
 
@@ -206,7 +223,7 @@ describe('the item screen', () => {
         'http://p/t2.png',
         'http://p/t3.png',
       ]);
-      expect($('.hits')!.textContent!.trim()).toBe('12');
+      expect($('.hits')!.textContent!.trim()).toBe('۱۲');
       expect($('.hits ion-icon')!.getAttribute('name')).toBe('eye');
       expect($('.date-line')!.textContent).toBe(' ۱۴۰۳/۰۲/۰۱ \u00a0');
       expect($('.date-line ion-icon')!.getAttribute('name')).toBe('calendar');
@@ -265,15 +282,15 @@ describe('the item screen', () => {
     it('shows the breadcrumb alone for an answer without a record, and draws no map', async () => {
       await open();
       await answerAndWait({ type: 3, title: 'راهنمای مشاغل' }, 2000);
-      expect(blocks()).toEqual(['share', 'breadcrumb']);
+      expect(blocks()).toEqual(['breadcrumb']);
       expect($('.crumb-section')!.textContent).toBe('راهنمای مشاغل');
       expect(fakes.maps.maps).toEqual([]);
     });
 
-    it('hides the star, the rating and the date line of a record without an id', async () => {
+    it('hides the share button, the star, the rating and the date line of a record without an id', async () => {
       await open({ index: 5 });
       await answer({ type: 2, title: 'درباره ما', item: { title: 'درباره ما', desc: '<p>متن</p>' } });
-      expect(blocks()).toEqual(['share', 'breadcrumb', 'entry-title', 'entry-text', 'counts']);
+      expect(blocks()).toEqual(['breadcrumb', 'entry-title', 'entry-text', 'counts']);
       expect($('.rating')!.children).toHaveLength(0);
     });
 
@@ -362,10 +379,10 @@ describe('the item screen', () => {
       expect(fakes.pictures.shown).toEqual([{ pictures: ['o1', 'o2'], start: 1 }]);
     });
 
-    it('plays the video, and a video that fails changes nothing', async () => {
+    // A video that cannot play fails without a word inside the player (viewer-modals.spec.ts).
+    it('plays the video, and changes nothing else on the screen', async () => {
       await open();
       await answer(ARTICLE);
-      fakes.video.failing = true;
       $('.video')!.click();
       await settle();
       expect(fakes.video.played).toEqual(['http://p/clip.webm']);
@@ -375,6 +392,12 @@ describe('the item screen', () => {
   });
 
   describe('text size', () => {
+    /** The size the list checks when it opens. */
+    async function checkedSize(): Promise<unknown> {
+      await fixture.componentInstance.openFontsize();
+      return fakes.dialogs.alerts.at(-1)!.choices!.find((choice) => choice.checked)?.value;
+    }
+
     it.each([
       ['nothing stored', undefined, '100%', 100],
       ['0', '0', '100%', 100],
@@ -385,27 +408,32 @@ describe('the item screen', () => {
       await open(undefined, { stored: stored === undefined ? {} : { fontsize: stored } });
       await answer(ARTICLE);
       expect($('.entry-text')!.style.fontSize).toBe(textsize);
-      expect($<HTMLIonSelectElement>('ion-select')!.value).toBe(selected);
+      expect(await checkedSize()).toBe(selected);
     });
 
-    it('offers the sizes in order under its title, from the text-size button', async () => {
+    it('offers the sizes in order under its title, from the text-size button; "تأیید" applies the one checked, "انصراف" nothing', async () => {
       await open();
       await answer(ARTICLE);
-      const list = $<HTMLIonSelectElement>('ion-select')!;
-      expect(list.interfaceOptions).toEqual({ header: 'اندازه متن' });
-      expect(texts('ion-select-option')).toEqual(['200%', '150%', '100%', '75%', '50%']);
-      const opened = vi.spyOn(list, 'open').mockResolvedValue(undefined);
       $('ion-button[data-button=textSize]')!.click();
-      expect(opened).toHaveBeenCalledTimes(1);
+      const list = fakes.dialogs.alerts.at(-1)!;
+      expect(list.title).toBe('اندازه متن');
+      expect(list.choices!.map((choice) => choice.label)).toEqual(['۲۰۰٪', '۱۵۰٪', '۱۰۰٪', '۷۵٪', '۵۰٪']);
+      expect(list.buttons.map((button) => button.text)).toEqual(['انصراف', 'تأیید']);
+      fakes.dialogs.choose('انصراف', 150);
+      fixture.detectChanges();
+      expect($('.entry-text')!.style.fontSize).toBe('100%');
+      fakes.dialogs.choose('تأیید', 150);
+      fixture.detectChanges();
+      expect($('.entry-text')!.style.fontSize).toBe('150%');
     });
 
     it('applies a chosen size at once to the article text and stores it', async () => {
       await open();
       await answer(ARTICLE);
-      fixture.componentInstance.changeFontsize(75);
+      fixture.componentInstance.textSize.changeFontsize(75);
       fixture.detectChanges();
       expect($('.entry-text')!.style.fontSize).toBe('75%');
-      expect($<HTMLIonSelectElement>('ion-select')!.value).toBe(75);
+      expect(await checkedSize()).toBe(75);
       await settle();
       expect(fakes.store.values.get('fontsize')).toBe('75');
     });
@@ -418,7 +446,7 @@ describe('the item screen', () => {
 
     it('keeps a size chosen before the stored one was read', async () => {
       await open(undefined, { stored: { fontsize: '200' } });
-      fixture.componentInstance.changeFontsize(50);
+      fixture.componentInstance.textSize.changeFontsize(50);
       await answer(ARTICLE);
       expect($('.entry-text')!.style.fontSize).toBe('50%');
     });
@@ -443,7 +471,7 @@ describe('the item screen', () => {
       fixture.detectChanges();
       expect(controls()).toEqual(open_ ? ['#plus-icon', '#plus-rate', '#minus-rate', '#minus-icon'] : ['#plus-rate', '#minus-rate']);
       expect(coloured()).toEqual(open_ ? [false, false] : [true, true]);
-      expect(counts()).toEqual(['3', '4']);
+      expect(counts()).toEqual(['۳', '۴']);
     });
 
     it('shows no chips and no controls with the rate switch off', async () => {
@@ -454,8 +482,8 @@ describe('the item screen', () => {
     });
 
     it.each([
-      ['for', '#plus-icon', '1', ['8', '7']],
-      ['against', '#minus-icon', '0', ['7', '8']],
+      ['for', '#plus-icon', '1', ['۸', '۷']],
+      ['against', '#minus-icon', '0', ['۷', '۸']],
     ])('records a vote %s, raises its count and takes the controls away', async (_, control, sign, after) => {
       await open({ index: 'search', item: '12', segment: 'bank' });
       await answer(with_(DIRECTORY, { rate: ['7', '7'] }));
@@ -471,10 +499,10 @@ describe('the item screen', () => {
     });
 
     it.each([
-      ['a missing count', undefined, '1'],
-      ['a text that is not a number', 'many', '1'],
-      ['a text that starts with a number', '12 votes', '13'],
-      ['a number', 4, '5'],
+      ['a missing count', undefined, '۱'],
+      ['a text that is not a number', 'many', '۱'],
+      ['a text that starts with a number', '12 votes', '۱۳'],
+      ['a number', 4, '۵'],
     ])('counts %s as its whole number', async (_, count, after) => {
       await open();
       await answer(with_(ARTICLE, { rate: [count] }));
@@ -497,11 +525,72 @@ describe('the item screen', () => {
       fakes.transport.failConnection();
       await settle();
       expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
-      expect(counts()).toEqual(['3', '4']);
+      expect(counts()).toEqual(['۳', '۴']);
       expect(controls()).toHaveLength(4);
       $('#plus-icon')!.click();
       await answer({ success: 1 });
-      expect(counts()).toEqual(['4', '4']);
+      expect(counts()).toEqual(['۴', '۴']);
+    });
+
+    const marked = () =>
+      Array.from(view.querySelectorAll('.rating ion-chip')).map((chip) => [
+        chip.classList.contains('my-vote'),
+        chip.querySelector('.my-vote-mark')?.getAttribute('aria-label') ?? null,
+      ]);
+
+    it.each([
+      ['for', '#plus-icon', '1', [true, false]],
+      ['against', '#minus-icon', '0', [false, true]],
+    ])('keeps a vote %s on the device, under the entry whichever screen opened it, and marks its way', async (_, control, sign, way) => {
+      await open({ index: 'search', item: '12', segment: 'bank' }, { stored: { votes: '{"mataleb/3":"1"}' } });
+      await answer(DIRECTORY);
+      $(control)!.click();
+      await answer({ success: 1 });
+      await settle();
+      expect(JSON.parse(fakes.store.values.get('votes')!)).toEqual({ 'mataleb/3': '1', 'bank/12': sign });
+      expect(marked()).toEqual(way.map((mine) => (mine ? [true, 'رأی شما'] : [false, null])));
+    });
+
+    it.each([
+      ['for', '1', ['۱', '۷'], [true, false]],
+      ['against', '0', ['۱', '۷'], [false, true]],
+    ])('shows an entry this device voted %s on closed at once, with that way marked, and sends no vote', async (_, sign, shown, way) => {
+      await open({ index: 3, item: 12 }, { stored: { votes: JSON.stringify({ 'bank/12': sign }) } });
+      await answer(DIRECTORY);
+      await settle();
+      expect(controls()).toEqual(['#plus-rate', '#minus-rate']);
+      expect(coloured()).toEqual([true, true]);
+      expect(counts()).toEqual(shown);
+      expect(marked().map(([mine]) => mine)).toEqual(way);
+      fixture.componentInstance.rating.submitRate('1');
+      await settle();
+      expect(fakes.transport.urls).toHaveLength(1);
+    });
+
+    it.each([
+      ['the same id among the articles', { 'mataleb/12': '1' }],
+      ['a stored value that is no object', ['bank/12']],
+      ['a stored value that is not JSON', 'bank/12'],
+    ])('leaves the rating open for a vote kept on %s', async (_, stored) => {
+      await open({ index: 3, item: 12 }, { stored: { votes: typeof stored === 'string' ? stored : JSON.stringify(stored) } });
+      await answer(DIRECTORY);
+      await settle();
+      expect(controls()).toHaveLength(4);
+      expect(marked()).toEqual([
+        [false, null],
+        [false, null],
+      ]);
+    });
+
+    it('votes as before when the device store cannot be read', async () => {
+      await open({ index: 3, item: 12 });
+      fakes.store.failing = true;
+      await answer(DIRECTORY);
+      await settle();
+      expect(controls()).toHaveLength(4);
+      $('#plus-icon')!.click();
+      await settle();
+      expect(fakes.transport.urls[1]).toBe(`${ENDPOINT}&index=3&item=12&rate=1&segment=undefined`);
     });
 
     it('sends one vote for two quick taps', async () => {
@@ -552,7 +641,7 @@ describe('the item screen', () => {
     it('keeps the segment of an entry opened from the search results', async () => {
       await open({ index: 'search', item: '12', segment: 'bank' });
       await answer(with_(DIRECTORY, { date: undefined }));
-      fixture.componentInstance.toggleFavourite();
+      fixture.componentInstance.star.toggleFavourite();
       await settle();
       expect(storedFavourites()).toEqual([
         { index: 'search', item: '12', title: 'نانوایی سنگک', image: 'http://p/12.png', hits: 0, segment: 'bank' },
@@ -562,8 +651,8 @@ describe('the item screen', () => {
     it('ends quick taps with the stored list matching the star', async () => {
       await open({ index: 3, item: 7 }, { stored: { [FAVOURITES_KEY]: JSON.stringify([{ index: 4, item: 7 }]) } });
       await answer(ARTICLE);
-      for (let tap = 0; tap < 7; tap++) fixture.componentInstance.toggleFavourite();
-      expect(fixture.componentInstance.starVisible()).toBe(true);
+      for (let tap = 0; tap < 7; tap++) fixture.componentInstance.star.toggleFavourite();
+      expect(fixture.componentInstance.star.starVisible()).toBe(true);
       await settle();
       await settle();
       expect(storedFavourites()).toEqual([
@@ -576,7 +665,7 @@ describe('the item screen', () => {
       await open();
       await answer(ARTICLE);
       fakes.store.failing = true;
-      fixture.componentInstance.toggleFavourite();
+      fixture.componentInstance.star.toggleFavourite();
       await settle();
       fixture.detectChanges();
       expect(star()).toBe('star');
@@ -593,25 +682,62 @@ describe('the item screen', () => {
   describe('sharing', () => {
     const shareTo = (target: string) => $(`ion-fab-button[data-share=${target}]`)!.click();
 
-    it('offers the four targets in order', async () => {
-      await open();
-      expect(
-        Array.from(view.querySelectorAll('.share ion-fab-list ion-fab-button')).map((b) => [
-          b.getAttribute('data-share'),
-          b.querySelector('ion-icon')!.getAttribute('name'),
-        ]),
-      ).toEqual([
-        ['telegram', 'paper-plane'],
-        ['whatsapp', 'logo-whatsapp'],
-        ['googleplus', 'logo-googleplus'],
-        ['facebook', 'logo-facebook'],
+    const choices = () =>
+      Array.from(view.querySelectorAll('.share ion-fab-list ion-fab-button')).map((b) => [
+        b.getAttribute('data-share'),
+        b.querySelector('ion-icon')!.getAttribute('name'),
       ]);
+    const FOUR = [
+      ['telegram', 'paper-plane'],
+      ['whatsapp', 'logo-whatsapp'],
+      ['googleplus', 'logo-googleplus'],
+      ['facebook', 'logo-facebook'],
+    ];
+
+    it.each([
+      ['without a share sheet of the system', false, [...FOUR, ['copy', 'copy']]],
+      ['with one, first', true, [['system', 'share-social'], ...FOUR, ['copy', 'copy']]],
+    ])('offers the four targets in order and copying the link, %s', async (_, available, offered) => {
+      await open();
+      fakes.shareSheet.available = available;
+      await answer(ARTICLE);
+      await settle();
+      expect(choices()).toEqual(offered);
     });
 
-    it('does nothing before the answer', async () => {
+    it.each([
+      ['before the answer', undefined],
+      ['for an entry without an id', { type: 2, title: 'درباره ما', item: { title: 'درباره ما' } }],
+      ['for an answer without an entry', { type: 2, title: 'درباره ما' }],
+      ['for an id that reads as no text', { type: 2, title: 'درباره ما', item: { id: { a: 1 }, title: 'درباره ما' } }],
+    ])('offers no share button %s', async (_, json) => {
       await open();
-      for (const target of ['telegram', 'whatsapp', 'googleplus', 'facebook']) shareTo(target);
+      if (json) await answer(json);
+      fixture.detectChanges();
+      expect(view.querySelector('.share')).toBeNull();
+    });
+
+    it("hands the entry's title and link to the system's share sheet", async () => {
+      await open();
+      fakes.shareSheet.available = true;
+      await answer(DIRECTORY);
+      await settle();
+      shareTo('system');
+      expect(fakes.shareSheet.shared).toEqual([{ title: 'نانوایی سنگک', url: `${PORTAL}/bank/12` }]);
       expect(fakes.opener.opened).toEqual([]);
+    });
+
+    it.each([
+      ['copied', false, [`${PORTAL}/mataleb/7`], 'پیوند کپی شد.'],
+      ['refused by the system', true, [], 'پیوند کپی نشد.'],
+    ])("puts the entry's link on the clipboard and says when it is %s", async (_, copyFails, copied, notice) => {
+      await open();
+      fakes.shareSheet.copyFails = copyFails;
+      await answer(ARTICLE);
+      shareTo('copy');
+      await settle();
+      expect(fakes.shareSheet.copied).toEqual(copied);
+      expect(fakes.dialogs.notices).toEqual([notice]);
     });
 
     it('hands each share address of an article to the opener', async () => {

@@ -28,7 +28,7 @@ describe('the search results', () => {
       view,
       settle,
       answer,
-    } = openOnFakeClock(ResultPage, params, (global) => global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 })));
+    } = openOnFakeClock(ResultPage, params, (global) => global.switches.set({ home: 1, search: 1, favourites: 1, menu: 1 })));
   }
 
   afterEach(() => vi.useRealTimers());
@@ -90,20 +90,53 @@ describe('the search results', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'ItemPage', params: { index: 'search', item: 34, segment } }]);
   });
 
-  it('pushes the error screen when the search fails, and leaves the list empty', async () => {
+  const note = (kind: string) => view.querySelector(`screen-note.${kind}`);
+
+  it('pushes the error screen when the search fails, leaves the list empty, and offers to search again', async () => {
     await open();
     fakes.transport.answer({}, 503);
     await settle();
     expect(fakes.navigation.pushed()).toEqual(['ErrorPage']);
     expect(rows()).toEqual([]);
+    expect(note('list-empty')).toBeNull();
+    expect(note('load-failed')!.textContent).toContain('محتوای این صفحه دریافت نشد.');
+    note('load-failed')!.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
+    expect(fakes.transport.urls).toEqual([0, 1].map(() => `${BASE}&index=search&query=${ENCODED}&segment=bank`));
+    expect(fakes.dialogs.indicators.map((i) => i.closed)).toEqual([true, false]);
+    await answer({ items: found(1, 2), totalPage: 1 });
+    expect([rows().length, note('load-failed')]).toEqual([2, null]);
   });
 
-  it('shows an empty list for an answer without entries, and no message', async () => {
+  it.each([
+    ['without entries', { items: [] }],
+    ['without a list', {}],
+  ])('says in one line that nothing was found for an answer %s, and shows no dialog', async (_, json) => {
     await open();
-    await answer({ items: [] });
+    await answer(json);
     expect(rows()).toEqual([]);
+    expect(note('list-empty')!.textContent!.trim()).toBe('نتیجه‌ای برای این جستجو پیدا نشد.');
+    expect(note('load-failed')).toBeNull();
     expect(fakes.navigation.pushed()).toEqual([]);
     expect(fakes.dialogs.alerts).toEqual([]);
+  });
+
+  it('says so when a further page does not come, and its button asks for the same page again after the wait', async () => {
+    await open();
+    await answer({ items: found(1, 30), totalPage: 2 });
+    expect(note('page-failed')).toBeNull();
+    await scrollToEnd();
+    fakes.transport.failConnection();
+    await settle();
+    expect([rows().length, fakes.navigation.pushed()]).toEqual([30, []]);
+    expect(note('page-failed')!.querySelector('.note-text')!.textContent).toBe('ادامه‌ی فهرست دریافت نشد.');
+    note('page-failed')!.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
+    expect(note('page-failed')).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.transport.urls.slice(1)).toEqual([0, 1].map(() => `${BASE}&index=search&query=${ENCODED}&segment=bank&offset=30`));
+    await answer({ items: found(31, 30) });
+    expect([rows().length, note('page-failed'), note('list-empty')]).toEqual([60, null, null]);
   });
 
   it('replaces the rows on a refresh and pages again from the start; a failed refresh keeps them', async () => {

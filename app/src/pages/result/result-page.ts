@@ -3,43 +3,35 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PageFrame } from '../../app/frame/page-frame';
-import { EndlessScroll } from '../../app/listing/endless-scroll';
-import { ListingEntry } from '../../app/listing/listing-entry';
+import { ListEnd } from '../../app/listing/list-end';
 import { ResultRow } from '../../app/listing/result-row';
-import { inBlocks } from '../../app/listing/row-blocks';
+import { RowsBlock, inBlocks } from '../../app/listing/row-blocks';
 import { BusyControl, Paging } from '../../app/paging';
 import { LinkedScreen } from '../../app/screen';
+import { ScreenLoad } from '../../app/screen-load';
 import { textOf } from '../../app/truth';
+import { ResultEntry, searchNextPage, searchRefresh, searchRequest } from '../../app/webservice/answers/listing';
 import { Webservice } from '../../app/webservice/requests';
 
 /** What the portal finds for one query, page by page; an entry opens as one found by a search. */
 @Component({
   selector: 'page-result',
-  imports: [PageFrame, IonRefresher, IonRefresherContent, EndlessScroll, ResultRow],
-  styles: `
-    // Blocks out of view are neither laid out nor painted (row-blocks.ts).
-    .rows-block {
-      content-visibility: auto;
-      contain-intrinsic-size: auto 2400px;
-    }
-  `,
+  imports: [PageFrame, IonRefresher, IonRefresherContent, ListEnd, ResultRow, RowsBlock],
   template: `
-    <page-frame [screen]="this" [title]="title()" [start]="[]" [end]="[]">
+    <page-frame [title]="title()" [start]="[]" [end]="[]" [load]="screenLoad">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
       <div class="results">
         @for (block of blocks(); track $index) {
-          <div class="rows-block">
+          <div [rowsBlock]="2400">
             @for (entry of block; track entry.id) {
               <listing-result-row [entry]="entry" (click)="showItem(entry.id)"></listing-result-row>
             }
           </div>
         }
       </div>
-      @if (paging.hasMore()) {
-        <endless-scroll (fired)="doInfinite($event)"></endless-scroll>
-      }
+      <list-end [paging]="paging" empty="نتیجه‌ای برای این جستجو پیدا نشد." (fired)="doInfinite($event)" />
     </page-frame>
   `,
 })
@@ -49,20 +41,21 @@ export class ResultPage extends LinkedScreen implements OnInit {
   /** The query as typed, and "mataleb" or "bank". */
   readonly query = computed(() => this.param('query'));
   segment: unknown;
-  readonly paging = new Paging<ListingEntry>({
+  readonly paging = new Paging<ResultEntry, ResultEntry>({
     timers: this.timers,
-    nextPage: (offset) => this.webservice.searchNextPage(this.query(), this.segment, offset),
+    nextPage: (offset) => this.webservice.send(searchNextPage(this.query(), this.segment, offset)),
     // Results carry no listing styles.
-    rows: (records) => records,
+    rows: (entries) => entries,
   });
   readonly items = this.paging.items;
+  readonly screenLoad = new ScreenLoad(() => this.paging.data() !== undefined);
   readonly blocks = computed(() => inBlocks(this.items()));
   readonly title = computed(() => 'جستجو: ' + textOf(this.query()));
 
   /** Load handler. */
   ngOnInit(): void {
     this.segment = this.param('segment');
-    void this.paging.first(this.webservice.search(this.query(), this.segment));
+    void this.screenLoad.run(() => this.paging.first(this.webservice.send(searchRequest(this.query(), this.segment))));
     this.activateFooterTags();
   }
 
@@ -72,7 +65,7 @@ export class ResultPage extends LinkedScreen implements OnInit {
 
   /** The first page again, replacing the rows; a failure leaves them as they were. */
   doRefresh(event: RefresherCustomEvent): void {
-    void this.paging.refresh(this.webservice.searchRefresh(this.query(), this.segment), event.target);
+    void this.paging.refresh(this.webservice.send(searchRefresh(this.query(), this.segment)), event.target);
   }
 
   showItem(id: unknown): void {

@@ -12,8 +12,8 @@ describe('the search form', () => {
     fakes = createFakes();
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
     const global = TestBed.inject(GlobalState);
-    global.color_3.set('#123456');
-    global.available_items.set({ home: 1, search: 1, favourites: 1, menu: 1 });
+    global.barTextColour.set('#123456');
+    global.switches.set({ home: 1, search: 1, favourites: 1, menu: 1 });
     fixture = TestBed.createComponent(SearchPage);
     view = fixture.nativeElement;
     await fixture.whenStable();
@@ -55,7 +55,13 @@ describe('the search form', () => {
     if (segment) await choose(segment);
     await type(query);
     search();
-    expect(fakes.navigation.calls).toEqual(pushed.map((params) => ({ op: 'push', name: 'ResultPage', params })));
+    // The form's own entry keeps the query and the choice, then the results open.
+    expect(fakes.navigation.calls).toEqual(
+      pushed.flatMap((params) => [
+        { op: 'keepParams', params },
+        { op: 'push', name: 'ResultPage', params },
+      ]),
+    );
     expect(fakes.transport.urls).toEqual([]);
   });
 
@@ -64,8 +70,9 @@ describe('the search form', () => {
     await type('نانوایی');
     search();
     search();
-    expect(fakes.navigation.calls).toHaveLength(2);
-    expect(fakes.navigation.calls[1].params).toEqual({ query: 'نانوایی', segment: 'bank' });
+    const pushes = fakes.navigation.calls.filter((call) => call.op === 'push');
+    expect(pushes).toHaveLength(2);
+    expect(pushes[1].params).toEqual({ query: 'نانوایی', segment: 'bank' });
     expect(view.querySelector<HTMLElement & { value: string }>('ion-input')!.value).toBe('نانوایی');
     expect(view.querySelector<HTMLElement & { value: string }>('ion-segment')!.value).toBe('bank');
   });
@@ -75,5 +82,20 @@ describe('the search form', () => {
     view.querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     view.querySelector('ion-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     expect(fakes.navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the query and choice its entry kept', { query: 'نان ', segment: 'bank' }, 'نان ', 'bank'],
+    ['a choice that is neither', { query: 'x', segment: 'other' }, 'x', 'mataleb'],
+    ['a query that is no text', { query: 5 }, '', 'mataleb'],
+  ])('opened again with %s, shows it', async (_, params, query, segment) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: testProviders(createFakes()) });
+    fixture = TestBed.createComponent(SearchPage);
+    fixture.componentRef.setInput('params', params);
+    view = fixture.nativeElement;
+    await fixture.whenStable();
+    expect(view.querySelector<HTMLElement & { value: string }>('ion-input')!.value).toBe(query);
+    expect(view.querySelector<HTMLElement & { value: string }>('ion-segment')!.value).toBe(segment);
   });
 });

@@ -23,14 +23,14 @@ export type SearchSegment = 'mataleb' | 'bank';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   styleUrl: './search-page.scss',
   template: `
-    <page-frame [screen]="this" title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
-      <ion-toolbar frameHeader [style.--background]="global.color_2()">
-        <ion-segment [value]="search_segment()" (ionChange)="chooseSegment($any($event).detail.value)">
+    <page-frame title="جستجو" [start]="['home']" [end]="['favourites', 'menu']">
+      <ion-toolbar frameHeader [style.--background]="global.barColour()">
+        <ion-segment [value]="segment()" (ionChange)="chooseSegment($any($event).detail.value)">
           <ion-segment-button value="mataleb">
-            <ion-label [style.color]="global.color_3()">مطالب</ion-label>
+            <ion-label [style.color]="global.barTextColour()">مطالب</ion-label>
           </ion-segment-button>
           <ion-segment-button value="bank">
-            <ion-label [style.color]="global.color_3()">بانک</ion-label>
+            <ion-label [style.color]="global.barTextColour()">بانک</ion-label>
           </ion-segment-button>
         </ion-segment>
       </ion-toolbar>
@@ -43,20 +43,25 @@ export type SearchSegment = 'mataleb' | 'bank';
 })
 export class SearchPage extends LinkedScreen implements OnInit {
   readonly query = signal('');
-  readonly search_segment = signal<SearchSegment>('mataleb');
+  readonly segment = signal<SearchSegment>('mataleb');
 
-  /** Load handler. */
+  /** Load handler: the query and the choice a search left in this screen's history entry come back with it. */
   ngOnInit(): void {
+    const query = this.param('query');
+    if (typeof query === 'string') this.query.set(query);
+    this.chooseSegment(this.param('segment'));
     this.activateFooterTags();
   }
 
   chooseSegment(value: unknown): void {
-    if (value === 'mataleb' || value === 'bank') this.search_segment.set(value);
+    if (value === 'mataleb' || value === 'bank') this.segment.set(value);
   }
 
   /** The query goes as typed, spaces and all; an empty field opens nothing. */
   search(): void {
     if (this.query() === '') return;
-    void this.navigation.push('ResultPage', { query: this.query(), segment: this.search_segment() });
+    const search = { query: this.query(), segment: this.segment() };
+    void this.navigation.keepParams(this.params(), search);
+    void this.navigation.push('ResultPage', search);
   }
 }

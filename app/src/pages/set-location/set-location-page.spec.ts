@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalState } from '../../app/global-state';
 import { createFakes, Fakes, testProviders } from '../../app/testing/test-providers';
-import { SetLocationPage } from './set-location-page';
+import { LOCATED_ZOOM, LOCATION_REFUSED, LOCATION_UNAVAILABLE, PICKER_HINT, SetLocationPage } from './set-location-page';
 import { decimalText } from './stored-point';
 
 describe('the number form of a stored point', () => {
@@ -32,7 +32,7 @@ describe('the location picker', () => {
     fakes = createFakes();
     fakes.cookies.text = cookies;
     TestBed.configureTestingModule({ providers: testProviders(fakes) });
-    TestBed.inject(GlobalState).color_2.set('#123456');
+    TestBed.inject(GlobalState).barColour.set('#123456');
     fixture = TestBed.createComponent(SetLocationPage);
     view = fixture.nativeElement;
     await fixture.whenStable();
@@ -135,6 +135,77 @@ describe('the location picker', () => {
     await settle();
     expect(view.querySelector('.map-failed')!.textContent).toBe('نقشه بارگیری نشد.');
     expect(await confirm()).toEqual([{ location: '31.3,48.7' }]);
+  });
+
+  const button = (action: string) => view.querySelector<HTMLElement & { disabled: boolean }>(`ion-button[data-action="${action}"]`)!;
+  const hint = () => view.querySelector('.picker-hint')!;
+
+  it('says in one line to tap the map, and "انصراف" closes it without a record, keeping the stored point', async () => {
+    await open('location=31.3,48.7');
+    expect(hint().textContent).toBe(PICKER_HINT);
+    map().click({ lat: 30, lng: 48 });
+    expect(button('cancel').textContent!.trim()).toBe('انصراف');
+    button('cancel').click();
+    await settle();
+    expect(fakes.navigation.calls).toEqual([{ op: 'closeModal', record: undefined }]);
+    expect(fakes.cookies.text).toBe('location=30,48');
+  });
+
+  it('"موقعیت من" moves the map to the device\'s position and picks it as a tap would; busy meanwhile', async () => {
+    await open('location=31.3,48.7');
+    button('locate').click();
+    await settle();
+    expect(button('locate').disabled).toBe(true);
+    expect(button('locate').textContent).toContain('در حال یافتن موقعیت…');
+    button('locate').click();
+    expect(fakes.geolocation.asked).toBe(1);
+    fakes.geolocation.answer({ lat: 31.4567, lng: 48.6789 });
+    await settle();
+    expect(map().moves).toEqual([{ at: { lat: 31.4567, lng: 48.6789 }, zoom: LOCATED_ZOOM }]);
+    expect(map().shown.map((marker) => marker.at)).toEqual([{ lat: 31.4567, lng: 48.6789 }]);
+    expect(button('locate').disabled).toBe(false);
+    expect(button('locate').textContent!.trim()).toBe('موقعیت من');
+    expect(await confirm()).toEqual([{ location: '31.4567,48.6789' }]);
+  });
+
+  it.each([
+    ['refused', LOCATION_REFUSED],
+    ['unavailable', LOCATION_UNAVAILABLE],
+  ] as const)(
+    'says why when the position is %s, leaves the map and the point as they were, and may be asked again',
+    async (failure, text) => {
+      await open('location=31.3,48.7');
+      button('locate').click();
+      fakes.geolocation.answer(failure);
+      await settle();
+      expect([hint().textContent, hint().classList.contains('picker-problem')]).toEqual([text, true]);
+      expect([map().moves, fakes.cookies.writes]).toEqual([[], []]);
+      button('locate').click();
+      await settle();
+      expect(hint().textContent).toBe(PICKER_HINT);
+      fakes.geolocation.answer({ lat: 1, lng: 2 });
+      await settle();
+      expect(await confirm()).toEqual([{ location: '1,2' }]);
+    },
+  );
+
+  it('keeps a position found without a map, and does nothing with one that comes after it closed', async () => {
+    fakes = createFakes();
+    fakes.maps.unavailable = true;
+    TestBed.configureTestingModule({ providers: testProviders(fakes) });
+    fixture = TestBed.createComponent(SetLocationPage);
+    view = fixture.nativeElement;
+    await fixture.whenStable();
+    await settle();
+    button('locate').click();
+    fakes.geolocation.answer({ lat: 31.5, lng: 48.5 });
+    await settle();
+    expect(fakes.cookies.text).toBe('location=31.5,48.5');
+    button('locate').click();
+    fixture.destroy();
+    fakes.geolocation.answer({ lat: 1, lng: 2 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fakes.cookies.writes).toEqual(['location=31.5,48.5']);
   });
 
   it('releases its map when it closes', async () => {

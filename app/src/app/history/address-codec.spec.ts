@@ -1,5 +1,5 @@
-import { ROOT_ENTRY, StackEntry, StackName, addressOf, screensOfAddress } from './addresses';
-import { NavParamMap } from './navigation';
+import { addressOf, screensOfAddress } from './address-codec';
+import { NavParamMap, ROOT_ENTRY, StackEntry, StackName } from './stack-entries';
 
 const entry = (name: StackName, params: NavParamMap = {}, key = name): StackEntry => ({ key, name, params });
 
@@ -48,10 +48,10 @@ describe('the screens an address opens above the root', () => {
     ['texts that are not plain numbers stay texts', '#/item?index=012&item=1e3', [['ItemPage', { index: '012', item: '1e3' }]]],
     ['Persian text', '#/add-bank?title=%D8%A8%D8%A7%D9%86%DA%A9', [['AddBankPage', { title: 'بانک' }]]],
     [
-      'results, with the search form under them',
+      'results, with the search form under them holding their query',
       '#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb',
       [
-        ['SearchPage', {}],
+        ['SearchPage', { query: 'چای', segment: 'mataleb' }],
         ['ResultPage', { query: 'چای', segment: 'mataleb' }],
       ],
     ],
@@ -60,7 +60,7 @@ describe('the screens an address opens above the root', () => {
       'an empty value',
       '#/result?query=&segment=bank',
       [
-        ['SearchPage', {}],
+        ['SearchPage', { query: '', segment: 'bank' }],
         ['ResultPage', { query: '', segment: 'bank' }],
       ],
     ],

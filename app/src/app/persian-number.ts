@@ -1,0 +1,30 @@
+const PERSIAN = new Intl.NumberFormat('fa-IR');
+const PERCENT = new Intl.NumberFormat('fa-IR', { style: 'percent' });
+const LATIN_DIGIT = /[0-9]/g;
+/** A decimal number as the portal may write a count: digits, an optional sign and fraction. */
+const PLAIN_NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A number the app writes itself, in Persian digits: the one formatter of every count and score. */
+export function persianNumber(value: number): string {
+  return PERSIAN.format(value);
+}
+
+/** A percentage given in percent (150 shows as "۱۵۰٪"). */
+export function persianPercent(percent: number): string {
+  return PERCENT.format(percent / 100);
+}
+
+/**
+ * A count the portal sent, as a number or as text, written as the app writes numbers; a text that
+ * is no plain number stays as it came.
+ */
+export function persianCount(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? persianNumber(value) : String(value);
+  const text = value === undefined || value === null ? '' : String(value);
+  return PLAIN_NUMBER.test(text) ? persianNumber(Number(text)) : text;
+}
+
+/** A code such as an id, digit for digit in Persian digits: no grouping, leading zeros kept. */
+export function persianDigits(text: string): string {
+  return text.replace(LATIN_DIGIT, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+}
