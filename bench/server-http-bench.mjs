@@ -15,7 +15,7 @@
 //
 // BENCH_BEFORE=path/to/main.js also runs another build of the server (an earlier commit's
 // server/dist, with its node_modules reachable) in the same rounds. About 3 minutes with the
-// defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5).
+// defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5); BENCH_LEVELS=info runs the info level alone.
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,6 +30,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const BEFORE = process.env.BENCH_BEFORE;
+const LEVELS = (process.env.BENCH_LEVELS ?? 'debug,info').split(',');
 const TARGET = 0.75;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-http-bench-'));
@@ -162,7 +163,7 @@ async function main() {
   if (BEFORE) console.log(`portal before: ${BEFORE}`);
   console.log(`load average before: ${before.map((l) => l.toFixed(1)).join(' ')}\n`);
   const results = {};
-  for (const level of ['debug', 'info']) results[level] = await compare(level);
+  for (const level of LEVELS) results[level] = await compare(level);
 
   console.log(`${pad('LOG_LEVEL: answer / server', 54)}${pad('req/s', 10)}${pad('p50/p99 ms', 12)}${pad('of bare', 9)}CPU µs per answer`);
   const below = [];
@@ -177,12 +178,13 @@ async function main() {
     }
   }
   const portalRatio = (cases) => cases.map(({ rows }) => rows.find((r) => r.side === 'portal').ratio);
-  const debug = portalRatio(results.debug);
-  const info = portalRatio(results.info);
-  const logCost = debug.map((ratio, i) => 1 - ratio / info[i]);
-  console.log(
-    `\nCost of the line per request (share of the info-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
-  );
+  if (results.debug && results.info) {
+    const info = portalRatio(results.info);
+    const logCost = portalRatio(results.debug).map((ratio, i) => 1 - ratio / info[i]);
+    console.log(
+      `\nCost of the line per request (share of the info-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
+    );
+  }
   console.log(
     `load average after: ${loadavg()
       .map((l) => l.toFixed(1))

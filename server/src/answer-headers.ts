@@ -1,3 +1,4 @@
+// The fixed headers of each kind of answer, and the Vary and CORS values added to them.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppPolicy } from './app-policy.js';
 import type { AppOrigins } from './origins.js';

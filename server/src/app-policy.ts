@@ -1,3 +1,4 @@
+// The content security policy of the app's pages, from their inline code and the maps service.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Builds the portal's Fastify instance: the store, the plugins in their order and the routes.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';

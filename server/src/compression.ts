@@ -1,3 +1,4 @@
+// Brotli or gzip by the client's Accept-Encoding, each kept body compressed once.
 import { Negotiator } from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';

@@ -1,3 +1,4 @@
+// The host names the portal answers under.
 import { hostname, networkInterfaces } from 'node:os';
 
 /** The names under which this machine reaches itself. */

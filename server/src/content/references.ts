@@ -1,3 +1,4 @@
+// The rules between the document's parts: ids, links to sections, areas in their cities.
 import type { Area, Section } from '../db/types.js';
 import { ContentError } from './content-error.js';
 import type { Article, DirectoryEntry } from './document.js';

@@ -1,3 +1,4 @@
+// What each text field of the document may hold beyond its length.
 import { footerPatternProblem } from './footer-pattern.js';
 import { MAX_MARKUP_DEPTH, markupDepth } from './markup-depth.js';
 import { isOpenableOutside } from './outside-address.js';

@@ -1,3 +1,4 @@
+// Fastify plugin: compresses each answer by the client's Accept-Encoding.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { varyAlso } from '../answer-headers.js';

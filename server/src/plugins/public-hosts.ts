@@ -1,3 +1,4 @@
+// Fastify plugin: refuses a request under a host that is not the portal's.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PublicHosts } from '../public-hosts.js';

@@ -1,3 +1,4 @@
+// Tells a webservice request's kind and hands it to its answer.
 import { serialized, type Answer, type Context } from './context.js';
 import { homeAnswer } from './home.js';
 import { itemAnswer } from './item.js';

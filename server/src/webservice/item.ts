@@ -1,3 +1,4 @@
+// The item answer: one entry with its counters, counting a view.
 import type { EntryDetail, Kind, Section } from '../db/types.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, segmentOf } from './params.js';

@@ -1,3 +1,4 @@
+// Reads and checks the webservice's parameters.
 import { Type, type TObject } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { RequestKind } from './dispatch.js';

@@ -1,3 +1,4 @@
+// A webservice request as its route names it; its parameters read when first asked for.
 import { requestKind, type RequestKind } from './dispatch.js';
 import { parseParams, type Params } from './params.js';
 

@@ -1,3 +1,4 @@
+// The vote answer.
 import { accepted, refused, type Answer, type Context } from './context.js';
 import { findEntry } from './item.js';
 import type { Params } from './params.js';

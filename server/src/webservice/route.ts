@@ -1,3 +1,4 @@
+// The webservice route: kept answers, the read threads, the write guard.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { SqliteStore } from '../db/sqlite-store.js';
 import type { Store } from '../db/types.js';

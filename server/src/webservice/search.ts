@@ -1,3 +1,4 @@
+// The search answer.
 import { PAGE_SIZE } from '../db/types.js';
 import { searchWords } from '../text.js';
 import { ok, serialized, type Answer, type Context } from './context.js';

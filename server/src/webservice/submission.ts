@@ -1,3 +1,4 @@
+// The form answers: a new directory entry, a correction, a message.
 import { accepted, refused, type Answer, type Context } from './context.js';
 import { FORMS, readForm, type Form } from './forms.js';
 import { idOf, type Params } from './params.js';

@@ -1,3 +1,4 @@
+// Refuses votes and forms from other sites and beyond the write limit.
 import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import type { AppOrigins } from '../origins.js';
 import { WRITES } from './dispatch.js';
