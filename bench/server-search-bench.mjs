@@ -19,7 +19,7 @@
 // copy of the same file (or of BENCH_BEFORE_DB, the same content in that build's schema).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, pad, processes } from './support/node-process.mjs';
@@ -34,15 +34,11 @@ import {
   randomInt,
   requireBuiltServer,
   root,
+  runSettings,
 } from './support/portal-load.mjs';
 
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
+const { ENTRIES, DURATION, ROUNDS, CONNECTIONS, WORKERS, BEFORE } = runSettings(100_000);
 const PATHS = 50_000;
-const BEFORE = process.env.BENCH_BEFORE;
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
 const { start, stopAll } = processes(dataDir);
