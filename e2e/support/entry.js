@@ -50,9 +50,10 @@ export function storeBeforeStart(values) {
 
 /**
  * A phone on `portalUrl` with the outside opener recorded and map tiles drawn locally; `viewport`
- * and `permissions` as Playwright's, `initScripts` run before the app's own code.
+ * and `permissions` as Playwright's, `initScripts` run before the app's own code, `watch(page)`
+ * before the app is opened.
  */
-export async function openPortal(browser, portalUrl, { stored, viewport, permissions, initScripts = [] } = {}) {
+export async function openPortal(browser, portalUrl, { stored, viewport, permissions, initScripts = [], watch } = {}) {
   const { context, page } = await openPhone(browser, {
     contextOptions: { ...(viewport && { viewport }), ...(permissions && { permissions }) },
     initScripts: [RECORD_OPENED, COUNT_STORE_WRITES, ...initScripts],
@@ -63,6 +64,7 @@ export async function openPortal(browser, portalUrl, { stored, viewport, permiss
   });
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  watch?.(page);
   await page.goto(portalUrl);
   await waitForScreen(page, 'page-home');
   await page.locator(`${SHOWN} .tile`).first().waitFor();

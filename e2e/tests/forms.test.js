@@ -6,7 +6,6 @@ import { launchBrowser, openPhone } from '../support/browser.js';
 import { latLngAt, markerPoints, serveMapTiles, tapMap, waitForMap } from '../support/maps.js';
 import { listSubmissions, startReferenceServer } from '../support/reference-server.js';
 import { SHOWN, formField, waitForScreen } from '../support/screens.js';
-import { persianDigits } from '../support/digits.js';
 
 /** Where the picker opens with nothing stored, and its zoom. */
 const PICKER_CENTRE = { lat: 31.310863, lng: 48.732404 };
@@ -134,7 +133,7 @@ describe('the forms on the reference portal', () => {
     await item.locator('ion-header ion-button[data-button=edit]').click();
     const screen = await waitForScreen(page, 'page-edit-bank');
     expect(await screen.locator('.entry-heading').textContent()).toBe(`اصلاح اطلاعات: ${entry.title}`);
-    const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${persianDigits(entry.id)}`;
+    const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${entry.id}`;
     expect(await formField(screen, 'توضیحات').inputValue()).toBe(prefilled);
 
     const description = longText(5000, `${prefilled}\nساعت کار عوض شده است:`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encoded, openFromListing, openTile, opened, pressBackKey, storeWrites, storedValue, useDemoPortal } from '../support/entry.js';
 import { markerPoints, mapBox, tapMarker, waitForMap } from '../support/maps.js';
-import { readPersianNumber } from '../support/digits.js';
+import { persianDigits, readPersianNumber } from '../support/digits.js';
 import { SHOWN, navStack, waitForScreen } from '../support/screens.js';
 
 // The entry screen on the reference portal's demo content.
@@ -180,6 +180,36 @@ describe('an article', () => {
     await pressBackKey(page);
     await player.waitFor({ state: 'detached' });
     expect(await navStack(page)).toEqual(['page-home', 'page-item']);
+  });
+
+  it("plays and pauses its video from the player's Persian controls, which write where it is and its length in Persian digits", async () => {
+    const page = await open();
+    const entry = await openTile(page, ABOUT.tile);
+    await entry.locator('.video').click();
+    const player = page.locator('ion-modal video-player');
+    const video = player.locator('video');
+    const play = player.locator('ion-button.play');
+    const seek = player.locator('input.seek');
+    await expect.poll(() => video.evaluate((element) => element.duration > 0)).toBe(true);
+    const length = await video.evaluate((element) => Math.floor(element.duration));
+    const written = (seconds) => `۰:${persianDigits(String(seconds).padStart(2, '0'))}`;
+    // Held still, and slowed so that the short clip cannot end between two looks at it.
+    await video.evaluate((element) => {
+      element.pause();
+      element.playbackRate = 0.0625;
+    });
+    const state = async () => [await video.evaluate((element) => element.paused), await play.getAttribute('aria-label')];
+    await expect.poll(state).toEqual([true, 'پخش']);
+    await play.click();
+    await expect.poll(state).toEqual([false, 'توقف']);
+    await play.click();
+    await expect.poll(state).toEqual([true, 'پخش']);
+
+    // Where it stopped, of how long it is.
+    const at = await video.evaluate((element) => Math.floor(element.currentTime));
+    const time = `${written(at)} از ${written(length)}`;
+    await expect.poll(() => player.locator('.time').textContent()).toBe(time);
+    expect(await seek.getAttribute('aria-valuetext')).toBe(time);
   });
 });
 

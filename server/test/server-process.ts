@@ -14,10 +14,20 @@ export interface ServerProcess {
 export const databaseEnv = (settings: StoreSettings): Record<string, string> =>
   settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : { DB_FILE: settings.dbFile ?? ':memory:' };
 
-/** The built server as a process of its own (optionally run as another system user), on a free port. */
-export function spawnServer(env: Record<string, string>, { args = [] as string[], user = '' } = {}) {
-  const command = user ? ['runuser', ['-u', user, '--', process.execPath, MAIN, ...args]] : [process.execPath, [MAIN, ...args]];
-  const child = spawn(command[0] as string, command[1] as string[], {
+/** Root's capabilities that let it read and write past a file's rights. */
+const FILE_RIGHTS_OVERRIDES = '-dac_override,-dac_read_search';
+
+/**
+ * The built server as a process of its own, on a free port; with `boundByFileRights`, run so that
+ * the files' rights bind it even when the tests run as root (root without its override capabilities).
+ */
+export function spawnServer(env: Record<string, string>, { args = [] as string[], boundByFileRights = false } = {}) {
+  const asRoot = process.getuid?.() === 0;
+  const [file, ...rest] =
+    boundByFileRights && asRoot
+      ? ['setpriv', `--bounding-set=${FILE_RIGHTS_OVERRIDES}`, `--inh-caps=${FILE_RIGHTS_OVERRIDES}`, process.execPath, MAIN, ...args]
+      : [process.execPath, MAIN, ...args];
+  const child = spawn(file!, rest, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', APP_DIR: '/nonexistent/app', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -19,8 +19,15 @@ import { registerServiceWorker } from './service-worker';
       <app-closed />
     } @else {
       <ion-app>
-        <!-- Back goes through the history, never by a swipe of the stack's own. -->
-        <ion-nav [root]="homeScreen" [rootParams]="{ isRoot: true }" [swipeGesture]="false" [animation]="transition"></ion-nav>
+        <!-- Back goes through the history, never by a swipe of the stack's own. The toolkit's overlays
+             hide the element of this id from screen readers while they are open. -->
+        <ion-nav
+          id="ion-view-container-root"
+          [root]="homeScreen"
+          [rootParams]="{ isRoot: true }"
+          [swipeGesture]="false"
+          [animation]="transition"
+        ></ion-nav>
       </ion-app>
     }
   `,

@@ -119,7 +119,7 @@ describe('the navigation stack', () => {
   });
 
   it('hands the record a modal closes with to both of its handlers', async () => {
-    const closing = await navigation.presentModal(ProbeModal);
+    const closing = await navigation.presentModal(ProbeModal, 'نمونه');
     expect(document.querySelector('ion-modal page-probe-modal')).not.toBeNull();
     const record = { location: '31.3,48.7' };
     await navigation.closeModal(record);
@@ -127,8 +127,18 @@ describe('the navigation stack', () => {
     expect(await closing.closed).toBe(record);
   });
 
+  it('announces a modal as a dialog of its name, and hides the stack beneath from screen readers while it is open', async () => {
+    const closing = await navigation.presentModal(ProbeModal, 'نمونه');
+    const dialog = document.querySelector('ion-modal')!.shadowRoot!.querySelector('[role=dialog]');
+    expect(dialog?.getAttribute('aria-label')).toBe('نمونه');
+    expect(nav.getAttribute('aria-hidden')).toBe('true');
+    await navigation.closeModal();
+    await closing.closed;
+    expect(nav.getAttribute('aria-hidden')).toBeNull();
+  });
+
   it('hands no record over when the backdrop closes the modal', async () => {
-    const closing = await navigation.presentModal(ProbeModal);
+    const closing = await navigation.presentModal(ProbeModal, 'نمونه');
     // What a tap on the backdrop does.
     await document.querySelector('ion-modal')!.dismiss(undefined, 'backdrop');
     expect(await closing.willClose).toBeUndefined();
@@ -136,13 +146,15 @@ describe('the navigation stack', () => {
   });
 
   it('counts a modal whose code cannot be fetched as a failed request: the error screen, no modal; the next one shows', async () => {
-    const closing = await navigation.presentModal(Promise.reject(new Error('Failed to fetch dynamically imported module')), { start: 0 });
+    const closing = await navigation.presentModal(Promise.reject(new Error('Failed to fetch dynamically imported module')), 'نمونه', {
+      start: 0,
+    });
     expect(pages()).toEqual(['page-home', 'page-error']);
     expect(document.querySelector('ion-modal')).toBeNull();
     expect(await closing.closed).toBeUndefined();
     await navigation.popToRoot();
     const record = { start: 1 };
-    const shown = await navigation.presentModal(Promise.resolve(ProbeModal));
+    const shown = await navigation.presentModal(Promise.resolve(ProbeModal), 'نمونه');
     expect(document.querySelector('ion-modal page-probe-modal')).not.toBeNull();
     await navigation.closeModal(record);
     expect(await shown.closed).toBe(record);

@@ -124,10 +124,10 @@ export class Navigation {
   }
 
   /**
-   * Shows a screen above the whole stack over a backdrop; a backdrop tap closes it without a record.
-   * The screen's code may still be on its way: it is fetched alongside the overlay's.
+   * Shows a screen above the whole stack over a backdrop, as a dialog `name` names; a backdrop tap
+   * closes it without a record. The screen's code may still be on its way: it is fetched alongside the overlay's.
    */
-  async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
+  async presentModal(screen: ModalScreen, name: string, params: NavParamMap = {}): Promise<ModalClosing> {
     const loaded = await Promise.all([modalOverlay(), screen]).catch(() => undefined);
     if (!loaded) {
       // The overlay's or the screen's code could not be fetched: as for a screen, the portal cannot be reached.
@@ -138,6 +138,8 @@ export class Navigation {
     const modal = await modals.create({
       component,
       componentProps: { params },
+      // The modal hands its name on to its dialog.
+      htmlAttributes: { 'aria-label': name },
       backdropDismiss: true,
       showBackdrop: true,
       delegate: this.delegates.create(this.environmentInjector, this.injector, 'modal'),

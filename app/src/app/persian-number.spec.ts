@@ -1,4 +1,4 @@
-import { persianCount, persianDigits, persianNumber, persianPercent } from './persian-number';
+import { persianCount, persianDigits, persianDuration, persianNumber, persianPercent } from './persian-number';
 
 describe('Persian numbers', () => {
   it.each([
@@ -29,6 +29,18 @@ describe('Persian numbers', () => {
     ['an empty text', '', ''],
   ])('writes a count given as %s as the app writes numbers', (_, value, written) => {
     expect(persianCount(value)).toBe(written);
+  });
+
+  it.each([
+    [0, '۰:۰۰'],
+    [2.9, '۰:۰۲'],
+    [65, '۱:۰۵'],
+    [3599, '۵۹:۵۹'],
+    [3725, '۱:۰۲:۰۵'],
+    [NaN, '۰:۰۰'],
+    [Infinity, '۰:۰۰'],
+  ])('writes %s seconds of a video as %s', (seconds, written) => {
+    expect(persianDuration(seconds)).toBe(written);
   });
 
   it('writes a code digit for digit, leading zeros kept and no grouping', () => {

@@ -24,6 +24,15 @@ export function persianCount(value: unknown): string {
   return PLAIN_NUMBER.test(text) ? persianNumber(Number(text)) : text;
 }
 
+/** A length of time in seconds as a player shows it, "۱:۰۵" (hours only when there are any), whole seconds. */
+export function persianDuration(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const [hours, minutes, rest] = [Math.floor(whole / 3600), Math.floor(whole / 60) % 60, whole % 60];
+  const twoDigits = (part: number) => persianDigits(String(part).padStart(2, '0'));
+  const clock = hours ? `${persianNumber(hours)}:${twoDigits(minutes)}` : persianNumber(minutes);
+  return `${clock}:${twoDigits(rest)}`;
+}
+
 /** A code such as an id, digit for digit in Persian digits: no grouping, leading zeros kept. */
 export function persianDigits(text: string): string {
   return text.replace(LATIN_DIGIT, (digit) => String.fromCharCode(0x06f0 + Number(digit)));

@@ -36,17 +36,6 @@ async function portalFile(dir: string): Promise<string> {
   return file;
 }
 
-/** Whether another system user can run the built server: file rights bind everyone but root. */
-const asUser = 'postgres';
-const userCanRun = (() => {
-  try {
-    execFileSync('runuser', ['-u', asUser, '--', 'test', '-r', join(import.meta.dirname, '../../dist/main.js')]);
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
 beforeAll(() => buildIfStale());
 afterAll(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
@@ -57,7 +46,7 @@ const contactForm = (origin: string, i: number) =>
 
 // Each test starts the built server, twice at times: on a busy machine that takes a while.
 describe.skipIf(onPostgres)('a database file that cannot be used', { timeout: 30_000 }, () => {
-  it.skipIf(!userCanRun).each([
+  it.each([
     ['the file is read-only in a writable folder', (file: string) => chmodSync(file, 0o444)],
     [
       'the file and its folder are read-only',
@@ -68,12 +57,10 @@ describe.skipIf(onPostgres)('a database file that cannot be used', { timeout: 30
     ],
   ])('stops the start with one sentence naming the file when %s', async (_case, protect) => {
     const dir = tempDir();
-    chmodSync(dir, 0o777);
     const file = await portalFile(dir);
-    execFileSync('chown', ['-R', asUser, dir]);
     protect(file);
     for (const args of [[], ['--check']]) {
-      const { code, output } = await spawnServer({ DB_FILE: file }, { args, user: asUser }).exited;
+      const { code, output } = await spawnServer({ DB_FILE: file }, { args, boundByFileRights: true }).exited;
       expect(code).toBe(1);
       expect(output.trim()).toBe(
         `Cannot start the portal. ${file} cannot be written: give the user that runs the portal write permission on it and on its folder.`,

@@ -18,6 +18,6 @@ export class ModalPictureViewer extends PictureViewer {
 
   async show(pictures: readonly string[], start: number): Promise<void> {
     const viewer = import('./picture-viewer-modal').then((code) => code.PictureViewerModal);
-    await this.navigation.presentModal(viewer, { pictures, start }).catch(() => undefined);
+    await this.navigation.presentModal(viewer, 'تصاویر', { pictures, start }).catch(() => undefined);
   }
 }

@@ -14,6 +14,6 @@ export class ModalVideoPlayer extends VideoPlayer {
 
   async play(address: string): Promise<void> {
     const player = import('./video-player-modal').then((code) => code.VideoPlayerModal);
-    await this.navigation.presentModal(player, { address }).catch(() => undefined);
+    await this.navigation.presentModal(player, 'ویدیو', { address }).catch(() => undefined);
   }
 }

@@ -32,6 +32,13 @@ class ProbePage {
   readonly pressed: FrameButton[] = [];
 }
 
+@Component({
+  selector: 'page-titled-probe',
+  imports: [PageFrame],
+  template: `<page-frame title="جستجو"><p>content</p></page-frame>`,
+})
+class TitledProbePage {}
+
 describe('the page frame', () => {
   let fakes: Fakes;
   let fixture: ComponentFixture<ProbePage>;
@@ -82,6 +89,14 @@ describe('the page frame', () => {
     );
     expect(labels).toHaveLength(8);
     for (const label of labels) expect(label).toMatch(/^[\u0600-\u06ff\u200c ]+$/);
+  });
+
+  it('shows a title written as a plain attribute in its bar, and not as a tooltip over the whole screen', async () => {
+    const titled = TestBed.createComponent(TitledProbePage);
+    await titled.whenStable();
+    const frame: HTMLElement = titled.nativeElement.querySelector('page-frame');
+    expect(frame.querySelector('ion-header ion-title')!.textContent!.trim()).toBe('جستجو');
+    expect(frame.hasAttribute('title')).toBe(false);
   });
 
   it('runs the shared toolbar actions and hands the screen its own buttons', async () => {

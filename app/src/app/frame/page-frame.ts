@@ -32,6 +32,9 @@ export const HOME_CONTENT_ID = 'home-content';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ServerHtml, ScreenNote],
   templateUrl: './page-frame.html',
   styleUrl: './page-frame.scss',
+  // A screen that writes its title as a plain attribute leaves it on this element too, where the
+  // browser would show it as a tooltip over the whole screen.
+  host: { '[attr.title]': 'null' },
 })
 export class PageFrame {
   readonly global = inject(GlobalState);

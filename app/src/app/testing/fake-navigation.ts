@@ -4,6 +4,8 @@ import { ScreenName } from '../screens';
 
 export interface FakeModal {
   component: Type<unknown>;
+  /** The name its dialog is announced by. */
+  name: string;
   params: NavParamMap;
   /** Closes it as its own button would with a record, or as a backdrop tap without one. */
   close(record?: unknown): void;
@@ -39,13 +41,14 @@ export class FakeNavigation implements Partial<Navigation> {
     for (const listener of [...this.leaving]) listener();
   }
 
-  async presentModal(screen: ModalScreen, params: NavParamMap = {}): Promise<ModalClosing> {
+  async presentModal(screen: ModalScreen, name: string, params: NavParamMap = {}): Promise<ModalClosing> {
     this.calls.push({ op: 'presentModal', params });
     const component = await screen;
     let resolve!: (record: unknown) => void;
     const closing = new Promise<unknown>((done) => (resolve = done));
     const modal: FakeModal = {
       component,
+      name,
       params,
       close: (record?: unknown) => {
         this.modals.splice(this.modals.indexOf(modal), 1);

@@ -29,7 +29,9 @@ describe('the new entry form', () => {
   async function pick(...record: [] | [unknown]) {
     locationButton().click();
     await form.settle();
-    expect(fakes.navigation.modals.map((modal) => [modal.component, modal.params])).toEqual([[SetLocationPage, {}]]);
+    expect(fakes.navigation.modals.map((modal) => [modal.component, modal.name, modal.params])).toEqual([
+      [SetLocationPage, 'انتخاب موقعیت', {}],
+    ]);
     fakes.navigation.modals[0]!.close(...record);
     await form.settle();
   }

@@ -47,7 +47,7 @@ export class AddBankPage extends LinkedScreen implements OnInit {
 
   /** The picker's check mark hands back a record; a tap on the backdrop hands back none and changes nothing. */
   async selectLocation(): Promise<void> {
-    const closing = await this.navigation.presentModal(SetLocationPage);
+    const closing = await this.navigation.presentModal(SetLocationPage, 'انتخاب موقعیت');
     const record = await closing.willClose;
     if (!isObject(record)) return;
     const location = record['location'];

@@ -33,9 +33,9 @@ describe('the edit request form', () => {
   const heading = () => form.view.querySelector('.entry-heading')?.textContent;
 
   it.each([
-    ['an entry', { id: 12, title: 'نانوایی سنتی' }, 'اصلاح اطلاعات: نانوایی سنتی', 'عنوان: نانوایی سنتی\nکد شناسه: ۱۲'],
-    ['an id given as text', { id: '0012', title: 'کافه' }, 'اصلاح اطلاعات: کافه', 'عنوان: کافه\nکد شناسه: ۰۰۱۲'],
-    ['an entry without a title', { id: 7 }, undefined, 'عنوان: undefined\nکد شناسه: ۷'],
+    ['an entry', { id: 12, title: 'نانوایی سنتی' }, 'اصلاح اطلاعات: نانوایی سنتی', 'عنوان: نانوایی سنتی\nکد شناسه: 12'],
+    ['an id given as text', { id: '0012', title: 'کافه' }, 'اصلاح اطلاعات: کافه', 'عنوان: کافه\nکد شناسه: 0012'],
+    ['an entry without a title', { id: 7 }, undefined, 'عنوان: undefined\nکد شناسه: 7'],
     ['an entry with an empty title and no id', { title: '' }, undefined, 'عنوان: \nکد شناسه: undefined'],
     ['no entry at all', undefined, undefined, 'عنوان: undefined\nکد شناسه: undefined'],
   ])('%s: the heading, and the two prefilled lines of the description', async (_, item, shownHeading, description) => {
@@ -56,13 +56,13 @@ describe('the edit request form', () => {
 
   it('a prefilled description beyond the limit says by how much', async () => {
     await open({ item: { id: 12, title: 'ب'.repeat(4990) } });
-    // "عنوان: " (7), the title, a line feed, "کد شناسه: " (10) and "۱۲": 5010 characters.
+    // "عنوان: " (7), the title, a line feed, "کد شناسه: " (10) and "12": 5010 characters.
     expect(form.view.querySelector('.remaining')!.textContent).toBe('۱۰ نویسه بیش از اندازه');
   });
 
   it('sent at once, it names the entry only inside the description', async () => {
     await open();
-    expect(await send()).toBe('{"title":"","address":"","phone":"","description":"عنوان: نانوایی سنتی\\nکد شناسه: ۱۲"}');
+    expect(await send()).toBe('{"title":"","address":"","phone":"","description":"عنوان: نانوایی سنتی\\nکد شناسه: 12"}');
     expect(fakes.transport.urls).toEqual([expect.stringMatching(/^http:\/\/portal\.test\/base\/mobile\/webservice&index=editbank&data=/)]);
   });
 
@@ -109,7 +109,7 @@ describe('the edit request form', () => {
     const stored = { 'draft:edit-bank:12': '{"address":"خیابان نادری"}' };
     TestBed.resetTestingModule();
     await open({ item: { id: 12, title: 'نانوایی نو' } }, stored);
-    expect(form.shown()).toEqual({ عنوان: '', آدرس: 'خیابان نادری', 'شماره تلفن': '', توضیحات: 'عنوان: نانوایی نو\nکد شناسه: ۱۲' });
+    expect(form.shown()).toEqual({ عنوان: '', آدرس: 'خیابان نادری', 'شماره تلفن': '', توضیحات: 'عنوان: نانوایی نو\nکد شناسه: 12' });
     TestBed.resetTestingModule();
     await open({ item: { id: 13, title: 'کافه' } }, stored);
     expect(form.shown()['آدرس']).toBe('');

@@ -8,7 +8,6 @@ import { ENTRY_SENT, FormFields, Submission } from '../../app/submission';
 import { editRequest } from '../../app/webservice/answers/forms';
 import { readEditedEntry } from '../../app/webservice/answers/item';
 import { Webservice } from '../../app/webservice/requests';
-import { persianDigits } from '../../app/persian-number';
 
 /** Asks the portal to correct a directory entry, named by two lines written into the description. */
 @Component({
@@ -31,8 +30,9 @@ export class EditBankPage extends LinkedScreen implements OnInit {
   ngOnInit(): void {
     const entry = readEditedEntry(this.param('item'));
     this.entryTitle.set(entry.title);
-    // As text concatenation writes them: an absent title or id reads "undefined"; the id's digits as the app writes digits.
-    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${persianDigits(entry.idAsWritten)}`);
+    // As text concatenation writes them: an absent title or id reads "undefined". The id stays as the portal wrote
+    // it, since this line is all that tells the portal which entry is meant.
+    this.form.field.description.value.set(`عنوان: ${entry.titleAsWritten}\nکد شناسه: ${entry.idAsWritten}`);
     void this.draft.open(`edit-bank:${entry.idAsWritten}`);
     this.activateFooterTags();
   }

@@ -371,6 +371,15 @@ describe('the item screen', () => {
       ]);
     });
 
+    it('names each picture control in Persian for screen readers: the picture, each of the gallery by its place, the video', async () => {
+      await open();
+      await answer(ARTICLE);
+      const names = (selector: string) => Array.from(view.querySelectorAll(selector), (control) => control.getAttribute('aria-label'));
+      expect(names('.picture:not(.video)')).toEqual(['نمایش تصویر']);
+      expect(names('.gallery-picture')).toEqual(['تصویر ۱ از ۳', 'تصویر ۲ از ۳', 'تصویر ۳ از ۳']);
+      expect(names('.video')).toEqual(['پخش ویدیو']);
+    });
+
     it('skips gallery pictures without an original', async () => {
       await open();
       await answer(with_(ARTICLE, { gallery: [{ thumb: 't0' }, { thumb: 't1', original: 'o1' }, { thumb: 't2', original: 'o2' }] }));

@@ -30,7 +30,7 @@ import { VideoPlayer } from '../../app/device/video-player';
 import { FrameButton } from '../../app/frame/frame-buttons';
 import { PageFrame } from '../../app/frame/page-frame';
 import { MapArea } from '../../app/map-area';
-import { persianCount } from '../../app/persian-number';
+import { persianCount, persianNumber } from '../../app/persian-number';
 import { readPoint } from '../../app/point-text';
 import { LinkedScreen } from '../../app/screen';
 import { ScreenLoad } from '../../app/screen-load';
@@ -172,6 +172,11 @@ export class ItemPage extends LinkedScreen implements OnInit {
 
   showPicture(picture: string): void {
     void this.pictureViewer.show([picture], 0);
+  }
+
+  /** What a screen reader calls a picture of the gallery: which one of how many. */
+  galleryPictureName(position: number, count: number): string {
+    return `تصویر ${persianNumber(position + 1)} از ${persianNumber(count)}`;
   }
 
   /** The gallery's originals in their order, from the tapped one. */
