@@ -49,9 +49,12 @@ async function fillDatabases() {
   if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);
+  // An import gives its indexes names of their own ("entries_by_position__g…").
+  const indexes = old.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'entries'").pluck().all();
+  for (const name of indexes.filter((n) => /^entries_by_(section_rank|city_rank|area_rank|position)/.test(n)))
+    old.exec(`DROP INDEX "${name}"`);
   old.exec(`
-    DROP INDEX entries_by_section_rank; DROP INDEX entries_by_city_rank; DROP INDEX entries_by_area_rank;
-    DROP INDEX entries_by_position; DROP TABLE mataleb_words; DROP TABLE bank_words;
+    DROP TABLE mataleb_words; DROP TABLE bank_words;
     CREATE INDEX entries_by_section ON entries (section_id, position, id);
   `);
   old.close();
