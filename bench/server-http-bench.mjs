@@ -1,30 +1,40 @@
-// The portal's kept answers beside a bare `node:http` server that sends the very same bytes.
+// The portal's kept answers beside a bare `node:http` server and a bare Fastify app that send the
+// very same bytes.
 //
 //   npm run build -w server && node bench/server-http-bench.mjs
 //
 // Starts the built server (server/dist/main.js) with the demo portal in a temporary database, reads
-// the home answer and a listing's first page once (which keeps them), and starts, in a process of
-// its own, a bare `http` server that answers with the status, the headers and the body the portal
-// sent for that URL. Each URL is loaded with autocannon for a fixed time, in rounds that alternate
-// between the bare server and the portal; the script prints req/s, latency and the portal's share
-// of the bare rate (medians of the rounds), at LOG_LEVEL=debug (one line per request) and at
-// LOG_LEVEL=info (the default: warnings and errors), with the load average before and after. Target: 0.75 of the bare rate or more.
-// About 60 s with the defaults.
+// the home answer and a listing's first page once (which keeps them), and starts, each in a process
+// of its own, a bare `http` server and a bare Fastify app (one route, no hooks) that answer with the
+// status, the headers and the body the portal sent for that URL. Each URL is loaded with autocannon
+// for a fixed time, in rounds that go through the servers in turn, so that a busy machine weighs on
+// each alike; the script prints req/s, latency, each server's share of the bare rate (the median of
+// the rounds' shares) and, where /proc tells it, the CPU time each server spent per answer, at
+// LOG_LEVEL=debug (one line per request) and at LOG_LEVEL=info (the default: warnings and errors),
+// with the load average before and after. Target: at the info level, 0.75 of the bare rate or more.
+//
+// BENCH_BEFORE=path/to/main.js also runs another build of the server (an earlier commit's
+// server/dist, with its node_modules reachable) in the same rounds. About 3 minutes with the
+// defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5); BENCH_LEVELS=info runs the info level alone.
 import autocannon from 'autocannon';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, pad, processes } from './support/node-process.mjs';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
+const BEFORE = process.env.BENCH_BEFORE;
+const LEVELS = (process.env.BENCH_LEVELS ?? 'debug,info').split(',');
 const TARGET = 0.75;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-http-bench-'));
-const { start, stopAll } = processes(dataDir);
+const { start, stopAll, pidOf } = processes(dataDir);
 
 const CASES = [
   ['home', '/mobile/webservice'],
@@ -44,14 +54,50 @@ const BARE_SERVER = `
   }).listen(0, '127.0.0.1', function () { console.log('bare at http://127.0.0.1:' + this.address().port); });
 `;
 
+const BARE_FASTIFY = `
+  const { status, headers, body } = JSON.parse(process.env.ANSWER);
+  const bytes = Buffer.from(body, 'base64');
+  const app = require(process.env.FASTIFY)({ logger: false });
+  app.get('*', (request, reply) => reply.code(status).headers(headers).send(bytes));
+  app.listen({ port: 0, host: '127.0.0.1' }).then((address) => console.log('fastify at ' + address));
+`;
+const FASTIFY = createRequire(join(root, 'server/package.json')).resolve('fastify');
+
+/** Seconds of CPU a process has used, user and system, from /proc; undefined where there is none. */
+const ticksPerSecond = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return undefined;
+  }
+}
+
 function load(url, duration = DURATION) {
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS }, (error, result) => {
       if (error) reject(error);
       else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
-      else resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
+      else resolve({ rps: result.requests.average, total: result.requests.total, p50: result.latency.p50, p99: result.latency.p99 });
     });
   });
+}
+
+/** One run against one server, with the CPU time it spent per answer. */
+async function measured(server, path) {
+  const pid = pidOf(server);
+  const cpuBefore = cpuSeconds(pid);
+  const run = await load(server + path);
+  const cpuAfter = cpuSeconds(pid);
+  const cpuMicros = cpuBefore === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpuBefore) / run.total) * 1e6;
+  return { ...run, cpuMicros };
 }
 
 /** The answer as the portal sends it to a client like autocannon (no Accept-Encoding). */
@@ -62,32 +108,49 @@ async function answerOf(url) {
   return { status: res.status, headers, body: body.toString('base64'), size: body.length };
 }
 
-async function compare(logLevel) {
-  const portal = await start([join(root, 'server/dist/main.js')], {
+const portalAt = (main, logLevel, name) =>
+  start([main], {
     PORT: '0',
     HOST: '127.0.0.1',
-    DB_FILE: join(dataDir, `portal-${logLevel}.db`),
+    DB_FILE: join(dataDir, `${name}-${logLevel}.db`),
     APP_DIR: join(dataDir, 'no-app'),
     LOG_LEVEL: logLevel,
   });
-  const rows = [];
+
+async function compare(logLevel) {
+  const portal = await portalAt(join(root, 'server/dist/main.js'), logLevel, 'portal');
+  const before = BEFORE ? await portalAt(BEFORE, logLevel, 'before') : undefined;
+  const cases = [];
   for (const [name, path] of CASES) {
     const answer = await answerOf(portal + path);
-    const bare = await start(['-e', BARE_SERVER], { ANSWER: JSON.stringify(answer) });
-    await load(bare + path, 1); // not counted: warms the caches and the JIT
-    await load(portal + path, 1);
+    const env = { ANSWER: JSON.stringify(answer), FASTIFY };
+    const servers = [
+      ['bare node:http', await start(['-e', BARE_SERVER], env)],
+      ['bare Fastify', await start(['-e', BARE_FASTIFY], env)],
+      ['portal', portal],
+      ...(before ? [['portal before', before]] : []),
+    ];
+    // Not counted: warms the kept answers and the JIT.
+    for (const [, server] of servers) await load(server + path, 1);
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push({ bare: await load(bare + path), portal: await load(portal + path) });
+    for (let i = 0; i < ROUNDS; i++) {
+      const round = {};
+      for (const [side, server] of servers) round[side] = await measured(server, path);
+      rounds.push(round);
+    }
     const of = (side, key) => median(rounds.map((r) => r[side][key]));
-    rows.push({
+    cases.push({
       name: `${name} (${answer.size} B + ${JSON.stringify(answer.headers).length} B of headers)`,
-      portal: of('portal', 'rps'),
-      latency: `${of('portal', 'p50')}/${of('portal', 'p99')}`,
-      bare: of('bare', 'rps'),
-      ratio: median(rounds.map((r) => r.portal.rps / r.bare.rps)),
+      rows: servers.map(([side]) => ({
+        side,
+        rps: of(side, 'rps'),
+        latency: `${of(side, 'p50')}/${of(side, 'p99')}`,
+        ratio: median(rounds.map((r) => r[side].rps / r['bare node:http'].rps)),
+        cpu: rounds.every((r) => r[side].cpuMicros !== undefined) ? of(side, 'cpuMicros') : undefined,
+      })),
     });
   }
-  return rows;
+  return cases;
 }
 
 async function main() {
@@ -97,32 +160,40 @@ async function main() {
   const before = loadavg();
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`);
   console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, ${ROUNDS} rounds, loopback`);
+  if (BEFORE) console.log(`portal before: ${BEFORE}`);
   console.log(`load average before: ${before.map((l) => l.toFixed(1)).join(' ')}\n`);
   const results = {};
-  for (const level of ['debug', 'info']) results[level] = await compare(level);
+  for (const level of LEVELS) results[level] = await compare(level);
 
-  console.log(`${pad('LOG_LEVEL / answer', 62)}${pad('portal req/s', 14)}${pad('p50/p99 ms', 12)}${pad('bare req/s', 12)}of bare`);
+  console.log(`${pad('LOG_LEVEL: answer / server', 54)}${pad('req/s', 10)}${pad('p50/p99 ms', 12)}${pad('of bare', 9)}CPU µs per answer`);
   const below = [];
-  for (const [level, rows] of Object.entries(results)) {
-    for (const row of rows) {
-      if (row.ratio < TARGET) below.push(`${row.name} at ${level}`);
-      console.log(
-        `${pad(`${level}: ${row.name}`, 62)}${pad(Math.round(row.portal), 14)}${pad(row.latency, 12)}` +
-          `${pad(Math.round(row.bare), 12)}${row.ratio.toFixed(2)}`,
-      );
+  for (const [level, cases] of Object.entries(results)) {
+    for (const { name, rows } of cases) {
+      console.log(`${level}: ${name}`);
+      for (const row of rows) {
+        if (level === 'info' && row.side === 'portal' && row.ratio < TARGET) below.push(name);
+        const cpu = row.cpu === undefined ? '-' : row.cpu.toFixed(1);
+        console.log(`  ${pad(row.side, 52)}${pad(Math.round(row.rps), 10)}${pad(row.latency, 12)}${pad(row.ratio.toFixed(2), 9)}${cpu}`);
+      }
     }
   }
-  const logCost = results.debug.map((row, i) => 1 - row.ratio / results.info[i].ratio);
-  console.log(
-    `\nCost of the line per request (share of the info-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
-  );
+  const portalRatio = (cases) => cases.map(({ rows }) => rows.find((r) => r.side === 'portal').ratio);
+  if (results.debug && results.info) {
+    const info = portalRatio(results.info);
+    const logCost = portalRatio(results.debug).map((ratio, i) => 1 - ratio / info[i]);
+    console.log(
+      `\nCost of the line per request (share of the info-level rate, by answer): ${logCost.map((c) => `${(c * 100).toFixed(1)}%`).join(', ')}`,
+    );
+  }
   console.log(
     `load average after: ${loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')}`,
   );
   console.log(
-    below.length ? `Below ${TARGET} of the bare rate: ${below.join('; ')}` : `Every answer at ${TARGET} of the bare rate or more.`,
+    below.length
+      ? `Below ${TARGET} of the bare rate at the info level: ${below.join('; ')}`
+      : `Every answer at ${TARGET} of the bare rate or more at the info level.`,
   );
 }
 

@@ -9,7 +9,7 @@
 // content in that build's schema, since a build refuses a newer one); without it only this
 // server is measured. BENCH_DATA_DIR keeps the database between runs (making it takes minutes).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { searchable } from '../server/dist/text.js';
 import { median, pad, processes } from './support/node-process.mjs';
@@ -24,16 +24,12 @@ import {
   randomInt,
   requireBuiltServer,
   root,
+  runSettings,
 } from './support/portal-load.mjs';
 
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1_000_000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
+const { ENTRIES, DURATION, ROUNDS, CONNECTIONS, WORKERS, BEFORE } = runSettings(1_000_000);
 const SHORT_CLIENTS = 8;
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const PATHS = 50_000;
-const BEFORE = process.env.BENCH_BEFORE;
 const keptData = process.env.BENCH_DATA_DIR;
 const dataDir = keptData ?? mkdtempSync(join(tmpdir(), 'portal-million-bench-'));
 const runDir = mkdtempSync(join(tmpdir(), 'portal-million-run-'));

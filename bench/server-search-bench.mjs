@@ -19,7 +19,7 @@
 // copy of the same file (or of BENCH_BEFORE_DB, the same content in that build's schema).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { median, pad, processes } from './support/node-process.mjs';
@@ -34,15 +34,11 @@ import {
   randomInt,
   requireBuiltServer,
   root,
+  runSettings,
 } from './support/portal-load.mjs';
 
-const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 100_000);
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
+const { ENTRIES, DURATION, ROUNDS, CONNECTIONS, WORKERS, BEFORE } = runSettings(100_000);
 const PATHS = 50_000;
-const BEFORE = process.env.BENCH_BEFORE;
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'portal-search-bench-'));
 const { start, stopAll } = processes(dataDir);
@@ -53,9 +49,12 @@ async function fillDatabases() {
   if (BEFORE) return { portal, file, earlier, importSeconds };
   // The copy as the earlier schema indexed it: by section and position, and no search index.
   const old = new Database(earlier);
+  // An import gives its indexes names of their own ("entries_by_position__g…").
+  const indexes = old.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'entries'").pluck().all();
+  for (const name of indexes.filter((n) => /^entries_by_(section_rank|city_rank|area_rank|position)/.test(n)))
+    old.exec(`DROP INDEX "${name}"`);
   old.exec(`
-    DROP INDEX entries_by_section_rank; DROP INDEX entries_by_city_rank; DROP INDEX entries_by_area_rank;
-    DROP INDEX entries_by_position; DROP TABLE mataleb_words; DROP TABLE bank_words;
+    DROP TABLE mataleb_words; DROP TABLE bank_words;
     CREATE INDEX entries_by_section ON entries (section_id, position, id);
   `);
   old.close();

@@ -32,6 +32,10 @@ export function processes(dir) {
         }, 50);
       });
     },
+    /** The process id of the server that printed `address`. */
+    pidOf(address) {
+      return byAddress.get(address)?.pid;
+    },
     /** The resident memory in MB of the process serving `address`, where the system tells it (Linux). */
     residentMb(address) {
       const status = `/proc/${byAddress.get(address)?.pid}/status`;

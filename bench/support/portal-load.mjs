@@ -15,6 +15,19 @@ export const encode = (value) => encodeURIComponent(value).replace(/[!'()*]/g, (
 
 export const randomInt = (n) => Math.floor(Math.random() * n);
 
+/** The settings both benchmarks take from the environment, `entries` entries by default. */
+export function runSettings(entries) {
+  const env = process.env;
+  return {
+    ENTRIES: Number(env.BENCH_ENTRIES ?? entries),
+    DURATION: Number(env.BENCH_SECONDS ?? 5),
+    ROUNDS: Number(env.BENCH_ROUNDS ?? 3),
+    CONNECTIONS: Number(env.BENCH_CONNECTIONS ?? 40),
+    WORKERS: Number(env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2))),
+    BEFORE: env.BENCH_BEFORE,
+  };
+}
+
 export function requireBuiltServer() {
   if (!existsSync(join(root, 'server/dist/main.js'))) {
     throw new Error('server/dist/main.js is missing: build the server first (npm run build -w server)');

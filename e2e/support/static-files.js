@@ -7,7 +7,11 @@ import { SERVER_DIST, ensureServerBuilt } from './server-build.js';
 
 // The app's page under the reference portal's own headers, so that the app is tested as it is served.
 ensureServerBuilt();
-const { appPageHeaders } = await import(`${SERVER_DIST}app-policy.js`);
+const { appPolicy } = await import(`${SERVER_DIST}app-policy.js`);
+const { ANSWER_HEADERS } = await import(`${SERVER_DIST}answer-headers.js`);
+
+/** The headers the portal sends with the app's page. */
+const appPageHeaders = (html) => ({ ...ANSWER_HEADERS['app page'], 'content-security-policy': appPolicy(html, 'leaflet') });
 
 export const APP_DIR = process.env.APP_DIR ?? fileURLToPath(new URL('../../app/dist/', import.meta.url));
 
@@ -63,13 +67,14 @@ export async function serveStatic(req, res, root, { gzip = false, appHeaders = t
   if (!file.startsWith(path.resolve(root)) || !(await isFile(file))) file = path.join(root, 'index.html');
   const ext = path.extname(file);
   const headers = {
-    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...(ext === '.html' && appHeaders ? appPageHeaders(await readFile(file, 'utf8'), 'leaflet') : {}),
+    ...(ext === '.html' && appHeaders ? appPageHeaders(await readFile(file, 'utf8')) : {}),
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    // Every test starts from the files as they are now.
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
   };
   const compress = gzip && COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-  if (compress) headers['Content-Encoding'] = 'gzip';
+  if (compress) headers['content-encoding'] = 'gzip';
   res.writeHead(200, headers);
   if (req.method === 'HEAD') return res.end();
   const stream = createReadStream(file);

@@ -20,13 +20,12 @@ async function openForm(width, address, name) {
 function layoutOf(field) {
   return field.evaluate(async (input) => {
     const label = input.closest('ion-input, ion-textarea').querySelector('.label-text');
-    // Measured once the label has floated up.
-    await Promise.all(
-      label
-        .closest('.label-text-wrapper')
-        .getAnimations()
-        .map((animation) => animation.finished),
-    );
+    // Measured once the label has floated up: an animation that another one replaced rejects its
+    // `finished`, so the wait goes on until none is running.
+    const wrapper = label.closest('.label-text-wrapper');
+    for (let running = wrapper.getAnimations(); running.length > 0; running = wrapper.getAnimations()) {
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
     const box = (element) => element.getBoundingClientRect().toJSON();
     const style = getComputedStyle(label.closest('.label-text-wrapper'));
     return {

@@ -1,5 +1,6 @@
+// The fixed headers of each kind of answer, and the Vary and CORS values added to them.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { AppPolicy, REFERRER_POLICY } from './app-policy.js';
+import type { AppPolicy } from './app-policy.js';
 import type { AppOrigins } from './origins.js';
 import { ENTRY_PAGE_POLICY, PAGE_POLICY } from './pages/entry-page.js';
 
@@ -22,7 +23,8 @@ export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src
 const COMMON = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
-  'referrer-policy': REFERRER_POLICY,
+  // Outside pages the app opens learn the portal's origin, never the screen's address.
+  'referrer-policy': 'strict-origin-when-cross-origin',
 };
 
 // The device app shows the pictures, opens the downloads and loads its files from its own origin.
@@ -50,10 +52,32 @@ export const ANSWER_HEADERS: Record<AnswerKind, Readonly<Record<string, string>>
   worker: { ...COMMON, ...SHARED, 'content-security-policy': WORKER_POLICY, 'cache-control': 'no-cache' },
 };
 
+/** The same, as name and value pairs: set on every answer, so that nothing is built for it. */
+const HEADER_PAIRS = Object.fromEntries(Object.entries(ANSWER_HEADERS).map(([kind, headers]) => [kind, Object.entries(headers)])) as Record<
+  AnswerKind,
+  [string, string][]
+>;
+
+/** Vary values joined before, by the name added and the value it was added to: a few, sent over and over. */
+const joinedVary = new Map<string, Map<string, string>>();
+
 /** Adds `name` to the Vary header of an answer. */
 export function varyAlso(reply: FastifyReply, name: string): void {
   const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, ${name}` : name);
+  if (!vary) {
+    reply.header('vary', name);
+    return;
+  }
+  const before = String(vary);
+  let joined = joinedVary.get(name);
+  if (!joined) joinedVary.set(name, (joined = new Map()));
+  let value = joined.get(before);
+  if (value === undefined) {
+    if (joined.size >= 64) joined.clear();
+    // Joined once: a value joined anew for each answer costs Node a copy when it checks its characters.
+    joined.set(before, (value = `${before}, ${name}`));
+  }
+  reply.header('vary', value);
 }
 
 /**
@@ -68,7 +92,7 @@ export class HeaderPolicy {
   ) {}
 
   apply(request: FastifyRequest, reply: FastifyReply, kind: AnswerKind): void {
-    reply.headers(ANSWER_HEADERS[kind]);
+    for (const [name, value] of HEADER_PAIRS[kind]) reply.header(name, value);
     if (kind === 'app page') reply.header('content-security-policy', this.appPolicy.current());
     const origin = request.headers.origin;
     if (origin !== undefined && this.origins.mayRead(origin)) reply.header('access-control-allow-origin', origin);

@@ -1,3 +1,4 @@
+// The built app's files: served from memory, compressed once, with the headers of their kind.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFile, readdir, stat } from 'node:fs/promises';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';

@@ -1,10 +1,8 @@
+// The content security policy of the app's pages, from their inline code and the maps service.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { MapsService } from './settings.js';
-
-/** Outside pages the app opens learn the portal's origin, never the screen's address. */
-export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /** The hosts Google's maps script loads itself, its tiles and its fonts from. */
 const GOOGLE_MAPS = {
@@ -77,17 +75,6 @@ export function appPolicy(indexHtml: string, mapsService: MapsService): string {
     ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
-}
-
-/** The headers of the app's page that decide what may run and load in it. */
-export function appPageHeaders(indexHtml: string, mapsService: MapsService): Record<string, string> {
-  return {
-    'content-security-policy': appPolicy(indexHtml, mapsService),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': REFERRER_POLICY,
-    'x-frame-options': 'DENY',
-    'cross-origin-opener-policy': 'same-origin',
-  };
 }
 
 /** The policy of the served index.html, made again when the app is built anew while the server runs. */

@@ -1,3 +1,4 @@
+// Builds the portal's Fastify instance: the store, the plugins in their order and the routes.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
@@ -95,6 +96,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     // Our own log instead: see Log.
     logger: false,
+    // Nothing of ours names a request by its id: none is made for each.
+    genReqId: () => '',
     trustProxy: proxyTrust(options.trustProxy ?? false),
     rewriteUrl: (req) => routeOfUrl(req.url ?? '/'),
     // The forms travel in the URL: the longest one must arrive.

@@ -1,3 +1,4 @@
+// The `portal` command: import, export, submissions and check.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';

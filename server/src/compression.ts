@@ -1,3 +1,4 @@
+// Brotli or gzip by the client's Accept-Encoding, each kept body compressed once.
 import { Negotiator } from '@fastify/accept-negotiator';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
@@ -11,8 +12,17 @@ export const MIN_COMPRESSED = 1024;
 const COMPRESSIBLE_TYPE =
   /^(?:text\/|application\/(?:json|manifest\+json|xml|javascript|wasm|vnd\.ms-fontobject)|image\/(?:svg\+xml|x-icon)|font\/(?:ttf|otf))/;
 
+/** The answers' types, told once each: the server sends a handful of them. */
+const toldTypes = new Map<string, boolean>();
+
 export function isCompressible(contentType: unknown): boolean {
-  return typeof contentType === 'string' && COMPRESSIBLE_TYPE.test(contentType);
+  if (typeof contentType !== 'string') return false;
+  let told = toldTypes.get(contentType);
+  if (told === undefined) {
+    if (toldTypes.size >= 64) toldTypes.clear();
+    toldTypes.set(contentType, (told = COMPRESSIBLE_TYPE.test(contentType)));
+  }
+  return told;
 }
 
 /** Clients send a few Accept-Encoding texts over and over; a client that varies them fills it only so far. */

@@ -1,3 +1,4 @@
+// The portal's log: JSON lines with URLs redacted, and the stream that writes them in batches.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { hostname } from 'node:os';
 

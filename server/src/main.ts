@@ -1,3 +1,4 @@
+// Starts the portal: checks the settings and the database, then listens.
 import { buildApp } from './app.js';
 import { BatchedLogStream } from './logging.js';
 import { ViewsNotWritten } from './db/errors.js';

@@ -1,3 +1,4 @@
+// The origins the app runs at, which may read answers and send votes and forms.
 import type { FastifyRequest } from 'fastify';
 import { originOf } from './urls.js';
 

@@ -1,3 +1,4 @@
+// The request head's limit, and the answers to a head too large or malformed before any request exists.
 import type { Socket } from 'node:net';
 import { STATUS_CODES } from 'node:http';
 import type { HeaderPolicy } from './answer-headers.js';

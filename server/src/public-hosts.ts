@@ -1,3 +1,4 @@
+// The host names the portal answers under.
 import { hostname, networkInterfaces } from 'node:os';
 
 /** The names under which this machine reaches itself. */
@@ -51,18 +52,26 @@ export class PublicHosts {
     }
   }
 
-  /** Clients ask under a few hosts, over and over. */
-  private readonly seen = new Map<string, string | undefined>();
+  /** Clients ask under a few hosts, over and over: each is matched once, its origins made once. */
+  private readonly seen = new Map<string, KnownHost | null>();
 
-  /** The host as the answers write it (lower case), or undefined when it is not one of the portal's. */
-  check(header: string | undefined): string | undefined {
+  /**
+   * The portal's origin as a client reached it under this Host header, as a browser writes an
+   * Origin (lower case, without the scheme's default port); undefined when the host is not one
+   * of the portal's.
+   */
+  origin(header: string | undefined, protocol: string): string | undefined {
     if (header === undefined) return undefined;
-    if (this.seen.has(header)) return this.seen.get(header);
-    // Any client can send any text: only so many are kept.
-    if (this.seen.size >= 64) this.seen.clear();
-    const host = this.match(header);
-    this.seen.set(header, host);
-    return host;
+    let known = this.seen.get(header);
+    if (known === undefined) {
+      // Any client can send any text: only so many are kept.
+      if (this.seen.size >= 64) this.seen.clear();
+      const host = this.match(header);
+      known = host === undefined ? null : { host, http: originOn('http', host), https: originOn('https', host) };
+      this.seen.set(header, known);
+    }
+    if (known === null) return undefined;
+    return protocol === 'http' ? known.http : protocol === 'https' ? known.https : originOn(protocol, known.host);
   }
 
   private match(header: string): string | undefined {
@@ -71,4 +80,17 @@ export class PublicHosts {
     const host = split.port === undefined ? split.name : `${split.name}:${split.port}`;
     return this.anyPort.has(split.name) || this.exact.has(host) ? host : undefined;
   }
+}
+
+interface KnownHost {
+  host: string;
+  http: string;
+  https: string;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { http: ':80', https: ':443' };
+
+function originOn(protocol: string, host: string): string {
+  const port = DEFAULT_PORTS[protocol];
+  return `${protocol}://${port && host.endsWith(port) ? host.slice(0, -port.length) : host}`;
 }

@@ -1,3 +1,4 @@
+// Reads the portal's settings from the environment.
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

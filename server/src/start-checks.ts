@@ -1,3 +1,4 @@
+// What stops the portal from starting, each in one sentence.
 import { createServer } from 'node:net';
 import { fileProblem } from './db/file-check.js';
 import { SettingsError, readSettings, type Settings } from './settings.js';

@@ -1,3 +1,4 @@
+// Absolute addresses for answers, from the request's own origin.
 import type { FastifyRequest } from 'fastify';
 
 /** Turns a stored address ("/image/...", or already absolute) into what an answer carries. */

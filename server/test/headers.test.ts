@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appPageHeaders, inlineCode } from '../src/app-policy.js';
+import { appPolicy, inlineCode } from '../src/app-policy.js';
 import { S, get, testApp, testContent, ws } from './fixture.js';
 
 const START_UP = "\n      window.early = fetch('/mobile/webservice');\n    ";
@@ -52,10 +52,13 @@ describe("the app's page", () => {
 
   it('carries every header that decides what may run and load in it', async () => {
     const res = await get(app, '/');
-    for (const [name, value] of Object.entries(appPageHeaders(page(START_UP), 'leaflet'))) {
-      expect(res.headers[name], name).toBe(value);
-    }
-    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers).toMatchObject({
+      'content-security-policy': appPolicy(page(START_UP), 'leaflet'),
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'cross-origin-opener-policy': 'same-origin',
+    });
   });
 
   it('takes the hashes of the page as it is now when the app is built again', async () => {

@@ -75,13 +75,18 @@ describe('a request for one of the portal’s hosts', () => {
 
 describe('the list of hosts', () => {
   it.each([
-    ['localhost:8100', ['localhost'], 'localhost:8100'],
-    ['[::1]:8100', ['[::1]'], '[::1]:8100'],
-    ['LOCALHOST', ['localhost'], 'localhost'],
-    ['localhost', ['localhost:8100'], undefined],
-    [undefined, ['localhost'], undefined],
-    ['local host', ['localhost'], undefined],
-  ])('takes %s under %j as %s', (header, hosts, expected) => {
-    expect(new PublicHosts(hosts).check(header)).toBe(expected);
+    ['localhost:8100', ['localhost'], 'http', 'http://localhost:8100'],
+    ['[::1]:8100', ['[::1]'], 'http', 'http://[::1]:8100'],
+    ['LOCALHOST', ['localhost'], 'http', 'http://localhost'],
+    ['portal.example.org:443', ['portal.example.org'], 'https', 'https://portal.example.org'],
+    ['portal.example.org:80', ['portal.example.org'], 'https', 'https://portal.example.org:80'],
+    ['localhost', ['localhost:8100'], 'http', undefined],
+    [undefined, ['localhost'], 'http', undefined],
+    ['local host', ['localhost'], 'http', undefined],
+  ])('takes %s under %j over %s as %s', (header, hosts, protocol, expected) => {
+    const list = new PublicHosts(hosts);
+    expect(list.origin(header, protocol)).toBe(expected);
+    // Asked again, from what it keeps.
+    expect(list.origin(header, protocol)).toBe(expected);
   });
 });

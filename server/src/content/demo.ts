@@ -1,3 +1,4 @@
+// The demo portal that an empty database starts with.
 import type { Area, Article, Attachment, City, ContentDocument, DirectoryEntry, Picture, Section, Tile } from './document.js';
 import { persianDigits } from '../text.js';
 import { seeded, type Random } from './random.js';

@@ -1,3 +1,4 @@
+// A content document as a frame and its entries one at a time, from an object or read from a file.
 import { createReadStream } from 'node:fs';
 import { ContentError } from './content-error.js';
 import { NotJson, jsonMembers } from './json-members.js';

@@ -1,3 +1,4 @@
+// The published content written out as the document the import takes.
 import type { EntryRow, Kind, PictureRow, Store } from '../db/types.js';
 import type { Article, Attachment, ContentDocument, DirectoryEntry } from './document.js';
 

@@ -1,3 +1,4 @@
+// Checks a footer tag's pattern: linear-time syntax, and no match of an empty text.
 import { RE2JS } from 're2js';
 
 /**

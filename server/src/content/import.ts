@@ -1,3 +1,4 @@
+// Imports a content document: checked entry by entry, then swapped in whole.
 import { DuplicateId } from '../db/errors.js';
 import type { EntryRow, EntryRows, Kind, Store } from '../db/types.js';
 import { searchText } from '../text.js';

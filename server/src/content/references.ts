@@ -1,7 +1,8 @@
+// The rules between the document's parts: ids, links to sections, areas in their cities.
 import type { Area, Section } from '../db/types.js';
 import { ContentError } from './content-error.js';
 import type { Article, DirectoryEntry } from './document.js';
-import { isOutsideAddress } from './outside-addresses.js';
+import { isOpenableOutside } from './outside-address.js';
 import type { Frame } from './schema.js';
 
 /** Link type codes that lead nowhere in the content (exit, search): their id is not a section. */
@@ -32,7 +33,7 @@ export function checkFrame(doc: Frame): Places {
   const areas = new Map(doc.areas.map((a) => [a.id, a]));
 
   doc.sections.forEach((s, i) => {
-    if (s.type === 13 && !isOutsideAddress(s.value)) {
+    if (s.type === 13 && !isOpenableOutside(s.value)) {
       throw new ContentError(`sections[${i}].value`, 'a link section (type 13) needs an address that the app opens outside');
     }
   });

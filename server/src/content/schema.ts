@@ -1,3 +1,4 @@
+// The content document's shape (TypeBox), with the fields left out filled in.
 import { Type, type Static, type TBoolean, type TOptional, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';

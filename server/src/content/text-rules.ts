@@ -1,9 +1,13 @@
+// What each text field of the document may hold beyond its length.
 import { footerPatternProblem } from './footer-pattern.js';
 import { MAX_MARKUP_DEPTH, markupDepth } from './markup-depth.js';
-import { WEB_ADDRESS, isOutsideAddress } from './outside-addresses.js';
+import { isOpenableOutside } from './outside-address.js';
 
 /** What a text field of the document holds beyond its length, each with the refusal it gets. */
 export type TextRule = 'address' | 'link' | 'file' | 'pattern' | 'html' | 'location' | 'key';
+
+/** An absolute http(s) address with a host. */
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+([/?#]\S*)?$/i;
 
 /** A download name: letters, digits, ".", "_", "-", not starting with a dot. */
 export const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -22,7 +26,7 @@ const RULES: Record<TextRule, (value: string) => string | undefined> = {
   address: (url) =>
     url === '' || isRootPath(url) || WEB_ADDRESS.test(url) ? undefined : 'must be empty, a path starting with "/", or an http(s) address',
   link: (url) =>
-    url === '' || isRootPath(url) || isOutsideAddress(url)
+    url === '' || isRootPath(url) || isOpenableOutside(url)
       ? undefined
       : 'must be empty, a path starting with "/", or an address the app may open outside (javascript:, data:, file: and the like run or read something, and are refused)',
   file: (name) => (name === '' || PLAIN_FILE_NAME.test(name) ? undefined : 'must be a plain file name (letters, digits, ".", "_", "-")'),

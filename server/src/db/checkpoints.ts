@@ -1,3 +1,4 @@
+// Copies the embedded file's write-ahead log back from a thread of its own.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,3 +1,4 @@
+// Opens the embedded file and brings its schema up to date.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';

@@ -1,3 +1,4 @@
+// Queries of the entries: listings, details, views counted in batches, votes.
 import {
   KINDS,
   PAGE_SIZE,

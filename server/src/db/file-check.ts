@@ -1,3 +1,4 @@
+// The start's checks of the embedded file: readable, writable, of a known schema, whole.
 import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { dirname } from 'node:path';

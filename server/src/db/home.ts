@@ -1,3 +1,4 @@
+// Queries of the home screen: configuration, tiles, slides and footer tags.
 import type { Db, HomeConfig, Slide, Tag, Tile } from './types.js';
 
 /** The home screen's configuration, tiles, slides and footer tags. */

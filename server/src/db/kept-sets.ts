@@ -1,3 +1,4 @@
+// The search's word sets, kept once in memory shared by the read threads.
 import { PositionSet } from './position-set.js';
 
 /**

@@ -1,3 +1,4 @@
+// The embedded file's numbered schema steps.
 import { searchText } from '../text.js';
 import { fillWordIndexes } from './search.js';
 import type { Db } from './types.js';

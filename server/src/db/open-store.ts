@@ -1,3 +1,4 @@
+// Opens the store the settings name: PostgreSQL or the embedded file.
 import { openSqliteStore } from './sqlite-store.js';
 import type { Store } from './types.js';
 

@@ -1,3 +1,4 @@
+// Queries of the cities and areas.
 import type { Area, AreaChoice, City, Db } from './types.js';
 
 /** Cities and areas, and the ones a directory section's entries lie in. */

@@ -1,3 +1,4 @@
+// Indexes from keys to entry positions, stored in blocks of bitmaps.
 import { PositionSet, countBits } from './position-set.js';
 import { KINDS, type Db, type Kind } from './types.js';
 

@@ -1,3 +1,4 @@
+// The search on the embedded file: its indexes filled at import, and pages of results.
 import { KeptSets, type WordSets } from './kept-sets.js';
 import { PositionSet, intersection } from './position-set.js';
 import { fillBlocks } from './position-blocks.js';

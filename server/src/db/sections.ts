@@ -1,3 +1,4 @@
+// Queries of the sections.
 import type { Db, Section } from './types.js';
 
 export function sectionQueries(db: Db) {

@@ -1,3 +1,4 @@
+// The index of the words of one or two characters.
 import { SEPARATORS, blocksOf, setOfBlocks, type BlockIndex } from './position-blocks.js';
 import type { PositionSet } from './position-set.js';
 import type { Db, Kind } from './types.js';

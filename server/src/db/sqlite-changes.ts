@@ -1,3 +1,4 @@
+// What other processes on the embedded file changed, recorded and read every 50 ms.
 import type { Change, Db } from './types.js';
 
 /** The section number that stands for the whole content. */

@@ -1,3 +1,4 @@
+// The store on the embedded SQLite file.
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { checkpointAside } from './checkpoints.js';

@@ -1,3 +1,4 @@
+// A new content on the embedded file, built beside the one served and swapped in.
 import { rankListings } from './entries.js';
 import { DuplicateId } from './errors.js';
 import { fillSearchIndex, searchContentChanged, wordIndexSteps } from './search.js';

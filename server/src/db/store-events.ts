@@ -1,3 +1,4 @@
+// The changes and write problems both stores tell their listeners.
 import { WriteRefused, asWriteRefused } from './errors.js';
 import type { Change } from './types.js';
 

@@ -1,3 +1,4 @@
+// Every query on the embedded file, prepared once per connection.
 import { entryQueries, type EntryEvents } from './entries.js';
 import { homeQueries } from './home.js';
 import type { WordSets } from './kept-sets.js';

@@ -1,3 +1,4 @@
+// Queries of what users send: the forms and the votes.
 import type { Db, Kind, SubmissionKind, SubmissionRow, VoteRow } from './types.js';
 
 /** What users send: the three forms and the votes, each with its time. */

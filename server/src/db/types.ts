@@ -1,3 +1,4 @@
+// The store's interface and the rows it gives, for both stores.
 import type Database from 'better-sqlite3';
 
 /** A connection to the embedded database file. */

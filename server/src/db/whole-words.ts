@@ -1,3 +1,4 @@
+// The index of the search texts' words and of the words inside longer ones.
 import { SEPARATORS, blocksOf, unionOfBlocks, type BlockIndex } from './position-blocks.js';
 import type { PositionSet } from './position-set.js';
 import type { Db, Kind } from './types.js';

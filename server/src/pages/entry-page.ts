@@ -1,3 +1,4 @@
+// The page a shared link of an entry opens in a browser.
 import { createHash } from 'node:crypto';
 import type { EntryDetail, Kind } from '../db/types.js';
 import { escapeHtml, htmlToParagraphs } from '../text.js';

@@ -1,3 +1,4 @@
+// The shared pages, downloads and pictures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -7,14 +8,14 @@ import { PLAIN_FILE_NAME } from '../content/text-rules.js';
 import type { Kind, Store } from '../db/types.js';
 import { packageDir } from '../settings.js';
 import { absoluteFor, originOf } from '../urls.js';
-import { idOf } from '../webservice/params.js';
+import { ID_TEXT, idOf } from '../webservice/params.js';
 import { entryPage, notFoundPage } from './entry-page.js';
 import { PICTURE_NAME, demoPicture } from './pictures.js';
 
 const DEMO_CLIP_FILE = resolve(packageDir, 'assets/clip.webm');
 
 /** What each route's address holds; an address of another shape names nothing. */
-const ID = { params: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) }) };
+const ID = { params: Type.Object({ id: ID_TEXT }) };
 const FILE = { params: Type.Object({ file: Type.String({ pattern: PLAIN_FILE_NAME.source }) }) };
 type IdRequest = FastifyRequest<{ Params: Static<typeof ID.params> }>;
 type FileRequest = FastifyRequest<{ Params: Static<typeof FILE.params> }>;

@@ -1,3 +1,4 @@
+// Fastify plugin: a log line per answer, at the debug level.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Log } from '../logging.js';

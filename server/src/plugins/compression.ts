@@ -1,3 +1,4 @@
+// Fastify plugin: compresses each answer by the client's Accept-Encoding.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { varyAlso } from '../answer-headers.js';
@@ -13,13 +14,13 @@ export const compression = fp(
       if (!(Buffer.isBuffer(payload) || typeof payload === 'string') || reply.hasHeader('content-encoding')) {
         return done(null, payload);
       }
-      const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-      if (body.length < MIN_COMPRESSED || !isCompressible(reply.getHeader('content-type'))) return done(null, payload);
+      const length = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+      if (length < MIN_COMPRESSED || !isCompressible(reply.getHeader('content-type'))) return done(null, payload);
       varyAlso(reply, 'accept-encoding');
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      if (!encoding) return done(null, body);
+      if (!encoding) return done(null, payload);
       reply.header('content-encoding', encoding);
-      const copy = compressed(body, encoding);
+      const copy = compressed(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
       if (Buffer.isBuffer(copy)) return done(null, copy);
       copy.then((made) => done(null, made), done);
     });

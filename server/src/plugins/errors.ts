@@ -1,3 +1,4 @@
+// Fastify plugin: the one error handler and not-found answer.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { HeaderPolicy } from '../answer-headers.js';

@@ -1,3 +1,4 @@
+// Fastify plugin: each answer's headers by its kind.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AnswerKind, HeaderPolicy } from '../answer-headers.js';

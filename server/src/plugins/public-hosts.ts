@@ -1,11 +1,10 @@
+// Fastify plugin: refuses a request under a host that is not the portal's.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { PublicHosts } from '../public-hosts.js';
 import { ENDPOINT } from '../webservice/params.js';
 
 export const WRONG_HOST = 'این پورتال به این نشانی پاسخ نمی‌دهد.';
-
-const DEFAULT_PORTS: Record<string, string> = { http: ':80', https: ':443' };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,11 +21,9 @@ export const publicHostsCheck = fp(
   async (app: FastifyInstance, { hosts }: { hosts: PublicHosts }) => {
     app.decorateRequest('portalOrigin', '');
     app.addHook('onRequest', (request, reply, done) => {
-      const host = hosts.check(request.host);
-      if (host !== undefined) {
-        const { protocol } = request;
-        const port = DEFAULT_PORTS[protocol];
-        request.portalOrigin = `${protocol}://${port && host.endsWith(port) ? host.slice(0, -port.length) : host}`;
+      const origin = hosts.origin(request.host, request.protocol);
+      if (origin !== undefined) {
+        request.portalOrigin = origin;
         return done();
       }
       reply.code(421);

@@ -1,3 +1,4 @@
+// What an answer is computed from, and the shapes of answers.
 import type { Store } from '../db/types.js';
 import type { Absolute } from '../urls.js';
 

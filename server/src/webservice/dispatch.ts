@@ -1,7 +1,8 @@
+// Tells a webservice request's kind and hands it to its answer.
 import { serialized, type Answer, type Context } from './context.js';
 import { homeAnswer } from './home.js';
 import { itemAnswer } from './item.js';
-import type { Params } from './params.js';
+import { checkParams, type Params } from './params.js';
 import { rateAnswer } from './rate.js';
 import { searchAnswer } from './search.js';
 import { sectionAnswer } from './section.js';
@@ -29,7 +30,9 @@ export const WRITES: ReadonlySet<RequestKind> = new Set<RequestKind>(['vote', 'd
 
 export async function dispatch(ctx: Context, params: Params): Promise<Answer> {
   const index = params.get('index') ?? '';
-  switch (requestKind(params)) {
+  const kind = requestKind(params);
+  checkParams(kind, params);
+  switch (kind) {
     case 'home':
       return ctx.remember('home', null, async () => serialized(await homeAnswer(ctx)));
     case 'directory form':

@@ -1,3 +1,4 @@
+// The forms the app sends, their fields and checks.
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { isLocation } from '../content/text-rules.js';

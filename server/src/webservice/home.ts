@@ -1,3 +1,4 @@
+// The home answer: the screen and the app's configuration.
 import { SWITCHES } from '../db/types.js';
 import { ok, type Answer, type Context } from './context.js';
 

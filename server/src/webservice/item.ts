@@ -1,3 +1,4 @@
+// The item answer: one entry with its counters, counting a view.
 import type { EntryDetail, Kind, Section } from '../db/types.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
 import { given, idOf, segmentOf } from './params.js';
@@ -25,7 +26,7 @@ export async function findEntry(
   segment: string | undefined,
 ): Promise<Found | undefined> {
   const id = idOf(item);
-  const named = segmentOf(segment, false);
+  const named = segmentOf(segment);
   if (index === 'search') {
     const entry = id === undefined ? undefined : await store.entries.detail(named, id);
     const section = entry && (await store.sections.byId(entry.section_id));
@@ -72,7 +73,6 @@ async function itemView(ctx: Context, index: string, item: string | undefined, s
 }
 
 async function sectionPage(ctx: Context, index: string, segment: string | undefined): Promise<ItemView | Answer> {
-  segmentOf(segment, false);
   const sectionId = idOf(index);
   const section = sectionId === undefined ? undefined : await ctx.store.sections.byId(sectionId);
   if (!section) return serialized(ok(EMPTY_ITEM));

@@ -1,3 +1,4 @@
+// Threads that read listings and searches, each with its own connection.
 import Database from 'better-sqlite3';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';

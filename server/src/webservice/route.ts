@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
+// The webservice route: kept answers, the read threads, the write guard.
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { SqliteStore } from '../db/sqlite-store.js';
 import type { Store } from '../db/types.js';
 import { absoluteFor } from '../urls.js';
 import { AnswerCache } from './cache.js';
 import type { Answer, Context } from './context.js';
-import { dispatch, requestKind, type RequestKind } from './dispatch.js';
-import { ENDPOINT, parseParams, type Params } from './params.js';
+import { dispatch } from './dispatch.js';
+import { ENDPOINT } from './params.js';
+import { PortalRequest } from './portal-request.js';
 import { POOLED, ReadPool } from './read-pool.js';
 
 /**
@@ -14,24 +16,11 @@ import { POOLED, ReadPool } from './read-pool.js';
  * routed as the endpoint; the request's original URL keeps the parameters.
  */
 export function routeOfUrl(url: string): string {
-  return ENDPOINT_URL.test(url) ? ENDPOINT : url;
-}
-
-/** The endpoint, with or without a trailing "/", then the end, "&" or "?". */
-const ENDPOINT_URL = /^\/mobile\/webservice\/?(?:[&?]|$)/;
-
-/** A webservice request, read once as it arrives. */
-export interface PortalRequest {
-  params: Params;
-  kind: RequestKind;
-  /** Its kept answer's name: answers hold absolute addresses, so each origin keeps its own. */
-  url: string;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    portal: PortalRequest | null;
-  }
+  if (!url.startsWith(ENDPOINT)) return url;
+  // The endpoint, with or without a trailing "/", then the end, "&" or "?".
+  let at = ENDPOINT.length;
+  if (url[at] === '/') at++;
+  return at === url.length || url[at] === '&' || url[at] === '?' ? ENDPOINT : url;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -44,21 +33,14 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
   return reply.code(answer.status).type(JSON_TYPE).send(body);
 }
 
-/** Reads the parameters; a request the app never sends is refused by the error handler. */
-const readRequest: onRequestHookHandler = (request, _reply, done) => {
-  const params = parseParams(request.originalUrl);
-  request.portal = { params, kind: requestKind(params), url: `${request.portalOrigin}/ ${request.originalUrl}` };
-  done();
-};
-
 /**
- * The webservice: its request read once as it arrives (then guarded, if it writes), a kept answer
- * sent before any handler runs, and the handler left to answer the rest. The kept answers and the
- * read threads are this route's.
+ * The webservice: its request named as it arrives, a kept answer sent by that name before any
+ * parameter is read, a write guarded, and the handler left to answer the rest. The kept answers
+ * and the read threads are this route's.
  */
 export async function webserviceRoutes(
   app: FastifyInstance,
-  { store, guardWrites }: { store: Store; guardWrites: onRequestHookHandler },
+  { store, guardWrites }: { store: Store; guardWrites: preHandlerHookHandler },
 ): Promise<void> {
   const cache = new AnswerCache(() => store.contentVersion());
   // Views and votes, here or on another instance, change what the answers showing their entries show.
@@ -105,12 +87,19 @@ export async function webserviceRoutes(
   }
 
   app.get(ENDPOINT, {
-    onRequest: [readRequest, guardWrites],
-    preHandler: (request, reply, done) => {
-      const kept = cache.byUrl(request.portal!.url) as Answer | undefined;
-      if (kept) send(reply, kept);
-      else done();
+    onRequest: (request, _reply, done) => {
+      request.portal = new PortalRequest(request.originalUrl, request.portalOrigin);
+      done();
     },
+    preHandler: [
+      (request, reply, done) => {
+        const kept = cache.byUrl(request.portal!.url) as Answer | undefined;
+        if (kept) send(reply, kept);
+        else done();
+      },
+      // Only reads are kept: a write always comes this far.
+      guardWrites,
+    ],
     handler: async (request, reply) => {
       const portal = request.portal!;
       return send(reply, await (pool && POOLED.has(portal.kind) ? pooled(request, portal) : direct(request, portal)));

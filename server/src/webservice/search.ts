@@ -1,3 +1,4 @@
+// The search answer.
 import { PAGE_SIZE } from '../db/types.js';
 import { searchWords } from '../text.js';
 import { ok, serialized, type Answer, type Context } from './context.js';
@@ -14,7 +15,7 @@ const NOTHING = { items: [], totalPage: 0 };
  * or (of a directory entry) address, city or area.
  */
 export async function searchAnswer(ctx: Context, params: Params): Promise<Answer> {
-  const kind = segmentOf(params.get('segment'), true)!;
+  const kind = segmentOf(params.get('segment'))!;
   const offset = offsetOf(params.get('offset')) ?? 0;
   const query = params.get('query') ?? '';
   // Users can type this much; an error status would tell them their connection is broken.

@@ -1,3 +1,4 @@
+// The section answer: a listing, a contact text or a link.
 import { PAGE_SIZE, type Kind, type ListingRow } from '../db/types.js';
 import type { Absolute } from '../urls.js';
 import { ok, serialized, type Answer, type Context } from './context.js';

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
+// Refuses votes and forms from other sites and beyond the write limit.
+import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
 import type { AppOrigins } from '../origins.js';
 import { WRITES } from './dispatch.js';
 
@@ -21,13 +22,16 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
  * client address sends a limited number a minute (counted across the instances when they share
  * a store: see the rate-limit plugin's registration). A refusal is the submission answer with
  * its message; the limit's still has status 200, so that the app shows it instead of its error
- * screen, and the user's form stays filled in. Runs after the request is read; reads pass.
+ * screen, and the user's form stays filled in. Runs before the handler; reads pass.
  */
-export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): onRequestHookHandler {
+export function writeGuard(app: FastifyInstance, { origins, writesPerMinute }: WriteGuardOptions): preHandlerHookHandler {
   const countWrite = app.createRateLimit({ max: writesPerMinute, timeWindow: 60_000 });
   return (request, reply, done) => {
     if (!WRITES.has(request.portal!.kind)) return done();
-    if (origins.isFromOtherSite(request)) return refuse(reply, 403, FROM_OTHER_SITE);
+    if (origins.isFromOtherSite(request)) {
+      refuse(reply, 403, FROM_OTHER_SITE);
+      return;
+    }
     countWrite(request).then((counted) => {
       if (counted.isAllowed || !counted.isExceeded) return done();
       reply.header('retry-after', counted.ttlInSeconds);

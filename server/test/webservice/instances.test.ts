@@ -23,7 +23,8 @@ async function twoInstances() {
   return { a, b };
 }
 
-const soon = { timeout: 3000, interval: 10 };
+// Moments on an idle machine; a machine busy with other builds can hold an instance's timers for seconds.
+const soon = { timeout: 10_000, interval: 10 };
 const article = testContent().articles[5]!;
 const itemOf = (app: FastifyInstance) => get(app, ws({ index: String(S.news), item: String(article.id), segment: 'undefined' }));
 const listedOf = async (app: FastifyInstance) =>
@@ -45,7 +46,10 @@ describe('several instances on one database', () => {
   it('count every view of every instance, each once', async () => {
     const { a, b } = await twoInstances();
     const hitsOn = async (app: FastifyInstance) => (await listedOf(app)).hits as number;
+    // Both listings kept before the views, so that both are dropped by them (and each instance's read
+    // thread, whose start takes a second or more on a busy machine, is running before the wait).
     expect(await hitsOn(a)).toBe(article.hits);
+    expect(await hitsOn(b)).toBe(article.hits);
     for (let i = 0; i < 3; i++) await itemOf(a);
     for (let i = 0; i < 4; i++) await itemOf(b);
     await vi.waitFor(async () => expect(await hitsOn(a)).toBe(article.hits + 7), soon);

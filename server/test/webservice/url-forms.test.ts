@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { parseParams } from '../../src/webservice/params.js';
+import { BAD_ESCAPE, ENDPOINT, parseParams } from '../../src/webservice/params.js';
+import { routeOfUrl } from '../../src/webservice/route.js';
 import { S, encode, get, testApp, ws } from '../fixture.js';
 
 let app: FastifyInstance;
@@ -51,6 +52,24 @@ describe('the URL forms of the webservice', () => {
   });
 });
 
+describe('routeOfUrl', () => {
+  it.each([
+    ['/mobile/webservice', ENDPOINT],
+    ['/mobile/webservice/', ENDPOINT],
+    ['/mobile/webservice&index=3', ENDPOINT],
+    ['/mobile/webservice?index=3', ENDPOINT],
+    ['/mobile/webservice/&index=3', ENDPOINT],
+    ['/mobile/webservice/?index=3', ENDPOINT],
+    ['/mobile/webservicex&index=3', '/mobile/webservicex&index=3'],
+    ['/mobile/webservice//', '/mobile/webservice//'],
+    ['/mobile/webservice/index', '/mobile/webservice/index'],
+    ['/mobile/web', '/mobile/web'],
+    ['/', '/'],
+  ])('routes %s as %s', (url, route) => {
+    expect(routeOfUrl(url)).toBe(route);
+  });
+});
+
 describe('parseParams', () => {
   it.each([
     ['/mobile/webservice', []],
@@ -66,9 +85,28 @@ describe('parseParams', () => {
     ['/mobile/webservice&q=a+b', [['q', 'a+b']]],
     ['/mobile/webservice&flag', [['flag', '']]],
     [`/mobile/webservice&data=${encode('{"a":"b=c&d"}')}`, [['data', '{"a":"b=c&d"}']]],
+    ['/mobile/webservice/&index=3', [['index', '3']]],
+    ['/mobile/webservice/?index=3', [['index', '3']]],
+    ['/mobile/webservice/', []],
+    ['/mobile/webservice&&index=3&', [['index', '3']]],
+    [
+      '/mobile/webservice&index=3=4&=5',
+      [
+        ['index', '3=4'],
+        ['', '5'],
+      ],
+    ],
+    ['/mobile/webservice&%69ndex=%D8%AE', [['index', 'خ']]],
   ])('%s', (url, expected) => {
     expect([...parseParams(url)]).toEqual(expected);
   });
+
+  it.each(['/mobile/webservice&index=%ZZ', '/mobile/webservice&in%dex=3', '/mobile/webservice&index=3&index=%E0%A4'])(
+    'refuses the malformed escape in %s, in a repeated name too',
+    (url) => {
+      expect(() => parseParams(url)).toThrow(BAD_ESCAPE);
+    },
+  );
 });
 
 describe('the answers on the wire', () => {

@@ -1,3 +1,4 @@
+// Instances on one PostgreSQL database tell each other what they changed (LISTEN/NOTIFY).
 import pg from 'pg';
 import type { Change } from '../types.js';
 

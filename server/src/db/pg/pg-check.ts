@@ -1,3 +1,4 @@
+// The start's check of the PostgreSQL database.
 import { NewerSchema, migratePg, pgName, pgPool } from './pg-connect.js';
 
 /** What stops the portal from using the PostgreSQL database, in one sentence naming it. */

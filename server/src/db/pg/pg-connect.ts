@@ -1,3 +1,4 @@
+// Connects to PostgreSQL and brings its schema up to date, one instance at a time.
 import pg from 'pg';
 import { PG_SCHEMA_VERSION, pgMigrations } from './pg-schema.js';
 

@@ -1,3 +1,4 @@
+// A new content on PostgreSQL, filled beside the one served and swapped in.
 import type pg from 'pg';
 import { DuplicateId } from '../errors.js';
 import type { ContentRows, EntryRows, Kind } from '../types.js';

@@ -1,3 +1,4 @@
+// The search on PostgreSQL: every word in the entry's folded search text, through a trigram index.
 import type pg from 'pg';
 import { PAGE_SIZE, type Kind, type SearchPage, type SearchRow } from '../types.js';
 

@@ -1,3 +1,4 @@
+// The store on PostgreSQL, shared by every instance.
 import type pg from 'pg';
 import { writeLastViews } from '../errors.js';
 import { StoreEvents } from '../store-events.js';
