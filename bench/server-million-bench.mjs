@@ -8,6 +8,8 @@
 // reachable) runs that build on a copy of the same file (or on BENCH_BEFORE_DB, the same
 // content in that build's schema, since a build refuses a newer one); without it only this
 // server is measured. BENCH_DATA_DIR keeps the database between runs (making it takes minutes).
+// BENCH_ONLY=items (or listings, searches, one-character, short-words; comma-separated) runs
+// only those workloads.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +32,8 @@ import {
 const { ENTRIES, DURATION, ROUNDS, CONNECTIONS, WORKERS, BEFORE } = runSettings(1_000_000);
 const SHORT_CLIENTS = 8;
 const PATHS = 50_000;
+const only = process.env.BENCH_ONLY?.split(',');
+const chosen = (key) => !only || only.includes(key);
 const keptData = process.env.BENCH_DATA_DIR;
 const dataDir = keptData ?? mkdtempSync(join(tmpdir(), 'portal-million-bench-'));
 const runDir = mkdtempSync(join(tmpdir(), 'portal-million-run-'));
@@ -118,12 +122,12 @@ async function main() {
     });
 
   const simple = [
-    ['random listings', paths.listings, CONNECTIONS],
-    ['random items', paths.items, CONNECTIONS],
-    ['random two-word searches', paths.searches, CONNECTIONS],
-    ['one-character searches, 1 client', paths.oneCharacter, 1],
-  ];
-  for (const [name, list, connections] of simple) {
+    ['listings', 'random listings', paths.listings, CONNECTIONS],
+    ['items', 'random items', paths.items, CONNECTIONS],
+    ['searches', 'random two-word searches', paths.searches, CONNECTIONS],
+    ['one-character', 'one-character searches, 1 client', paths.oneCharacter, 1],
+  ].filter(([key]) => chosen(key));
+  for (const [, name, list, connections] of simple) {
     for (const s of sides) await load(s.url, list, { duration: 1, connections, workers: WORKERS });
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -134,6 +138,12 @@ async function main() {
     line(name, ...cells(rounds, (r) => r));
   }
 
+  if (chosen('short-words')) await besideShortWords(sides, paths, line, cells);
+  console.log(`resident memory at the end: ${sides.map((s) => `${s.name} ${residentMb(s.url) ?? '?'} MB`).join(', ')}`);
+  console.log(`load average at the end ${loadAverage()}`);
+}
+
+async function besideShortWords(sides, paths, line, cells) {
   const rounds = [];
   for (let i = 0; i < ROUNDS; i++) {
     const round = {};
@@ -145,8 +155,6 @@ async function main() {
   line(`the ${SHORT_CLIENTS} short-word clients`, ...cells(rounds, (r) => r.short));
   const ratios = sides.map((s) => `${s.name} ${median(rounds.map((r) => r[s.name].listings.p99 / r[s.name].alone.p99)).toFixed(2)}`);
   console.log(`\nlisting p99 beside the short-word clients / alone (median of rounds): ${ratios.join(', ')}`);
-  console.log(`resident memory at the end: ${sides.map((s) => `${s.name} ${residentMb(s.url) ?? '?'} MB`).join(', ')}`);
-  console.log(`load average at the end ${loadAverage()}`);
 }
 
 try {

@@ -57,6 +57,14 @@ export function rankListings(db: Db, suffix = ''): void {
 
 /** How long counted views wait to be written together. */
 export const VIEW_BATCH_MS = 100;
+/** How many entries' views one transaction of the timer's batch writes. */
+export const VIEW_SLICE = 64;
+
+interface PendingViews {
+  kind: Kind;
+  id: number;
+  n: number;
+}
 
 /**
  * `onFlushFailure` hears a write of the counted views that failed (the views
@@ -130,38 +138,66 @@ export function entryQueries(db: Db, events: EntryEvents = {}) {
   // never writes them first, so a listing shows counts up to one batch old.
   // `live` holds an entry's counters as stored plus its pending views, so
   // that the item answer shows its own view at once and a view needs no read.
-  const pending = new Map<string, { kind: Kind; id: number; n: number }>();
+  // The timer writes a batch in slices, one transaction each with the event
+  // loop turning in between, so that requests never wait for the whole batch.
+  const pending = new Map<string, PendingViews>();
   const live = new Map<string, Counters>();
-  let timer: NodeJS.Timeout | undefined;
-  const writeViews = db.transaction(() => {
-    for (const v of pending.values()) addHits.run(v.n, v.kind, v.id);
-    record([...pending.values()].map((v) => v.id));
+  /** The keys of the timer's batch still to be written. */
+  let batch: string[] = [];
+  let next: { cancel(): void } | undefined;
+  const later = (run: () => void, ms: number) => {
+    const t = setTimeout(run, ms).unref();
+    next = { cancel: () => clearTimeout(t) };
+  };
+  const soon = (run: () => void) => {
+    const t = setImmediate(run).unref();
+    next = { cancel: () => clearImmediate(t) };
+  };
+  const writeViews = db.transaction((views: readonly PendingViews[]) => {
+    for (const v of views) addHits.run(v.n, v.kind, v.id);
+    record(views.map((v) => v.id));
   });
-  /** Writes the counted views; the entries they were of. */
-  const flushViews = (): number[] => {
-    clearTimeout(timer);
-    timer = undefined;
-    if (pending.size === 0) return [];
-    writeViews();
-    const written = [...pending.values()].map((v) => v.id);
-    pending.clear();
+  /** Writes the views of `keys`; the entries they were of. */
+  const write = (keys: readonly string[]): number[] => {
+    const views = keys.flatMap((key) => pending.get(key) ?? []);
+    if (views.length === 0) return [];
+    writeViews(views);
+    for (const key of keys) pending.delete(key);
+    const written = views.map((v) => v.id);
     forgetCounters(written);
     return written;
+  };
+  /** Writes every counted view at once; the entries they were of. */
+  const flushViews = (): number[] => {
+    next?.cancel();
+    next = undefined;
+    batch = [];
+    return write([...pending.keys()]);
   };
   /** Counters that a write changed, here or elsewhere, are read again on the next view. */
   const forgetCounters = (entries: readonly number[] | 'all') => {
     if (entries === 'all') live.clear();
     else for (const id of entries) for (const kind of KINDS) live.delete(`${kind} ${id}`);
   };
-  // From the timer: a database busy or full keeps the views, for another try a batch later.
-  const flushLater = () => {
+  // A database busy or full keeps the views, for another try a batch later.
+  const attempt = (work: () => number[]): boolean => {
     try {
-      const written = flushViews();
+      const written = work();
       if (written.length > 0) onViewsWritten(written);
+      return true;
     } catch (error) {
-      timer = setTimeout(flushLater, VIEW_BATCH_MS).unref();
+      batch = [];
+      later(flushLater, VIEW_BATCH_MS);
       onFlushFailure(error);
+      return false;
     }
+  };
+  const flushLater = () => {
+    next = undefined;
+    if (batch.length === 0) batch = [...pending.keys()];
+    if (!attempt(() => write(batch.splice(0, VIEW_SLICE)))) return;
+    if (batch.length > 0) soon(flushLater);
+    else if (pending.size > 0) later(flushLater, VIEW_BATCH_MS);
   };
 
   return {
@@ -206,7 +242,7 @@ export function entryQueries(db: Db, events: EntryEvents = {}) {
       views.n++;
       pending.set(key, views);
       current.hits++;
-      timer ??= setTimeout(flushLater, VIEW_BATCH_MS).unref();
+      if (!next) later(flushLater, VIEW_BATCH_MS);
       return current;
     },
     /** Records one vote; false when the entry is unknown or closed for rating. */
@@ -221,7 +257,7 @@ export function entryQueries(db: Db, events: EntryEvents = {}) {
     attachment: (id: number) => attachment.get(id),
 
     all(kind: Kind): EntryRow[] {
-      flushLater();
+      attempt(flushViews);
       return allOfKind.all(kind);
     },
     allGallery: (kind: Kind) => allGallery.all(kind),

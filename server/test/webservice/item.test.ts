@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { openStore } from '../../src/db/open-store.js';
-import { VIEW_BATCH_MS } from '../../src/db/entries.js';
+import { VIEW_BATCH_MS, VIEW_SLICE } from '../../src/db/entries.js';
 import { onPostgres, sharedSettings } from '../stores.js';
 import { ORIGIN, S, get, testApp, testContent, ws } from '../fixture.js';
 
@@ -162,6 +162,57 @@ describe('the counted views', () => {
     expect(stored()).toBe(a.hits + 1);
     other.close();
     await viewed.close();
+  });
+
+  describe.skipIf(onPostgres)('of a batch larger than one write', () => {
+    const news = content.articles.filter((a) => a.section === S.news);
+    const view = (app: FastifyInstance, id: number) => get(app, ws({ index: String(S.news), item: String(id), segment: 'undefined' }));
+    async function viewedAll() {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
+      const shared = await sharedSettings();
+      const app = await testApp(content, shared);
+      const other = new Database(shared.dbFile!);
+      const read = other.prepare<[], { id: number; hits: number }>(
+        "SELECT id, hits FROM entries WHERE kind = 'mataleb' AND section_id = ?",
+      );
+      const stored = () => new Map(read.all(S.news).map((r) => [r.id, r.hits]));
+      for (const a of news) expect((await view(app, a.id)).status).toBe(200);
+      const added = (extra: Map<number, number> = new Map()) =>
+        news.filter((a) => stored().get(a.id) !== a.hits + 1 + (extra.get(a.id) ?? 0)).map((a) => a.id);
+      return { app, other, added };
+    }
+
+    it('is written in slices with answers between them, each view once', async () => {
+      expect(news.length).toBeGreaterThan(VIEW_SLICE);
+      const { app, other, added } = await viewedAll();
+      vi.advanceTimersByTime(VIEW_BATCH_MS - 1);
+      vi.advanceTimersToNextTimer();
+      // One slice is in the file; an answer comes before the rest.
+      expect(added()).toHaveLength(news.length - VIEW_SLICE);
+      const again = news[0]!;
+      expect((await view(app, again.id)).json.item.hits).toBe(again.hits + 2);
+      // The rest of the slices, then the next batch with the view counted meanwhile.
+      vi.advanceTimersToNextTimer();
+      expect(added(new Map([[again.id, 1]]))).toEqual([again.id]);
+      vi.advanceTimersByTime(VIEW_BATCH_MS);
+      expect(added(new Map([[again.id, 1]]))).toEqual([]);
+      other.close();
+      await app.close();
+    });
+
+    it('keeps what a refused slice held for a batch later, counting what was written once', async () => {
+      const { app, other, added } = await viewedAll();
+      vi.advanceTimersByTime(VIEW_BATCH_MS - 1);
+      vi.advanceTimersToNextTimer();
+      other.exec('BEGIN IMMEDIATE');
+      vi.advanceTimersToNextTimer();
+      other.exec('COMMIT');
+      expect(added()).toHaveLength(news.length - VIEW_SLICE);
+      vi.advanceTimersByTime(VIEW_BATCH_MS);
+      expect(added()).toEqual([]);
+      other.close();
+      await app.close();
+    });
   });
 
   it('reach the database by themselves, and all of them when the app closes', async () => {
