@@ -157,6 +157,11 @@ describe.skipIf(onPostgres)('a full disk', { timeout: 30_000 }, () => {
       const server = await startServer({ DB_FILE: file, LOG_LEVEL: 'warn' });
       const { origin } = server;
       expect(await (await contactForm(origin, 0)).json()).toEqual({ success: 1 });
+      // A reader holding its snapshot keeps the write-ahead log from starting over, so every commit from
+      // here needs new room on the disk: a log started over takes commits into the room it already has.
+      const reader = new Database(file);
+      reader.exec('BEGIN');
+      reader.prepare('SELECT count(*) FROM submissions').get();
 
       disk.fill();
       const refused = await Promise.all([1, 2, 3, 4, 5].map((i) => contactForm(origin, i)));
@@ -180,6 +185,8 @@ describe.skipIf(onPostgres)('a full disk', { timeout: 30_000 }, () => {
       expect(code).not.toBe(0);
       expect(output).toMatch(/The portal stopped, but 3 counted views were not written: The disk of .*portal\.db is full/);
       disk.free();
+      reader.exec('COMMIT');
+      reader.close();
 
       const db = new Database(file, { readonly: true });
       const texts = db
