@@ -97,6 +97,8 @@ describe('a write the portal answers after 31 s', () => {
     const count = entry.locator('#plus-rate');
     await count.waitFor();
     const before = await count.textContent();
+    // The entry's own loading indicator may still be leaving; the clock installed below would hold it.
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await page.clock.install();
     await entry.locator('#plus-icon').click();
     await expect.poll(() => h.portal.requests.some((url) => url.includes('&rate=1'))).toBe(true);
