@@ -7,8 +7,8 @@
 // the home answer and a listing's first page once (which keeps them), and starts, each in a process
 // of its own, a bare `http` server and a bare Fastify app (one route, no hooks) that answer with the
 // status, the headers and the body the portal sent for that URL. Each URL is loaded with autocannon
-// for a fixed time, in rounds that go through the servers in turn, so that a busy machine weighs on
-// each alike; the script prints req/s, latency, each server's share of the bare rate (the median of
+// for a fixed time, in rounds that go through the servers in turn, each round starting one server
+// further on, so that a busy machine weighs on each alike; the script prints req/s, latency, each server's share of the bare rate (the median of
 // the rounds' shares) and, where /proc tells it, the CPU time each server spent per answer, at
 // LOG_LEVEL=debug (one line per request) and at LOG_LEVEL=info (the default: warnings and errors),
 // with the load average before and after. Target: at the info level, 0.75 of the bare rate or more.
@@ -135,7 +135,8 @@ async function compare(logLevel) {
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
       const round = {};
-      for (const [side, server] of servers) round[side] = await measured(server, path);
+      // Each round starts one server further on: the machine's load drifts within a round too.
+      for (const [side, server] of servers.map((_, k) => servers[(i + k) % servers.length])) round[side] = await measured(server, path);
       rounds.push(round);
     }
     const of = (side, key) => median(rounds.map((r) => r[side][key]));
