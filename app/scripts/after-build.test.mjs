@@ -9,6 +9,7 @@ import { configurationOf, portalOfBuild } from './build-settings.mjs';
 import { COMPILE_HINT, addCompileHints } from './compile-hints.mjs';
 import { nameEarlyHomePortal } from './early-home.mjs';
 import { withFontPreload, writeFontPreload } from './font-preload.mjs';
+import { laterChunks } from './start-chunks.mjs';
 import { refreshWorkerHashes } from './worker-hashes.mjs';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -68,6 +69,21 @@ describe('the built files', () => {
     assert.deepEqual(addCompileHints(dist, ['a.js']), []);
     assert.equal(readFileSync(path.join(dist, 'a.js'), 'utf8'), `${COMPILE_HINT}export const a = 1;`);
     assert.equal(readFileSync(path.join(dist, 'b.js'), 'utf8'), 'export const b = 2;');
+  });
+
+  it('tells the chunks fetched after the start from those the start loads, and leaves the workers out', () => {
+    const files = {
+      'index.html': '<script type="module" src="main-M.js"></script>',
+      'main-M.js': 'import{s}from"./chunk-START.js";import("./chunk-APP.js")',
+      'chunk-START.js': 'export const s=1;',
+      'chunk-APP.js': 'import{s}from"./chunk-SHARED.js";import("./chunk-SCREEN.js")',
+      'chunk-SHARED.js': 'export const s=2;',
+      'chunk-SCREEN.js': 'import{s}from"./chunk-SHARED.js";import("./chunk-DIALOG.js")',
+      'chunk-DIALOG.js': 'export const d=3;',
+      'ngsw-worker.js': 'self.x=1;',
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dist, name), text);
+    assert.deepEqual(laterChunks(dist).sort(), ['chunk-DIALOG.js', 'chunk-SCREEN.js']);
   });
 
   it("lists a changed file's new hash for the service worker, and only the files it keeps", () => {

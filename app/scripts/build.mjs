@@ -1,6 +1,6 @@
 // `ng build` with the arguments given, then what Angular's builder has no option for: the portal's
 // address in the page's early home request, the preload of the font's first face, and compile
-// hints on the code the start runs.
+// hints on the app's code.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { configurationOf, portalOfBuild } from './build-settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
 import { writeEarlyHomePortal } from './early-home.mjs';
 import { writeFontPreload } from './font-preload.mjs';
-import { startChunks } from './start-chunks.mjs';
+import { laterChunks, startChunks } from './start-chunks.mjs';
 import { refreshWorkerHashes } from './worker-hashes.mjs';
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -25,7 +25,7 @@ const { files, app } = startChunks(DIST);
 const changed = new Set([
   ...writeEarlyHomePortal(DIST, portal),
   ...writeFontPreload(DIST),
-  ...addCompileHints(DIST, [...files.keys(), ...app.keys()]),
+  ...addCompileHints(DIST, [...files.keys(), ...app.keys(), ...laterChunks(DIST)]),
 ]);
 refreshWorkerHashes(DIST, [...changed]);
 console.log(`After the build: the early home request asks ${portal || "the page's own origin"}; ${changed.size} files changed`);

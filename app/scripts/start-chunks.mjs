@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // Static imports and re-exports load with their importer; import() does not.
@@ -49,4 +49,13 @@ export function startChunks(dist) {
   }
   const app = new Map([...files].filter(([name]) => !initial.has(name)));
   return { files: initial, listed, inline, app };
+}
+
+/**
+ * The chunks of a built app that the start does not load: the toolkit's runtime and stack, the
+ * screens, the dialogs, fetched once the home screen is up or at their first need.
+ */
+export function laterChunks(dist) {
+  const { files, app } = startChunks(dist);
+  return readdirSync(dist).filter((name) => /^chunk-[\w-]+\.js$/.test(name) && !files.has(name) && !app.has(name));
 }
