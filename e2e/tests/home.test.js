@@ -272,8 +272,8 @@ describe('the footer', () => {
     const page = await h.open({ clock: 'running' });
     await waitForScreen(page, 'page-home');
     await h.portal.waitForRequests(1);
-    // From here on the page's time moves only in the test's steps of 10 ms. The page's own clock is read
-    // only to pick a moment just ahead of it to pause at; no duration is measured with it.
+    // From here on the page's time moves only in the test's steps of 10 ms. The page's Date is the clock
+    // installed at CLOCK_START, not the machine's; it is read only to pause just ahead of where it stands.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     answer.release();
     const shown = () => document.querySelector('page-home .footer-html .index-41') !== null;

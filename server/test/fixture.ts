@@ -1,3 +1,4 @@
+import { onTestFinished, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { ContentDocument } from '../src/content/document.js';
 import { importContent } from '../src/content/import.js';
@@ -188,3 +189,11 @@ export function ws(params: Record<string, string> = {}): string {
 }
 
 export const ORIGIN = 'http://127.0.0.1:8100';
+
+/** The time the server reads while the current test runs: a write is dated exactly, however loaded the machine. */
+export function serverTimeAt(at: Date): void {
+  vi.useFakeTimers({ toFake: ['Date'], now: at });
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+}

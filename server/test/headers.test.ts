@@ -24,6 +24,8 @@ const directive = (policy: string, name: string) =>
     .find(([n]) => n === name)
     ?.slice(1) ?? [];
 
+/** A later build's time, whatever the machine's clock says. */
+const REBUILT_AT = new Date('2099-01-01T00:00:00Z');
 const dir = mkdtempSync(join(tmpdir(), 'portal-headers-'));
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -64,9 +66,8 @@ describe("the app's page", () => {
   it('takes the hashes of the page as it is now when the app is built again', async () => {
     const file = join(dir, 'index.html');
     writeFileSync(file, page('window.rebuilt = 1;'));
-    // A modification time clearly after the first read, whatever the file system's time resolution;
-    // the clock only dates the file, nothing is timed.
-    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    // A modification time unlike the first read's, whatever the file system's time resolution.
+    utimesSync(file, REBUILT_AT, REBUILT_AT);
     const policy = String((await get(app, '/')).headers['content-security-policy']);
     expect(directive(policy, 'script-src')).toContain(sha256('window.rebuilt = 1;'));
     expect(directive(policy, 'script-src')).not.toContain(sha256(START_UP));

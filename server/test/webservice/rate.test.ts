@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { S, get, testApp, testContent, ws } from '../fixture.js';
+import { S, get, serverTimeAt, testApp, testContent, ws } from '../fixture.js';
 
 const content = testContent();
 let app: FastifyInstance;
@@ -21,14 +21,14 @@ describe('the rating request', () => {
     ['for', '1', [open.rate[0] + 1, open.rate[1]]],
     ['against', '0', [open.rate[0], open.rate[1] + 1]],
   ])('counts a vote %s and records it with its time', async (_case, rate, expected) => {
-    // Only a lower bound for the recorded time (with a second's slack): a loaded machine can only make it later.
-    const before = Date.now();
+    const at = new Date('2026-03-21T08:30:00.000Z');
+    serverTimeAt(at);
     const res = await vote(String(S.news), String(open.id), rate);
     expect(res.json).toEqual({ success: 1 });
     expect(await rateOf(open.id)).toEqual(expected);
     const [recorded] = await app.store.submissions.votes();
     expect(recorded).toMatchObject({ kind: 'mataleb', entry_id: open.id, value: Number(rate) });
-    expect(Date.parse(recorded!.created_at)).toBeGreaterThanOrEqual(before - 1000);
+    expect(recorded!.created_at).toBe(at.toISOString());
   });
 
   it('counts a vote from the search results in the segment it names', async () => {

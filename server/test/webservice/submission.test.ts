@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { REPEATED_FIELD } from '../../src/webservice/forms.js';
-import { S, get, testApp, ws } from '../fixture.js';
+import { S, get, serverTimeAt, testApp, ws } from '../fixture.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -61,15 +61,15 @@ describe('the form submissions', () => {
       S.contact,
     ],
   ])('stores %s with its time and answers success', async (_case, index, data, kind, section) => {
-    // Only a lower bound for the stored time (with a second's slack): a loaded machine can only make it later.
-    const before = new Date(Date.now() - 1000).toISOString();
+    const at = new Date('2026-03-21T08:30:00.000Z');
+    serverTimeAt(at);
     const res = await send(index, data);
     expect(res.json).toEqual({ success: 1 });
     const stored = await app.store.submissions.all();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ kind, section_id: section });
     expect(JSON.parse(stored[0]!.data)).toEqual(data);
-    expect(stored[0]!.created_at >= before).toBe(true);
+    expect(stored[0]!.created_at).toBe(at.toISOString());
   });
 
   const long = (n: number) => 'ب'.repeat(n);
