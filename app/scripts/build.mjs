@@ -21,11 +21,12 @@ const { status } = spawnSync(process.execPath, [ng, 'build', ...args], { cwd: AP
 if (status !== 0) process.exit(status ?? 1);
 
 const portal = await portalOfBuild(APP_DIR, configurationOf(args));
-const { files, app } = startChunks(DIST);
+const start = startChunks(DIST);
+const { files, app } = start;
 const changed = new Set([
   ...writeEarlyHomePortal(DIST, portal),
   ...writeFontPreload(DIST),
-  ...addCompileHints(DIST, [...files.keys(), ...app.keys(), ...laterChunks(DIST)]),
+  ...addCompileHints(DIST, [...files.keys(), ...app.keys(), ...laterChunks(DIST, start)]),
 ]);
 refreshWorkerHashes(DIST, [...changed]);
 console.log(`After the build: the early home request asks ${portal || "the page's own origin"}; ${changed.size} files changed`);

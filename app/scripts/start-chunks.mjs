@@ -55,7 +55,6 @@ export function startChunks(dist) {
  * The chunks of a built app that the start does not load: the toolkit's runtime and stack, the
  * screens, the dialogs, fetched once the home screen is up or at their first need.
  */
-export function laterChunks(dist) {
-  const { files, app } = startChunks(dist);
+export function laterChunks(dist, { files, app } = startChunks(dist)) {
   return readdirSync(dist).filter((name) => /^chunk-[\w-]+\.js$/.test(name) && !files.has(name) && !app.has(name));
 }
