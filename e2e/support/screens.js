@@ -3,15 +3,15 @@ import { openPhone } from './browser.js';
 /** The shown screen, once no other screen is still visible beside it (Playwright's CSS also sees ion-nav's shadow slot, hence .ion-page). */
 export const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-/** A screen's toolbar buttons, whichever frame draws them: the toolkit's bar, or the home screen's plain one. */
-export const FRAME_BUTTONS = ':is(ion-header ion-button, .frame-header button)';
+/** A screen's toolbar buttons. */
+export const FRAME_BUTTONS = '.frame-header .frame-button';
 
-/** A screen's header bar and its footer, in either frame. */
-export const FRAME_HEADER = ':is(ion-header ion-toolbar, .frame-header)';
-export const FRAME_FOOTER = ':is(ion-footer, .frame-footer)';
+/** A screen's header bar and its footer. */
+export const FRAME_HEADER = '.frame-header';
+export const FRAME_FOOTER = '.frame-footer';
 
-/** A screen's back control, in either frame. */
-export const BACK = ':is(ion-button, .frame-button).back';
+/** A screen's back control. */
+export const BACK = '.frame-button.back';
 
 /** The toolbar button `name` (its data-button) of the shown screen. */
 export function frameButton(page, name) {

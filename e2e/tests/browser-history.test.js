@@ -26,7 +26,7 @@ describe("the browser's back and forward", () => {
     await tile(page, 'جستجو').click();
     await waitForScreen(page, 'page-search');
     expect(hash(page)).toBe('#/search');
-    await page.locator(`${SHOWN} ion-button[data-button=favourites]`).click();
+    await page.locator(`${SHOWN} .frame-button[data-button=favourites]`).click();
     await waitForScreen(page, 'page-favourite');
     expect(hash(page)).toBe('#/favourite');
     expect(await navStack(page)).toEqual(['page-home', 'page-search', 'page-favourite']);
@@ -74,7 +74,7 @@ describe("the browser's back and forward", () => {
     const page = await openHome();
     await tile(page, 'جستجو').click();
     const search = await waitForScreen(page, 'page-search');
-    await search.locator('ion-button.back').click();
+    await search.locator('.frame-button.back').click();
     await waitForScreen(page, 'page-home');
     expect(hash(page)).toBe('');
     await page.goForward();
@@ -148,7 +148,7 @@ describe('an address', () => {
     const page = await openHome(homeAnswer(), { address });
     const result = await waitForScreen(page, 'page-result');
     expect(await navStack(page)).toEqual(['page-home', 'page-search', 'page-result']);
-    expect(await result.locator('ion-title').textContent()).toBe('جستجو: چای');
+    expect(await result.locator('.frame-title').textContent()).toBe('جستجو: چای');
     expect(hash(page)).toBe(address);
     await page.goBack();
     await waitForScreen(page, 'page-search');

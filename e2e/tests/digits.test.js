@@ -10,7 +10,7 @@ describe('the numbers the app writes', () => {
   it("are in Persian digits in the entry's text sizes", async () => {
     const page = await demo.open();
     const entry = await openFromListing(page, 'اخبار شهر');
-    await entry.locator('ion-button[data-button=textSize]').click();
+    await entry.locator('.frame-button[data-button=textSize]').click();
     const list = page.locator('ion-alert');
     await list.locator('.alert-radio-label').first().waitFor();
     expect(await list.locator('.alert-radio-label').allTextContents()).toEqual(['۲۰۰٪', '۱۵۰٪', '۱۰۰٪', '۷۵٪', '۵۰٪']);

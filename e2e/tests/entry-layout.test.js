@@ -81,7 +81,7 @@ describe('the floating buttons of an entry', () => {
       .toBe(true);
     await page.waitForFunction(() => !document.getAnimations().some((animation) => animation.playState === 'running'));
     const { star, share } = await shownBoxes(entry, PARTS);
-    const header = await entry.locator('ion-header').boundingBox();
+    const header = await entry.locator('.frame-header').boundingBox();
     const boxes = await list.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
     expect(boxes.length).toBeGreaterThanOrEqual(5);
     for (const box of boxes) {
@@ -135,16 +135,16 @@ describe('the frame', () => {
       await listing.locator('listing-section-row').first().waitFor();
       await settled(page);
       const shown = await listing.evaluate((root) => {
-        const bar = root.querySelector('ion-header ion-title');
-        const inner = bar.shadowRoot.querySelector('.toolbar-title');
-        const line = root.querySelector('ion-header .title-line');
-        const buttons = [...root.querySelectorAll('ion-header ion-toolbar ion-button')].map((button) =>
+        const bar = root.querySelector('.frame-header .frame-title');
+        const inner = bar;
+        const line = root.querySelector('.frame-header .title-line');
+        const buttons = [...root.querySelectorAll('.frame-header .frame-toolbar .frame-button')].map((button) =>
           button.getBoundingClientRect().toJSON(),
         );
         return {
           inBar: getComputedStyle(bar).visibility === 'visible' && inner.scrollWidth <= inner.clientWidth ? bar.textContent : null,
           line: line && { text: line.textContent, whole: line.scrollWidth <= line.clientWidth, box: line.getBoundingClientRect().toJSON() },
-          bar: root.querySelector('ion-header ion-toolbar').getBoundingClientRect().toJSON(),
+          bar: root.querySelector('.frame-header .frame-toolbar').getBoundingClientRect().toJSON(),
           buttons,
         };
       });
@@ -178,8 +178,7 @@ describe('the frame', () => {
         await expect.poll(async () => (await footer.textContent()).trim().length).toBeGreaterThan(0);
         const measured = await screen.locator(FRAME_FOOTER).evaluate((element) => {
           const html = element.querySelector('.footer-html');
-          // The home screen's plain footer is its own bar.
-          const toolbar = element.querySelector('ion-toolbar') ?? element;
+          const toolbar = element;
           const range = document.createRange();
           range.selectNodeContents(html);
           const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);

@@ -17,9 +17,9 @@ async function expectErrorScreen(page, title) {
   expect((await error.locator('.error-message').textContent()).trim()).toBe(MESSAGE);
   expect((await error.locator('.error-retry ion-button').textContent()).trim()).toBe('تلاش دوباره');
   // No bar at all: neither toolbar buttons, nor a back control, nor a title.
-  expect(await error.locator('ion-header ion-button, ion-header ion-title').count()).toBe(0);
-  expect((await error.locator('ion-footer').textContent()).trim()).toBe(title);
-  expect(await error.locator('ion-footer .footer-html').count()).toBe(0);
+  expect(await error.locator('.frame-header .frame-button, .frame-header .frame-title').count()).toBe(0);
+  expect((await error.locator('.frame-footer').textContent()).trim()).toBe(title);
+  expect(await error.locator('.frame-footer .footer-html').count()).toBe(0);
   return error;
 }
 
@@ -41,9 +41,7 @@ describe('a failed home request', () => {
     const page = await h.open(reply ? {} : { prepare: refuseWebservice });
     await expectErrorScreen(page, '');
     expect(await navStack(page)).toEqual(['page-home', 'page-error']);
-    const plain = await page
-      .locator(`${SHOWN} ion-toolbar`)
-      .evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor));
+    const plain = await page.locator(`${SHOWN} .frame-bar`).evaluateAll((bars) => bars.map((bar) => getComputedStyle(bar).backgroundColor));
     expect(plain).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
   });
 });
@@ -110,12 +108,10 @@ describe('the retry', () => {
     await page.locator(`${SHOWN} .tile`, { hasText: 'تماس' }).click();
     const contact = await waitForScreen(page, 'page-contact');
     // The second home screen's request is the one dropped.
-    await contact.locator('ion-button[data-button=home]').click();
+    await contact.locator('.frame-button[data-button=home]').click();
     const error = await expectErrorScreen(page, homeAnswer().config.title);
     expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-home', 'page-error']);
-    const themed = await error
-      .locator('ion-footer ion-toolbar')
-      .evaluate((bar) => getComputedStyle(bar.shadowRoot.querySelector('.toolbar-background')).backgroundColor);
+    const themed = await error.locator('.frame-footer').evaluate((bar) => getComputedStyle(bar).backgroundColor);
     expect(themed).toBe('rgb(30, 58, 95)');
 
     h.portal.script({ json: {} });

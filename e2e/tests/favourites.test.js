@@ -50,7 +50,7 @@ describe('the favourites', () => {
     ];
     const page = await open({ stored: { favourites: JSON.stringify(kept) } });
     const screen = await openFavourites(page);
-    expect(await screen.locator('ion-title').textContent()).toBe('برگزیده\u200cها');
+    expect(await screen.locator('.frame-title').textContent()).toBe('برگزیده\u200cها');
     expect(await rowTitles(screen)).toEqual(['خبر کهنه', 'نانوایی']);
     const [old, plain] = [screen.locator('.favourite-row').nth(0), screen.locator('.favourite-row').nth(1)];
     await expect.poll(() => old.locator('.row-image img').evaluate((image) => image.complete && image.naturalWidth > 0)).toBe(true);
@@ -85,13 +85,13 @@ describe('the favourites', () => {
     await expect.poll(() => opened.locator('.favourite .star-icon').getAttribute('name')).toBe('star');
     await opened.locator('.favourite ion-fab-button').click();
     await expect.poll(async () => JSON.parse(await storedValue(page, 'favourites'))).toEqual([]);
-    await opened.locator('ion-button.back').click();
+    await opened.locator('.frame-button.back').click();
     const back = await waitForScreen(page, 'page-favourite');
     expect(await rowTitles(back)).toEqual([title]);
     expect(await navStack(page)).toEqual(['page-home', 'page-item', 'page-favourite']);
 
     // Opened anew from the entry beneath, it reads the store again.
-    await back.locator('ion-button.back').click();
+    await back.locator('.frame-button.back').click();
     await waitForScreen(page, 'page-item');
     const anew = await openFavourites(page);
     expect(await anew.locator('.favourite-row').count()).toBe(0);

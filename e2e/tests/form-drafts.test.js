@@ -68,7 +68,7 @@ describe('a draft', () => {
 
     // The device keeps nothing once the message has gone, and nothing comes back with the form.
     await expect.poll(() => storedValue(page, 'draft:contact:13')).toBeNull();
-    await screen.locator('ion-button.back').click();
+    await screen.locator('.frame-button.back').click();
     await waitForScreen(page, 'page-home');
     screen = await openContact(page);
     expect(await shown(screen)).toEqual(EMPTY);
@@ -84,7 +84,7 @@ describe('a draft', () => {
     let screen = await waitForScreen(page, 'page-add-bank');
     await formField(screen, 'عنوان').fill('نانوایی سنگک');
     await screen.locator('ion-button.select-location').click();
-    await page.locator('ion-modal page-set-location ion-button[data-button=confirm]').click();
+    await page.locator('ion-modal page-set-location .frame-button[data-button=confirm]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     const state = () => screen.locator('.location-state').textContent();
     await expect.poll(state).toBe('موقعیت انتخاب شد');

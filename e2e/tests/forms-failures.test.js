@@ -67,7 +67,7 @@ describe('a contact message the portal fails', () => {
     h.portal.script(portal({ json: { success: 0, error: 'سامانه شلوغ است؛ بعداً بفرستید.' }, delay: 1_500 }));
     const { page, screen } = await openContact();
     await screen.locator('ion-button', { hasText: 'ارسال پیام' }).click();
-    await screen.locator('ion-button.back').click();
+    await screen.locator('.frame-button.back').click();
     await waitForScreen(page, 'page-home');
     const alert = page.locator('ion-alert');
     await alert.locator('.alert-button').waitFor();
@@ -102,7 +102,7 @@ describe('the location picker without its map', () => {
     await screen.locator('ion-button.select-location').click();
     const picker = page.locator('ion-modal page-set-location');
     await expect.poll(() => picker.locator('.map-failed').textContent()).toBe('نقشه بارگیری نشد.');
-    await picker.locator('ion-button[data-button=confirm]').click();
+    await picker.locator('.frame-button[data-button=confirm]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name)).toBe('checkbox');
     await screen.locator('.send ion-button').click();

@@ -57,7 +57,7 @@ async function openDirectoryEntry() {
   const page = await openDemo();
   await page.goto(`${portal.url}#/item?index=${section.id}&item=${entry.id}`);
   const screen = await waitForScreen(page, 'page-item');
-  await screen.locator('ion-header ion-button[data-button=edit]').waitFor();
+  await screen.locator('.frame-header .frame-button[data-button=edit]').waitFor();
   return { page, screen, entry, listing };
 }
 
@@ -130,7 +130,7 @@ describe('the forms on the reference portal', () => {
 
   it('an edit request from an entry, with the longest description the form allows, is stored whole', async () => {
     const { page, screen: item, entry } = await openDirectoryEntry();
-    await item.locator('ion-header ion-button[data-button=edit]').click();
+    await item.locator('.frame-header .frame-button[data-button=edit]').click();
     const screen = await waitForScreen(page, 'page-edit-bank');
     expect(await screen.locator('.entry-heading').textContent()).toBe(`اصلاح اطلاعات: ${entry.title}`);
     const prefilled = `عنوان: ${entry.title}\nکد شناسه: ${entry.id}`;
@@ -151,7 +151,7 @@ describe('the forms on the reference portal', () => {
 
   it('a new entry with its place tapped on the map is stored with that point, in the group of its section', async () => {
     const { page, screen: item, listing } = await openDirectoryEntry();
-    await item.locator('ion-header ion-button[data-button=add]').click();
+    await item.locator('.frame-header .frame-button[data-button=add]').click();
     const screen = await waitForScreen(page, 'page-add-bank');
     expect(await formField(screen, 'گروه').inputValue()).toBe(listing.title);
     const icon = () => screen.locator('ion-button.select-location ion-icon').evaluate((icon) => icon.name);
@@ -164,12 +164,12 @@ describe('the forms on the reference portal', () => {
     await screen.locator('ion-button.select-location').click();
     await presented;
     const picker = page.locator('ion-modal page-set-location');
-    await picker.locator('ion-title', { hasText: 'انتخاب موقعیت' }).waitFor();
+    await picker.locator('.frame-title', { hasText: 'انتخاب موقعیت' }).waitFor();
     await waitForMap(page, { within: 'page-set-location' });
     const tap = { dx: 60, dy: -80 };
     await tapMap(page, tap, 'page-set-location');
     await expect.poll(() => markerPoints(page, 'page-set-location').then((points) => points.length)).toBe(1);
-    await picker.locator('ion-button[data-button=confirm]').click();
+    await picker.locator('.frame-button[data-button=confirm]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(icon).toBe('checkbox');
 

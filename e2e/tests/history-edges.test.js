@@ -38,7 +38,7 @@ describe('a reload', () => {
     h.portal.script(portal());
     const page = await h.open();
     const entry = await openEntry(page);
-    await entry.locator('ion-header ion-button[data-button=edit]').click();
+    await entry.locator('.frame-header .frame-button[data-button=edit]').click();
     let form = await waitForScreen(page, 'page-edit-bank');
     await formField(form, 'آدرس').fill('خیابان نادری');
 
@@ -108,7 +108,7 @@ describe('an address typed in', () => {
     h.portal.script(portal());
     const page = await h.open();
     const entry = await openEntry(page);
-    await entry.locator('ion-button[data-button=textSize]').click();
+    await entry.locator('.frame-button[data-button=textSize]').click();
     const list = page.locator('ion-alert');
     await list.locator('.alert-title').filter({ hasText: 'اندازه متن' }).waitFor();
     await page.evaluate(() => {
@@ -118,7 +118,7 @@ describe('an address typed in', () => {
     await list.waitFor({ state: 'detached' });
     expect(await page.locator('ion-alert, ion-backdrop:visible').count()).toBe(0);
     // The screen beneath is the app's, reachable and responding.
-    await page.locator(`${SHOWN} ion-button[data-button=home]`).click();
+    await page.locator(`${SHOWN} .frame-button[data-button=home]`).click();
     await waitForScreen(page, 'page-home');
   });
 });

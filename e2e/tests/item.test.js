@@ -57,7 +57,7 @@ describe('an article', () => {
     const text = entry.locator('.entry-text');
     const standard = await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
 
-    await entry.locator('ion-button[data-button=textSize]').click();
+    await entry.locator('.frame-button[data-button=textSize]').click();
     const list = page.locator('ion-alert');
     await list.locator('.alert-title').filter({ hasText: 'اندازه متن' }).waitFor();
     expect(await list.locator('.alert-radio-label').allTextContents()).toEqual(['۲۰۰٪', '۱۵۰٪', '۱۰۰٪', '۷۵٪', '۵۰٪']);
@@ -274,7 +274,7 @@ describe('a directory entry', () => {
 
 function toolbar(page) {
   return page
-    .locator(`${SHOWN} ion-header ion-button[data-button]`)
+    .locator(`${SHOWN} .frame-header .frame-button[data-button]`)
     .evaluateAll((buttons) => buttons.map((button) => button.dataset.button));
 }
 

@@ -48,10 +48,10 @@ describe('a tile', () => {
       await tile(page, title).click();
       const shown = await waitForScreen(page, screen);
       expect(await navStack(page)).toEqual(['page-home', screen]);
-      expect(await shown.locator('ion-title').allTextContents()).toEqual(screenTitle ? [screenTitle] : []);
+      expect(await shown.locator('.frame-title').allTextContents()).toEqual(screenTitle ? [screenTitle] : []);
       // The side menu belongs to the root home screen only.
       expect(await toolbarButtons(page)).toEqual(buttons);
-      await shown.locator('ion-button.back').click();
+      await shown.locator('.frame-button.back').click();
       await waitForScreen(page, 'page-home');
       expect(await navStack(page)).toEqual(['page-home']);
       expect(await page.locator(`${SHOWN} .tile`).count()).toBe(homeAnswer().items.length);
@@ -128,7 +128,7 @@ describe('the screens above the home screen', () => {
     const page = await openHome();
     await tile(page, 'تماس').click();
     const contact = await waitForScreen(page, 'page-contact');
-    await contact.locator('ion-button[data-button=home]').click();
+    await contact.locator('.frame-button[data-button=home]').click();
     const home = await waitForScreen(page, 'page-home');
     await home.locator('.tile').first().waitFor();
     expect(await navStack(page)).toEqual(['page-home', 'page-contact', 'page-home']);

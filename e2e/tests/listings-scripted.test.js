@@ -187,7 +187,7 @@ describe('the map of a directory section', () => {
       await countGroups(context);
     };
     const screen = await openSection(() => section(items, 1), 'page-index', { home, prepare, contextOptions });
-    await screen.locator('ion-button[data-button=map]').click();
+    await screen.locator('.frame-button[data-button=map]').click();
     await waitForMap(screen.page(), { within: MAP });
     return screen;
   };

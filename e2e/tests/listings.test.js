@@ -51,7 +51,7 @@ describe('a directory section on the demo portal', () => {
       await page.locator(`${SHOWN} .tile`, { hasText: tile.title }).click();
       await waitForScreen(page, 'page-index');
       await expect.poll(() => page.locator(`${SHOWN} listing-section-row`).count()).toBe(30);
-      expect(await page.locator(`${SHOWN} ion-title`).textContent()).toBe(section.title);
+      expect(await page.locator(`${SHOWN} .frame-title`).textContent()).toBe(section.title);
       expect(requests.at(-1)).toBe(`&index=${index}&city=&area=`);
 
       await choose(page, '.filter-city', city.name);
@@ -99,7 +99,7 @@ describe('a directory section on the demo portal', () => {
       ];
       expect(await pushedWith(page)).toEqual({ index, item: all[count - 5].id });
 
-      await page.locator(`${SHOWN} ion-button.back`).click();
+      await page.locator(`${SHOWN} .frame-button.back`).click();
       await waitForScreen(page, 'page-index');
       expect(await navStack(page)).toEqual(['page-home', 'page-index']);
       expect(await rows.locator('.row-title').allTextContents()).toEqual(titles);
@@ -128,7 +128,7 @@ describe('searching the demo portal', () => {
       expect(found.items.length).toBeGreaterThan(0);
 
       const results = await searchFor(page, word, 'bank');
-      expect(await results.locator('ion-title').textContent()).toBe(`جستجو: ${word}`);
+      expect(await results.locator('.frame-title').textContent()).toBe(`جستجو: ${word}`);
       expect(requests.at(-1)).toBe(`&index=search&query=${query}&segment=bank`);
       await expect
         .poll(() => results.locator('listing-result-row .result-title').allTextContents())
@@ -138,9 +138,9 @@ describe('searching the demo portal', () => {
       await waitForScreen(page, 'page-item');
       expect(await pushedWith(page)).toEqual({ index: 'search', item: found.items[0].id, segment: 'bank' });
 
-      await page.locator(`${SHOWN} ion-button.back`).click();
+      await page.locator(`${SHOWN} .frame-button.back`).click();
       await waitForScreen(page, 'page-result');
-      await page.locator(`${SHOWN} ion-button.back`).click();
+      await page.locator(`${SHOWN} .frame-button.back`).click();
       const again = await waitForScreen(page, 'page-search');
       expect(await again.locator('ion-input input').inputValue()).toBe(word);
       expect(await again.locator('ion-segment').evaluate((segment) => segment.value)).toBe('bank');

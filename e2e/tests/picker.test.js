@@ -98,7 +98,7 @@ describe('the location picker', () => {
         ),
       )
       .toEqual([true]);
-    await picker.locator('ion-button[data-button=confirm]').click();
+    await picker.locator('.frame-button[data-button=confirm]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => locationIcon(form)).toBe('checkbox');
     expect(await sentLocation(page, form)).toBe(here);

@@ -60,7 +60,7 @@ describe('a picture that failed', () => {
     await expect.poll(() => drawn(pictures)).toEqual([false, false]);
     state.reachable = true;
     const asked = state.asked;
-    await entry.locator('ion-button.back').click();
+    await entry.locator('.frame-button.back').click();
     await waitForScreen(page, 'page-index');
     await expect.poll(() => drawn(rows)).toEqual(ROWS.map(() => true));
     // The entry screen, taken off the stack, asks for nothing more.

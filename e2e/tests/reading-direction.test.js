@@ -66,7 +66,7 @@ function leftEdges(element, parts) {
 describe('in the right-to-left layout', () => {
   it('the back control points to the right, the way back', async () => {
     const page = await openEntry();
-    expect(await arrowPoints(page, page.locator(`${SHOWN} ion-button.back ion-icon`))).toBe('right');
+    expect(await arrowPoints(page, page.locator(`${SHOWN} .frame-button.back .frame-icon`))).toBe('right');
   });
 
   it('a phone number reads left to right, in a detail line and in a link of the text', async () => {

@@ -74,7 +74,7 @@ describe('the app on the reference portal', () => {
       await page.locator(`${SHOWN} .tile`).nth(section).click();
       const index = await waitForScreen(page, 'page-index');
       expect(await navStack(page)).toEqual(['page-home', 'page-index']);
-      await index.locator('ion-button.back').click();
+      await index.locator('.frame-button.back').click();
       await waitForScreen(page, 'page-home');
 
       const tag = demo.config.footer_matches[1].map((text) => demo.index_tags[text.split('-')[1]]).find((tag) => tag && screenOf(tag.type));

@@ -41,7 +41,7 @@ async function editForm() {
   await waitForScreen(page, 'page-home');
   await page.goto(`${h.portal.url}#/item?index=3&item=1202`);
   const entry = await waitForScreen(page, 'page-item');
-  await entry.locator('ion-header ion-button[data-button=edit]').click();
+  await entry.locator('.frame-header .frame-button[data-button=edit]').click();
   const screen = await waitForScreen(page, 'page-edit-bank');
   await formField(screen, 'آدرس').fill('خیابان نادری');
   return { page, screen };

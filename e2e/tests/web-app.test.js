@@ -345,7 +345,7 @@ describe('a narrow phone', () => {
     const narrow = { viewport: { width: 320, height: 568 } };
     await within({ address: entryAddress(entries.bank), contextOptions: narrow }, async ({ page }) => {
       await waitForScreen(page, 'page-item');
-      const buttons = page.locator(`${SHOWN} ion-header ion-toolbar ion-button`);
+      const buttons = page.locator(`${SHOWN} .frame-header .frame-toolbar .frame-button`);
       // Back, home, text size, search, favourites, add and edit: the most any screen has.
       await expect.poll(() => buttons.count()).toBe(7);
       const boxes = (await buttons.evaluateAll((all) => all.map((button) => button.getBoundingClientRect().toJSON()))).sort(

@@ -79,7 +79,7 @@ describe('the navigation stack', () => {
     await navigation.push('ResultPage', { query: 'چای سبز' });
     await navigation.push('ResultPage');
     await new Promise((resolve) => setTimeout(resolve));
-    const titles = Array.from(nav.querySelectorAll('page-result ion-title')).map((title) => title.textContent);
+    const titles = Array.from(nav.querySelectorAll('page-result .frame-title')).map((title) => title.textContent);
     expect(titles).toEqual(['جستجو: چای سبز', 'جستجو: ']);
   });
 
@@ -360,7 +360,7 @@ describe('the stack and the browser history', () => {
     await until(() => pages().length === 3);
     await settled();
     expect(pages()).toEqual(['page-home', 'page-search', 'page-result']);
-    expect(nav.querySelector('page-result ion-title')!.textContent).toBe('جستجو: چای');
+    expect(nav.querySelector('page-result .frame-title')!.textContent).toBe('جستجو: چای');
     // The search form beneath holds the query and the choice of the results.
     expect(addresses()).toEqual({
       list: ['/', '/#/search?query=%DA%86%D8%A7%DB%8C&segment=mataleb', '/#/result?query=%DA%86%D8%A7%DB%8C&segment=mataleb'],

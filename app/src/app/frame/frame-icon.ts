@@ -1,7 +1,7 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, InjectionToken, effect, inject, input } from '@angular/core';
 
 /**
- * The icons of the buttons the frame drawn without the toolkit shows: the toolkit's own pictures,
+ * The icons of the home screen's frame, drawn before the toolkit's code has come: the toolkit's own pictures,
  * as its icon set has them (a test holds them to it). Written out, since the icon set's module
  * would bring every icon any screen uses into the start-up code.
  */
@@ -17,8 +17,16 @@ export const PLAIN_FRAME_ICONS: Readonly<Record<string, string>> = {
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
 /**
+ * The pictures a frame's icons are drawn from, by name: those above unless a frame provides its own
+ * (the screens above the home, whose code may bring the icon set's pictures).
+ */
+export const FRAME_PICTURES = new InjectionToken<Readonly<Record<string, string>>>('FRAME_PICTURES', {
+  factory: () => PLAIN_FRAME_ICONS,
+});
+
+/**
  * One of those icons, drawn in the text colour as the toolkit's icon element draws it, without its
- * code: the picture's own markup put into the element, which only ever holds these constants.
+ * code: the picture's own markup put into the element, which only ever holds constants of the code.
  */
 @Directive({ selector: '[frameIcon]', host: { class: 'frame-icon', 'aria-hidden': 'true' } })
 export class FrameIcon {
@@ -26,8 +34,9 @@ export class FrameIcon {
 
   constructor() {
     const host: HTMLElement = inject(ElementRef).nativeElement;
+    const pictures = inject(FRAME_PICTURES);
     effect(() => {
-      const data = PLAIN_FRAME_ICONS[this.frameIcon()] ?? '';
+      const data = pictures[this.frameIcon()] ?? '';
       host.innerHTML = data.startsWith(SVG_DATA) ? data.slice(SVG_DATA.length) : '';
       host.classList.toggle('flip-rtl', this.frameIcon() === 'arrow-back');
     });

@@ -3,7 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalState } from '../global-state';
 import { readHomeAnswer } from '../webservice/answers/home';
 import { createFakes, Fakes, testProviders } from '../testing/test-providers';
-import { FrameButton } from './frame-buttons';
+import { add, arrowBack, book, create, home, map, search, star } from 'ionicons/icons';
+import { FRAME_BUTTONS, FrameButton } from './frame-buttons';
 import { PageFrame } from './page-frame';
 
 @Component({
@@ -53,7 +54,7 @@ describe('the page frame', () => {
   }
 
   const shown = (group: 'start' | 'end') =>
-    Array.from(view.querySelectorAll(`ion-buttons[slot=${group}] ion-button`)).map((b) => b.getAttribute('data-button') ?? 'back');
+    Array.from(view.querySelectorAll(`.frame-buttons[data-slot=${group}] button`)).map((b) => b.getAttribute('data-button') ?? 'back');
 
   beforeEach(() => {
     fakes = createFakes();
@@ -67,7 +68,7 @@ describe('the page frame', () => {
     await draw({ title: 'عنوان' });
     expect(shown('start')).toEqual(['back', 'textSize']);
     expect(shown('end')).toEqual([]);
-    expect(view.querySelector('ion-title')!.textContent).toBe('عنوان');
+    expect(view.querySelector('.frame-title')!.textContent).toBe('عنوان');
     expect(view.querySelector('ion-content .probe-content')).not.toBeNull();
   });
 
@@ -83,26 +84,34 @@ describe('the page frame', () => {
 
   it('gives every icon-only button a Persian accessible name', async () => {
     await draw({ directory: true }, { home: 1, search: 1, favourites: 1, add: 1, edit: 1 });
-    // Ionic moves the label onto the native button inside.
-    const labels = Array.from(view.querySelectorAll('ion-header ion-button')).map(
-      (b) => b.getAttribute('aria-label') ?? b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
-    );
+    const labels = Array.from(view.querySelectorAll('.frame-header button')).map((b) => b.getAttribute('aria-label'));
     expect(labels).toHaveLength(8);
     for (const label of labels) expect(label).toMatch(/^[\u0600-\u06ff\u200c ]+$/);
+  });
+
+  it("draws each button with the toolkit's own picture of its icon, and the back arrow turned in a right-to-left page", async () => {
+    await draw({ directory: true }, { home: 1, search: 1, favourites: 1, add: 1, edit: 1 });
+    const pictures: Record<string, string> = { 'arrow-back': arrowBack, add, book, create, home, map, search, star };
+    const drawn = Array.from(view.querySelectorAll<HTMLElement>('.frame-header button')).map((button) => {
+      const icon = FRAME_BUTTONS[button.dataset['button'] as FrameButton]?.icon ?? 'arrow-back';
+      return [icon, button.querySelector('svg path')?.getAttribute('d') === pictures[icon]!.match(/ d='([^']+)'/)![1]];
+    });
+    expect(drawn).toEqual(['arrow-back', 'home', 'book', 'search', 'star', 'add', 'create', 'map'].map((icon) => [icon, true]));
+    expect(view.querySelector('.frame-button.back .frame-icon')!.classList.contains('flip-rtl')).toBe(true);
   });
 
   it('shows a title written as a plain attribute in its bar, and not as a tooltip over the whole screen', async () => {
     const titled = TestBed.createComponent(TitledProbePage);
     await titled.whenStable();
     const frame: HTMLElement = titled.nativeElement.querySelector('page-frame');
-    expect(frame.querySelector('ion-header ion-title')!.textContent!.trim()).toBe('جستجو');
+    expect(frame.querySelector('.frame-header .frame-title')!.textContent!.trim()).toBe('جستجو');
     expect(frame.hasAttribute('title')).toBe(false);
   });
 
   it('runs the shared toolbar actions and hands the screen its own buttons', async () => {
     await draw({ directory: true }, { home: 1, search: 1, favourites: 1, add: 1, edit: 1 });
     for (const name of ['back', 'home', 'search', 'favourites', 'add', 'edit', 'textSize', 'map']) {
-      view.querySelector<HTMLElement>(name === 'back' ? 'ion-button.back' : `[data-button=${name}]`)!.click();
+      view.querySelector<HTMLElement>(name === 'back' ? '.frame-button.back' : `[data-button=${name}]`)!.click();
     }
     expect(fakes.navigation.calls.map((c) => c.name ?? c.op)).toEqual(['pop', 'pushHome', 'SearchPage', 'FavouritePage']);
     expect(fixture.componentInstance.pressed).toEqual(['add', 'edit', 'textSize', 'map']);
@@ -111,7 +120,7 @@ describe('the page frame', () => {
   it('paints header and footer in the theme colours and follows a later home answer', async () => {
     await draw();
     const bars = () =>
-      Array.from(view.querySelectorAll<HTMLElement>('ion-toolbar')).map((bar) => bar.style.getPropertyValue('--background'));
+      Array.from(view.querySelectorAll<HTMLElement>('.frame-bar')).map((bar) => bar.style.getPropertyValue('--background'));
     expect(bars()).toEqual(['#fff', '#fff']);
     await global.copyHomeConfig(readHomeAnswer({ config: { color_2: '#102030' } }));
     await draw();
@@ -123,7 +132,7 @@ describe('the page frame', () => {
       '<b style="color:red" onclick="alert(1)">پایین</b><script>window.hacked = 1</script><a href="javascript:alert(1)">x</a>',
     );
     await draw();
-    const footer = view.querySelector('ion-footer .footer-html')!;
+    const footer = view.querySelector('.frame-footer .footer-html')!;
     expect(footer.querySelector('b')!.textContent).toBe('پایین');
     expect(footer.innerHTML).not.toMatch(/style=|onclick|<script/);
     expect(footer.querySelector('a')!.getAttribute('href')).toMatch(/^unsafe:/);
@@ -132,9 +141,9 @@ describe('the page frame', () => {
   it('shows the app title as text instead of the footer HTML, and a bare header, on request', async () => {
     await global.copyHomeConfig(readHomeAnswer({ config: { title: '<i>پورتال</i>', footer: '<b>پایین</b>', itemShow: { home: 1 } } }));
     await draw({ navBar: false, footer: 'title' });
-    expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
-    expect(view.querySelector('ion-footer')!.textContent!.trim()).toBe('<i>پورتال</i>');
+    expect(view.querySelectorAll('.frame-header button')).toHaveLength(0);
+    expect(view.querySelector('.frame-footer')!.textContent!.trim()).toBe('<i>پورتال</i>');
     await draw({ footer: 'none' });
-    expect(view.querySelector('ion-footer')).toBeNull();
+    expect(view.querySelector('.frame-footer')).toBeNull();
   });
 });

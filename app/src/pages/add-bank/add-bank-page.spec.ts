@@ -51,7 +51,7 @@ describe('the new entry form', () => {
     expect(form.labels()).toEqual(FIELDS);
     expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([200, 500, 30, 200, 5000]);
     expect(FIELDS.map((label) => form.input(label).inputMode)).toEqual(['text', 'text', 'tel', 'text', '']);
-    expect(form.view.querySelector('ion-title')!.textContent).toBe('ثبت اطلاعات');
+    expect(form.view.querySelector('.frame-title')!.textContent).toBe('ثبت اطلاعات');
     // The cross says what it means beside it: no point yet.
     expect([locationButton().textContent, locationButton().getAttribute('color'), icon()]).toEqual([
       'بدون موقعیت \u00a0 انتخاب آدرس روی نقشه',

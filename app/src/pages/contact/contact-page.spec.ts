@@ -53,7 +53,7 @@ describe('the contact page', () => {
     expect(contactText()!.querySelector('strong')!.textContent).toBe('دفتر');
     expect(contactText()!.querySelector('script, [style]')).toBeNull();
     expect(contactText()!.textContent).not.toContain('061');
-    expect(form.view.querySelector('ion-title')!.textContent).toBe('ارتباط با ما');
+    expect(form.view.querySelector('.frame-title')!.textContent).toBe('ارتباط با ما');
   });
 
   it.each([

@@ -49,7 +49,7 @@ describe('the edit request form', () => {
     expect(form.labels()).toEqual(FIELDS);
     expect(FIELDS.map((label) => form.input(label).maxLength)).toEqual([200, 500, 30, 5000]);
     expect(FIELDS.slice(0, 3).map((label) => form.input(label).type)).toEqual(['text', 'text', 'tel']);
-    expect(form.view.querySelector('ion-title')!.textContent).toBe('اصلاح اطلاعات');
+    expect(form.view.querySelector('.frame-title')!.textContent).toBe('اصلاح اطلاعات');
     const button = form.view.querySelector('.send ion-button')!;
     expect([button.textContent, button.getAttribute('color')]).toEqual(['ثبت اطلاعات', 'danger']);
   });

@@ -25,8 +25,8 @@ describe('the error screen', () => {
       'امکان اتصال به مرکز داده وجود ندارد. لطفا اتصال دستگاه به شبکه اینترنت را بررسی نمایید.',
     );
     expect(retry().textContent).toBe('تلاش دوباره');
-    expect(view.querySelectorAll('ion-header ion-button')).toHaveLength(0);
-    expect(view.querySelector('ion-footer')!.textContent!.trim()).toBe('پورتال نمونه');
+    expect(view.querySelectorAll('.frame-header button')).toHaveLength(0);
+    expect(view.querySelector('.frame-footer')!.textContent!.trim()).toBe('پورتال نمونه');
     expect(fakes.transport.urls).toEqual([]);
   });
 

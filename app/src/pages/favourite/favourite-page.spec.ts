@@ -33,8 +33,8 @@ describe('the favourites screen', () => {
 
   it('lists the favourites in their stored order, under its title, with home and search buttons only', async () => {
     await open(JSON.stringify(KEPT));
-    expect(view.querySelector('ion-title')!.textContent).toBe('برگزیده\u200cها');
-    expect(Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((b) => b.getAttribute('data-button'))).toEqual([
+    expect(view.querySelector('.frame-title')!.textContent).toBe('برگزیده\u200cها');
+    expect(Array.from(view.querySelectorAll('.frame-header button[data-button]')).map((b) => b.getAttribute('data-button'))).toEqual([
       'home',
       'search',
     ]);

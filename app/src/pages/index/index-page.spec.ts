@@ -68,7 +68,7 @@ describe('the section listing', () => {
   const titles = () => rows().map((row) => row.querySelector('.row-title')!.textContent);
   const field = (row: HTMLElement, name: string) => row.querySelector(`[data-field=${name}]`)!;
   const hasControl = () => view.querySelector('ion-infinite-scroll') !== null;
-  const buttons = () => Array.from(view.querySelectorAll<HTMLElement>('ion-header [data-button]')).map((b) => b.dataset['button']);
+  const buttons = () => Array.from(view.querySelectorAll<HTMLElement>('.frame-header [data-button]')).map((b) => b.dataset['button']);
 
   // Seven requests in a row: room for a busy machine.
   it(
@@ -197,7 +197,7 @@ describe('the section listing', () => {
     expect(dated.querySelector('.far')!.textContent).toBe(' ۴ \u00a0 \u00a0 ');
     expect(undated.querySelector('h3')!.textContent).toBe('');
     expect(undated.querySelector('.far')!.textContent).toBe(' \u00a0 \u00a0  ۹');
-    expect(view.querySelector('ion-title')!.textContent).toBe('اخبار');
+    expect(view.querySelector('.frame-title')!.textContent).toBe('اخبار');
   });
 
   it('gives every row the listing styles of the portal as they are when its page comes', async () => {
@@ -364,7 +364,7 @@ describe('the section listing', () => {
     await open({ index: 12 }, { add: 1, edit: 1 });
     await answer({ title: 'تماس', type: 7, items: entries(1, 3), totalPage: 2 });
     expect([rows().length, view.querySelector('.filters'), buttons()]).toEqual([0, null, []]);
-    expect(view.querySelector('ion-title')!.textContent).toBe('تماس');
+    expect(view.querySelector('.frame-title')!.textContent).toBe('تماس');
     expect(hasControl()).toBe(true);
   });
 
@@ -463,7 +463,7 @@ describe('the section listing', () => {
     page.doRefresh({ target: refresher } as never);
     await answer(directory({ title: 'تازه', items: entries(500, 30), totalPage: 2 }));
     expect([refresher.completed, rows().length, titles()[0], page.city(), page.area()]).toEqual([1, 30, 'مورد 500', '1', '10']);
-    expect(view.querySelector('ion-title')!.textContent).toBe('تازه');
+    expect(view.querySelector('.frame-title')!.textContent).toBe('تازه');
     page.doRefresh({ target: refresher } as never);
     fakes.transport.answer({}, 500);
     await settle();

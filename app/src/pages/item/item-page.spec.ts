@@ -126,7 +126,7 @@ describe('the item screen', () => {
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => view.querySelector<T>(selector);
   const texts = (selector: string) => Array.from(view.querySelectorAll(selector)).map((element) => element.textContent!.trim());
   const toolbar = () =>
-    Array.from(view.querySelectorAll('ion-header ion-button[data-button]')).map((button) => button.getAttribute('data-button'));
+    Array.from(view.querySelectorAll('.frame-header button[data-button]')).map((button) => button.getAttribute('data-button'));
   const star = () => $<HTMLIonIconElement>('.favourite .star-icon')?.name;
   const storedFavourites = () => JSON.parse(fakes.store.values.get(FAVOURITES_KEY) ?? 'null');
 
@@ -334,8 +334,8 @@ describe('the item screen', () => {
     it('opens the add form with the section title and the edit form with the entry record', async () => {
       await open();
       await answer(DIRECTORY);
-      $('ion-button[data-button=add]')!.click();
-      $('ion-button[data-button=edit]')!.click();
+      $('.frame-button[data-button=add]')!.click();
+      $('.frame-button[data-button=edit]')!.click();
       expect(fakes.navigation.calls).toEqual([
         { op: 'push', name: 'AddBankPage', params: { title: 'راهنمای مشاغل' } },
         { op: 'push', name: 'EditBankPage', params: { item: DIRECTORY.item } },
@@ -423,7 +423,7 @@ describe('the item screen', () => {
     it('offers the sizes in order under its title, from the text-size button; "تأیید" applies the one checked, "انصراف" nothing', async () => {
       await open();
       await answer(ARTICLE);
-      $('ion-button[data-button=textSize]')!.click();
+      $('.frame-button[data-button=textSize]')!.click();
       const list = fakes.dialogs.alerts.at(-1)!;
       expect(list.title).toBe('اندازه متن');
       expect(list.choices!.map((choice) => choice.label)).toEqual(['۲۰۰٪', '۱۵۰٪', '۱۰۰٪', '۷۵٪', '۵۰٪']);

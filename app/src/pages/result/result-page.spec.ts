@@ -43,8 +43,8 @@ describe('the search results', () => {
     await open();
     expect(fakes.transport.urls).toEqual([`${BASE}&index=search&query=${ENCODED}&segment=bank`]);
     expect(fakes.dialogs.indicators.map((i) => i.text)).toEqual(['در حال دریافت…']);
-    expect(view.querySelector('ion-title')!.textContent).toBe('جستجو: ' + QUERY);
-    expect(view.querySelectorAll('ion-header [data-button]')).toHaveLength(0);
+    expect(view.querySelector('.frame-title')!.textContent).toBe('جستجو: ' + QUERY);
+    expect(view.querySelectorAll('.frame-header [data-button]')).toHaveLength(0);
   });
 
   it('shows picture, title and date of each entry and nothing else, without listing styles; empty lines stay', async () => {

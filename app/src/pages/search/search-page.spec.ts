@@ -30,7 +30,7 @@ describe('the search form', () => {
   const search = () => view.querySelector<HTMLElement>('.search-button')!.click();
 
   it('shows its title, the two choices in the theme text colour, the field and the button, and no search button in the bar', () => {
-    expect(view.querySelector('ion-title')!.textContent).toBe('جستجو');
+    expect(view.querySelector('.frame-title')!.textContent).toBe('جستجو');
     const labels = Array.from(view.querySelectorAll<HTMLElement>('ion-segment-button ion-label'));
     expect(labels.map((label) => [label.textContent, label.style.color])).toEqual([
       ['مطالب', 'rgb(18, 52, 86)'],
@@ -39,7 +39,7 @@ describe('the search form', () => {
     expect(view.querySelector<HTMLElement & { value: string }>('ion-segment')!.value).toBe('mataleb');
     expect(view.querySelector('ion-input')!.getAttribute('placeholder')).toBe('جستجو…');
     expect(view.querySelector('.search-button')!.textContent).toBe('جستجو');
-    expect(Array.from(view.querySelectorAll<HTMLElement>('ion-header [data-button]')).map((b) => b.dataset['button'])).toEqual([
+    expect(Array.from(view.querySelectorAll<HTMLElement>('.frame-header [data-button]')).map((b) => b.dataset['button'])).toEqual([
       'home',
       'favourites',
     ]);

@@ -47,7 +47,7 @@ describe('the location picker', () => {
 
   const map = () => fakes.maps.maps[0]!;
   const confirm = async () => {
-    view.querySelector<HTMLElement>('ion-header ion-button[data-button="confirm"]')!.click();
+    view.querySelector<HTMLElement>('.frame-header button[data-button="confirm"]')!.click();
     await settle();
     return fakes.navigation.calls.filter((call) => call.op === 'closeModal').map((call) => call.record);
   };
@@ -78,10 +78,10 @@ describe('the location picker', () => {
 
   it("shows its title and the check mark in the portal's colours, with no back control, no toolbar buttons and no footer", async () => {
     await open();
-    expect(view.querySelector('ion-title')!.textContent).toBe('انتخاب موقعیت');
-    expect(Array.from(view.querySelectorAll('ion-header ion-button'), (button) => button.getAttribute('data-button'))).toEqual(['confirm']);
-    expect(view.querySelector<HTMLElement>('ion-toolbar')!.style.getPropertyValue('--background')).toBe('#123456');
-    expect(view.querySelector('ion-footer')).toBeNull();
+    expect(view.querySelector('.frame-title')!.textContent).toBe('انتخاب موقعیت');
+    expect(Array.from(view.querySelectorAll('.frame-header button'), (button) => button.getAttribute('data-button'))).toEqual(['confirm']);
+    expect(view.querySelector<HTMLElement>('.frame-header')!.style.getPropertyValue('--background')).toBe('#123456');
+    expect(view.querySelector('.frame-footer')).toBeNull();
   });
 
   it('each tap moves the one marker and stores the point; the check mark hands back the last one', async () => {
