@@ -1,7 +1,7 @@
 // The screens after the home screen: a tap on the first tile painted, and a tap on the first row of
 // the listing it opens, in the built app beside a plain page that sends the same requests and draws
 // the same rows and entry by hand.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import zlib from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/support/browser.js';
@@ -11,6 +11,7 @@ import { APP_DIR, serveDrawnPicture, serveStatic } from '../e2e/support/static-f
 import { listenLocally } from './support/bench-server.mjs';
 import { directoryItem, directoryPage, servePhoto } from './support/listing-answers.mjs';
 import { paintWatch, painted, pressAt } from './support/paint-watch.mjs';
+import { startTrace, summarise } from './support/trace-summary.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -60,7 +61,7 @@ const LOOKS = {
   app: {
     usable: ['page-home .tile', '#home-shell'],
     settled: `page-home .footer-html [role=link]`,
-    screen: [`${shown('page-index')} ion-toolbar`, '#home-shell'],
+    screen: [`${shown('page-index')} :is(ion-header ion-toolbar, .frame-header)`, '#home-shell'],
     rows: [`${shown('page-index')} listing-section-row`],
     row: `${shown('page-index')} listing-section-row`,
     // A row takes taps once its screen has slid in.
@@ -72,7 +73,7 @@ const LOOKS = {
         ['page-index', 'page-home'],
       ]) {
         await waitForScreen(page, from, 60_000);
-        await page.locator(`${shown(from)} ion-button.back`).click();
+        await page.locator(`${shown(from)} :is(ion-button, .frame-button).back`).click();
         await waitForScreen(page, to, 60_000);
       }
     },
@@ -101,7 +102,7 @@ async function withPage(browser, fn) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await fn(page);
+    return await fn(page, cdp);
   } finally {
     await context.close();
   }
@@ -122,6 +123,10 @@ const fetchedSince = (page, since) =>
       scriptSizes: scripts.map((entry) => `${new URL(entry.name).pathname.slice(1)} ${(entry.encodedBodySize / 1024).toFixed(1)} KB`),
       bytes: sum(entries),
       requests: entries.filter((entry) => entry.name.includes('/mobile/webservice')).map((entry) => new URL(entry.name).pathname),
+      // When the screen's first request left and its answer was in, from `since`.
+      asked: entries
+        .filter((entry) => entry.name.includes('/mobile/webservice'))
+        .map((entry) => [entry.startTime - since, entry.responseEnd - since])[0],
     };
   }, since);
 
@@ -140,13 +145,14 @@ function fromStart(browser, url, looks) {
 }
 
 /** Once the home screen is usable and settled: a tile to its rows, a row to its entry, each a first and a second time. */
-function visits(browser, url, looks) {
-  return withPage(browser, async (page) => {
+function visits(browser, url, looks, traced = false) {
+  return withPage(browser, async (page, cdp) => {
     await page.goto(url, { waitUntil: 'commit' });
     await watch(page, 'usable', looks.usable);
     await painted(page, 'usable');
     await page.locator(looks.settled).first().waitFor();
     const figures = {};
+    const stopTrace = traced && (await startTrace(cdp));
     for (const round of ['first', 'second']) {
       await watch(page, 'rows', looks.rows);
       const tap = await pressAt(page, '.tile');
@@ -157,9 +163,17 @@ function visits(browser, url, looks) {
       const rowTap = await pressAt(page, looks.row);
       const entry = (await painted(page, 'entry')).painted;
       const entryFetched = await fetchedSince(page, rowTap);
-      figures[round] = { listing: rows - tap, entry: entry - rowTap, listingFetched, entryFetched };
+      figures[round] = { listing: rows - tap, entry: entry - rowTap, listingFetched, entryFetched, moments: { tap, rows, rowTap, entry } };
       if (round === 'first') {
         await looks.backHome(page, url);
+      }
+    }
+    if (stopTrace) {
+      const events = await stopTrace();
+      if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, JSON.stringify({ events, figures }));
+      for (const round of ['first', 'second']) {
+        const { tap, rows, rowTap, entry } = figures[round].moments;
+        figures[round].trace = { listing: summarise(events, tap, rows), entry: summarise(events, rowTap, entry) };
       }
     }
     return figures;
@@ -173,21 +187,27 @@ const median = (values) => {
 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-/** Another build of the app, measured beside this one in the same run, as in first-tile.mjs. */
-const BEFORE_DIST = process.env.BEFORE_DIST;
+/** Other builds of the app, measured beside this one in the same run, as in first-tile.mjs: directories separated by commas. */
+const BEFORE_DIRS = process.env.BEFORE_DIST?.split(',').filter(Boolean) ?? [];
 
 const browser = await launchBrowser();
 const server = await startServer();
-const before = BEFORE_DIST && (await startServer(BEFORE_DIST));
+const befores = await Promise.all(BEFORE_DIRS.map((dir) => startServer(dir)));
 try {
-  const pages = { app: server.url, ...(before && { before: before.url }), plain: `${server.url}plain/` };
+  const beforeNames = befores.map((_, index) => (index ? `before${index + 1}` : 'before'));
+  const pages = {
+    app: server.url,
+    ...Object.fromEntries(befores.map((before, index) => [beforeNames[index], before.url])),
+    plain: `${server.url}plain/`,
+  };
   const load = os.loadavg()[0];
-  for (const [name, url] of Object.entries(pages)) await fromStart(browser, url, looksOf(name));
+  const startToo = process.env.FROM_START !== '0';
+  if (startToo) for (const [name, url] of Object.entries(pages)) await fromStart(browser, url, looksOf(name));
   const start = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   const visit = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
   for (let i = 0; i < RUNS; i++) {
     for (const [name, url] of Object.entries(pages)) {
-      start[name].push(await fromStart(browser, url, looksOf(name)));
+      if (startToo) start[name].push(await fromStart(browser, url, looksOf(name)));
       visit[name].push(await visits(browser, url, looksOf(name)));
     }
   }
@@ -198,19 +218,21 @@ try {
     `  answers ${ANSWER_DELAY_MS} ms after their request, gzip, local server, cold cache, ${RUNS} runs each, interleaved; load average ${load.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end`,
   );
   console.log('  the floor: a plain page that draws the same tiles, sends the same requests and draws the rows and the entry by hand');
-  console.log('From the start, the first tile painted tapped at once (ms from navigation start, medians):');
-  const startMedians = {};
-  for (const [name, runs] of Object.entries(start)) {
-    startMedians[name] = Object.fromEntries(['first', 'tap', 'screen', 'rows'].map((key) => [key, median(runs.map((run) => run[key]))]));
-    const m = startMedians[name];
-    console.log(
-      `  ${name.padEnd(5)} first tile ${m.first.toFixed(0)}, tapped ${m.tap.toFixed(0)}, its screen painted ${m.screen.toFixed(0)}, its first rows painted ${m.rows.toFixed(0)}`,
-    );
-  }
   const builds = Object.keys(pages).filter((name) => name !== 'plain');
-  for (const name of builds) {
-    const ratio = (key) => (startMedians[name][key] / startMedians.plain[key]).toFixed(2);
-    console.log(`  ${name}: screen painted ${ratio('screen')} the floor, first rows painted ${ratio('rows')} (target <= 2.0)`);
+  if (startToo) {
+    console.log('From the start, the first tile painted tapped at once (ms from navigation start, medians):');
+    const startMedians = {};
+    for (const [name, runs] of Object.entries(start)) {
+      startMedians[name] = Object.fromEntries(['first', 'tap', 'screen', 'rows'].map((key) => [key, median(runs.map((run) => run[key]))]));
+      const m = startMedians[name];
+      console.log(
+        `  ${name.padEnd(5)} first tile ${m.first.toFixed(0)}, tapped ${m.tap.toFixed(0)}, its screen painted ${m.screen.toFixed(0)}, its first rows painted ${m.rows.toFixed(0)}`,
+      );
+    }
+    for (const name of builds) {
+      const ratio = (key) => (startMedians[name][key] / startMedians.plain[key]).toFixed(2);
+      console.log(`  ${name}: screen painted ${ratio('screen')} the floor, first rows painted ${ratio('rows')} (target <= 2.0)`);
+    }
   }
   console.log('Once the home screen is usable (ms from the tap, medians):');
   for (const round of ['first', 'second']) {
@@ -238,10 +260,28 @@ try {
         `  ${name} fetches on a first visit to the ${label}: ${scripts} scripts, ${kb(scriptBytes)} KB gzip of code, ${kb(bytes)} KB in all (${requests.length} webservice requests)`,
       );
       if (process.env.LIST_SCRIPTS) console.log(`    ${scriptSizes.join(', ')}`);
+      for (const round of ['first', 'second']) {
+        const asked = (at) => median(visit[name].map((run) => run[round][key].asked?.[at] ?? NaN)).toFixed(0);
+        console.log(`    ${round} visit: its request sent ${asked(0)} ms after the tap, its answer in at ${asked(1)} (medians)`);
+      }
+    }
+  }
+  if (process.env.TRACE) {
+    console.log('Traced visits, the main thread between the tap and the paint (ms of its own time, 4x CPU):');
+    for (const name of builds) {
+      const traced = await visits(browser, pages[name], looksOf(name), true);
+      for (const round of ['first', 'second'])
+        for (const key of ['listing', 'entry']) {
+          const { busy, byKind, byName } = traced[round].trace[key];
+          console.log(
+            `  ${name} ${round} visit, ${key} ${traced[round][key].toFixed(0)} ms, busy ${busy}: ${byKind.map(([k, t]) => `${k} ${t}`).join(', ')}`,
+          );
+          console.log(`    ${byName.map(([k, t]) => `${k} ${t}`).join(', ')}`);
+        }
     }
   }
 } finally {
   await browser.close();
   await server.close();
-  if (before) await before.close();
+  for (const before of befores) await before.close();
 }
