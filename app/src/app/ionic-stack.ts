@@ -1,20 +1,12 @@
 import { Injector, Type } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import type { FrameworkDelegate } from '@ionic/core';
-import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { IonicSettings } from './ionic-runtime';
 import type { NavParamMap } from './history/stack-entries';
 import type { ModalClosing, ScreenStack, StackPlace } from './screen-stack';
-
-/**
- * The stack's transitions, in the stack's own code: fetched on demand, as Ionic would, they could
- * not load once the portal is gone, and the error screen would never slide in.
- */
-function stackTransition(base: HTMLElement, options: Parameters<typeof mdTransitionAnimation>[1]) {
-  return options.mode === 'ios' ? iosTransitionAnimation(base, options) : mdTransitionAnimation(base, options);
-}
+import { stackTransition } from './stack-transition';
 
 /**
  * Ionic's stack on the page's stack element, taking the root screen that is already drawn there as
