@@ -152,8 +152,8 @@ function visits(browser, url, looks, traced = false) {
     await painted(page, 'usable');
     await page.locator(looks.settled).first().waitFor();
     const figures = {};
-    const stopTrace = traced && (await startTrace(cdp));
     for (const round of ['first', 'second']) {
+      const stopTrace = traced && (await startTrace(page, cdp));
       await watch(page, 'rows', looks.rows);
       const tap = await pressAt(page, '.tile');
       const rows = (await painted(page, 'rows')).painted;
@@ -163,17 +163,15 @@ function visits(browser, url, looks, traced = false) {
       const rowTap = await pressAt(page, looks.row);
       const entry = (await painted(page, 'entry')).painted;
       const entryFetched = await fetchedSince(page, rowTap);
-      figures[round] = { listing: rows - tap, entry: entry - rowTap, listingFetched, entryFetched, moments: { tap, rows, rowTap, entry } };
+      figures[round] = { listing: rows - tap, entry: entry - rowTap, listingFetched, entryFetched };
+      if (stopTrace) {
+        const trace = await stopTrace();
+        if (process.env.TRACE_FILE)
+          writeFileSync(`${process.env.TRACE_FILE}.${round}.json`, JSON.stringify({ ...trace, tap, rows, rowTap, entry }));
+        figures[round].trace = { listing: summarise(trace, tap, rows), entry: summarise(trace, rowTap, entry) };
+      }
       if (round === 'first') {
         await looks.backHome(page, url);
-      }
-    }
-    if (stopTrace) {
-      const events = await stopTrace();
-      if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, JSON.stringify({ events, figures }));
-      for (const round of ['first', 'second']) {
-        const { tap, rows, rowTap, entry } = figures[round].moments;
-        figures[round].trace = { listing: summarise(events, tap, rows), entry: summarise(events, rowTap, entry) };
       }
     }
     return figures;
@@ -267,18 +265,24 @@ try {
     }
   }
   if (process.env.TRACE) {
-    console.log('Traced visits, the main thread between the tap and the paint (ms of its own time, 4x CPU):');
-    for (const name of builds) {
-      const traced = await visits(browser, pages[name], looksOf(name), true);
+    const tracedRuns = Number(process.env.TRACE) || 1;
+    console.log(
+      `Traced visits (${tracedRuns} runs of each build, interleaved), the main thread between the press and the paint: medians of the time from the press and of its time in tasks; then its own time by kind and by event name in the last run (ms, 4x CPU):`,
+    );
+    const traced = Object.fromEntries(builds.map((name) => [name, []]));
+    for (let i = 0; i < tracedRuns; i++)
+      for (const name of builds) traced[name].push(await visits(browser, pages[name], looksOf(name), true));
+    for (const name of builds)
       for (const round of ['first', 'second'])
         for (const key of ['listing', 'entry']) {
-          const { busy, byKind, byName } = traced[round].trace[key];
+          const runs = traced[name];
+          const of = (value) => median(runs.map(value)).toFixed(0);
+          const { byKind, byName } = runs.at(-1)[round].trace[key];
           console.log(
-            `  ${name} ${round} visit, ${key} ${traced[round][key].toFixed(0)} ms, busy ${busy}: ${byKind.map(([k, t]) => `${k} ${t}`).join(', ')}`,
+            `  ${name} ${round} visit, ${key}: ${of((run) => run[round][key])} ms, busy ${of((run) => run[round].trace[key].busy)}; ${byKind.map(([k, t]) => `${k} ${t}`).join(', ')}`,
           );
           console.log(`    ${byName.map(([k, t]) => `${k} ${t}`).join(', ')}`);
         }
-    }
   }
 } finally {
   await browser.close();

@@ -5,18 +5,26 @@
  */
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'];
 
-export async function startTrace(cdp) {
+/**
+ * Starts a trace of the page; the function it returns ends it and hands back its events, with the
+ * trace's clock (µs) at the page's time origin, found by a mark made in the page as the trace began.
+ */
+export async function startTrace(page, cdp) {
   const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const collect = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull', traceBufferSizeInKb: 400 * 1024 },
+    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordUntilFull' },
     transferMode: 'ReportEvents',
   });
+  const marked = await page.evaluate(() => performance.mark('bench-trace-start').startTime);
   return async () => {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await done;
-    return events;
+    cdp.off('Tracing.dataCollected', collect);
+    const mark = events.find((event) => event.name === 'bench-trace-start');
+    return { events, origin: mark.ts - marked * 1000 };
   };
 }
 
@@ -53,13 +61,10 @@ const kindOf = (name) => Object.keys(KINDS).find((kind) => KINDS[kind].includes(
 
 /**
  * The main thread's self time by kind and by event name between `from` and `to` (ms on the page's
- * clock), given the page's time origin in the trace's clock (µs): the `timeOrigin` mark's.
+ * clock), and its time in tasks (`busy`).
  */
-export function summarise(events, from, to) {
+export function summarise({ events, origin }, from, to) {
   const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && hasWork(events, event));
-  const origin = events.find(
-    (event) => event.name === 'navigationStart' && event.pid === main.pid && event.args?.data?.isLoadingMainFrame,
-  )?.ts;
   const start = origin + from * 1000;
   const end = origin + to * 1000;
   const slices = events
