@@ -15,7 +15,8 @@
 //
 // BENCH_BEFORE=path/to/main.js also runs another build of the server (an earlier commit's
 // server/dist, with its node_modules reachable) in the same rounds. About 3 minutes with the
-// defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5); BENCH_LEVELS=info runs the info level alone.
+// defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5, BENCH_WARMUP=3 seconds of load on each server
+// first, which also starts the portal's read threads); BENCH_LEVELS=info runs the info level alone.
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ import { median, pad, processes } from './support/node-process.mjs';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const BEFORE = process.env.BENCH_BEFORE;
@@ -130,8 +132,8 @@ async function compare(logLevel) {
       ['portal', portal],
       ...(before ? [['portal before', before]] : []),
     ];
-    // Not counted: warms the kept answers and the JIT.
-    for (const [, server] of servers) await load(server + path, 1);
+    // Not counted: warms the kept answers, the JIT and the read threads.
+    for (const [, server] of servers) await load(server + path, WARMUP);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
       const round = {};

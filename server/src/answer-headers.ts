@@ -61,14 +61,8 @@ const HEADER_PAIRS = Object.fromEntries(Object.entries(ANSWER_HEADERS).map(([kin
 /** Vary values joined before, by the name added and the value it was added to: a few, sent over and over. */
 const joinedVary = new Map<string, Map<string, string>>();
 
-/** Adds `name` to the Vary header of an answer. */
-export function varyAlso(reply: FastifyReply, name: string): void {
-  const vary = reply.getHeader('vary');
-  if (!vary) {
-    reply.header('vary', name);
-    return;
-  }
-  const before = String(vary);
+/** A Vary value with `name` added to `before`. */
+export function varyAlsoValue(before: string, name: string): string {
   let joined = joinedVary.get(name);
   if (!joined) joinedVary.set(name, (joined = new Map()));
   let value = joined.get(before);
@@ -77,7 +71,13 @@ export function varyAlso(reply: FastifyReply, name: string): void {
     // Joined once: a value joined anew for each answer costs Node a copy when it checks its characters.
     joined.set(before, (value = `${before}, ${name}`));
   }
-  reply.header('vary', value);
+  return value;
+}
+
+/** Adds `name` to the Vary header of an answer. */
+export function varyAlso(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? varyAlsoValue(String(vary), name) : name);
 }
 
 /**

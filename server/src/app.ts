@@ -21,6 +21,8 @@ import { headerPolicy } from './plugins/header-policy.js';
 import { publicHostsCheck } from './plugins/public-hosts.js';
 import { LOOPBACK_HOSTS, PublicHosts } from './public-hosts.js';
 import { DEFAULT_WRITES_PER_MINUTE, packageDir, type MapsService, type TrustProxy } from './settings.js';
+import { AnswerCache } from './webservice/cache.js';
+import { KeptAnswersFirst } from './webservice/kept-first.js';
 import { routeOfUrl, webserviceRoutes } from './webservice/route.js';
 import { writeGuard } from './webservice/write-guard.js';
 
@@ -93,7 +95,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const origins = new AppOrigins(options.allowedOrigins);
   const policy = new HeaderPolicy(origins, new AppPolicy(appDir, options.mapsService ?? 'leaflet'));
   const log = new Log(options.log === false || options.log === undefined ? { level: 'silent' } : options.log);
+  const hosts = new PublicHosts(options.publicHosts ?? LOOPBACK_HOSTS);
+  const cache = new AnswerCache(() => store.contentVersion());
+  // The access log writes a line for every request, which only the framework's path does.
+  const keptFirst = log.writesRequests ? undefined : new KeptAnswersFirst(cache, hosts, origins);
   const app = Fastify({
+    ...(keptFirst && { serverFactory: keptFirst.serverFactory() }),
     // Our own log instead: see Log.
     logger: false,
     // Nothing of ours names a request by its id: none is made for each.
@@ -105,11 +112,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: parserErrorAnswers(policy),
     frameworkErrors: frameworkErrorAnswers(policy),
   });
+  if (keptFirst) app.addHook('preClose', () => keptFirst.close());
   if (ownStore) app.addHook('onClose', () => store.close());
   store.onWriteProblem((error) => log.warn(error.message));
 
   // In this order: the host is checked before anything else runs, every answer gets its headers.
-  await app.register(publicHostsCheck, { hosts: new PublicHosts(options.publicHosts ?? LOOPBACK_HOSTS) });
+  await app.register(publicHostsCheck, { hosts });
   await app.register(errorAnswers, { log });
   await app.register(headerPolicy, { policy });
   await app.register(compression);
@@ -121,7 +129,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origins,
     writesPerMinute: options.writesPerMinute ?? DEFAULT_WRITES_PER_MINUTE,
   });
-  await app.register(webserviceRoutes, { store, guardWrites });
+  await app.register(webserviceRoutes, { store, cache, guardWrites });
   await app.register(pageRoutes, { store });
   await app.register(appFileRoutes, { files: appFiles });
 

@@ -14,6 +14,8 @@ export interface Context {
   remember<T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T>;
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** A body that is a text or bytes is JSON already serialized. */
 export interface Answer {
   status: number;

@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandl
 import { SqliteStore } from '../db/sqlite-store.js';
 import type { Store } from '../db/types.js';
 import { absoluteFor } from '../urls.js';
-import { AnswerCache } from './cache.js';
-import type { Answer, Context } from './context.js';
+import type { AnswerCache } from './cache.js';
+import { JSON_TYPE, type Answer, type Context } from './context.js';
 import { dispatch } from './dispatch.js';
 import { ENDPOINT } from './params.js';
-import { PortalRequest } from './portal-request.js';
+import { PortalRequest, keptName } from './portal-request.js';
 import { POOLED, ReadPool } from './read-pool.js';
 
 /**
@@ -23,8 +23,6 @@ export function routeOfUrl(url: string): string {
   return at === url.length || url[at] === '&' || url[at] === '?' ? ENDPOINT : url;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
   const body = Buffer.isBuffer(answer.body)
     ? answer.body
@@ -35,14 +33,13 @@ function send(reply: FastifyReply, answer: Answer): FastifyReply {
 
 /**
  * The webservice: its request named as it arrives, a kept answer sent by that name before any
- * parameter is read, a write guarded, and the handler left to answer the rest. The kept answers
- * and the read threads are this route's.
+ * parameter is read, a write guarded, and the handler left to answer the rest. The read threads
+ * are this route's; the kept answers are shared with the server's own path for them.
  */
 export async function webserviceRoutes(
   app: FastifyInstance,
-  { store, guardWrites }: { store: Store; guardWrites: preHandlerHookHandler },
+  { store, cache, guardWrites }: { store: Store; cache: AnswerCache; guardWrites: preHandlerHookHandler },
 ): Promise<void> {
-  const cache = new AnswerCache(() => store.contentVersion());
   // Views and votes, here or on another instance, change what the answers showing their entries show.
   store.onChange((change) => {
     if ('entries' in change) cache.forgetEntries(change.entries);
@@ -56,20 +53,20 @@ export async function webserviceRoutes(
   /** Reads the answer in a read thread and keeps it, unless a write made it old meanwhile. */
   async function pooled(request: FastifyRequest, { url }: PortalRequest): Promise<Answer> {
     const stamp = cache.stamp();
-    const prefix = `${request.portalOrigin}/ `;
     const { answer, kept } = await pool!.answer(request.originalUrl, request.portalOrigin, store.contentVersion());
-    if (kept && cache.keep(stamp, prefix + kept.key, kept.section, answer)) cache.alias(url, prefix + kept.key);
+    if (!kept) return answer;
+    const key = keptName(request.portalOrigin, kept.key);
+    if (cache.keep(stamp, key, kept.section, answer)) cache.alias(url, key);
     return answer;
   }
 
   async function direct(request: FastifyRequest, { params, url }: PortalRequest): Promise<Answer> {
-    const prefix = `${request.portalOrigin}/ `;
     let last: { key: string; value: unknown } | undefined;
     const ctx: Context = {
       store,
       absolute: absoluteFor(request),
       remember: async <T>(key: string, section: number | null, compute: () => Promise<T>): Promise<T> => {
-        const at = prefix + key;
+        const at = keptName(request.portalOrigin, key);
         let value = cache.get(at) as T | undefined;
         if (value === undefined) {
           const stamp = cache.stamp();

@@ -172,7 +172,7 @@ describe('the counted views', () => {
       const shared = await sharedSettings();
       const app = await testApp(content, shared);
       const other = new Database(shared.dbFile!);
-      const read = other.prepare<[], { id: number; hits: number }>(
+      const read = other.prepare<[number], { id: number; hits: number }>(
         "SELECT id, hits FROM entries WHERE kind = 'mataleb' AND section_id = ?",
       );
       const stored = () => new Map(read.all(S.news).map((r) => [r.id, r.hits]));

@@ -2,7 +2,7 @@
 import type pg from 'pg';
 import { DuplicateId } from '../errors.js';
 import type { ContentRows, EntryRows, Kind } from '../types.js';
-import { notify } from './pg-changes.js';
+import { notify, type Instance } from './pg-changes.js';
 import { CONTENT_TABLES, contentIndexes, contentTables, rankEntries } from './pg-schema.js';
 
 /** As on the embedded store: each import's tables carry a mark of their own, starting with the time. */
@@ -125,7 +125,7 @@ const withMark = (mark: string) => CONTENT_TABLES.map((t) => t + mark);
  * transaction, which also tells every instance. On any failure the
  * served content stays and the new tables go.
  */
-export async function swapInPgContent(pool: pg.Pool, self: string, content: ContentRows): Promise<void> {
+export async function swapInPgContent(pool: pg.Pool, self: Instance, content: ContentRows): Promise<void> {
   const client = await pool.connect();
   const inTransaction = async (work: () => Promise<void>) => {
     await client.query('BEGIN');

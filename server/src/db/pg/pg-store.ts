@@ -27,7 +27,7 @@ import type {
   VoteRow,
 } from '../types.js';
 import { PAGE_SIZE } from '../types.js';
-import { instanceName, listenForChanges, sectionNotices, type ChangeListener } from './pg-changes.js';
+import { instanceOn, listenForChanges, sectionNotices, type ChangeListener, type Instance } from './pg-changes.js';
 import { migratePg, pgName, pgPool } from './pg-connect.js';
 import { swapInPgContent } from './pg-import.js';
 import { pgSearch } from './pg-search.js';
@@ -63,7 +63,7 @@ export class PgStore extends StoreEvents implements Store {
   private constructor(
     private readonly pool: pg.Pool,
     readonly name: string,
-    private readonly self: string,
+    private readonly self: Instance,
     private readonly changes: ChangeListener,
   ) {
     super();
@@ -77,7 +77,7 @@ export class PgStore extends StoreEvents implements Store {
     const pool = pgPool(url);
     try {
       await migratePg(pool, name);
-      const self = instanceName();
+      const self = await instanceOn(pool);
       const changes = await listenForChanges(url, self);
       return new PgStore(pool, name, self, changes);
     } catch (error) {
