@@ -9,7 +9,8 @@
 // status, the headers and the body the portal sent for that URL. Each URL is loaded with autocannon
 // for a fixed time, in rounds that go through the servers in turn, each round starting one server
 // further on, so that a busy machine weighs on each alike; the script prints req/s, latency, each server's share of the bare rate (the median of
-// the rounds' shares) and, where /proc tells it, the CPU time each server spent per answer, at
+// the rounds' shares) and, where /proc tells it, the CPU time each server spent per answer (all its
+// threads, and its main thread alone, which every answer waits for), at
 // LOG_LEVEL=debug (one line per request) and at LOG_LEVEL=info (the default: warnings and errors),
 // with the load average before and after. Target: at the info level, 0.75 of the bare rate or more.
 //
@@ -17,6 +18,8 @@
 // server/dist, with its node_modules reachable) in the same rounds. About 3 minutes with the
 // defaults (BENCH_SECONDS=2 per run, BENCH_ROUNDS=5, BENCH_WARMUP=3 seconds of load on each server
 // first, which also starts the portal's read threads); BENCH_LEVELS=info runs the info level alone.
+// Two processes of one build can differ by a fifth for as long as they run: BENCH_PROCESSES=3 runs
+// three of each server, and a server's figure in a round is the median of its processes'.
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +32,7 @@ import { median, pad, processes } from './support/node-process.mjs';
 const DURATION = Number(process.env.BENCH_SECONDS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 3);
+const PROCESSES = Number(process.env.BENCH_PROCESSES ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 40);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(1, cpus().length - 2)));
 const BEFORE = process.env.BENCH_BEFORE;
@@ -73,9 +77,11 @@ const ticksPerSecond = (() => {
     return 100;
   }
 })();
-function cpuSeconds(pid) {
+function cpuSeconds(pid, thread) {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(thread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`, 'utf8')
+      .split(') ')[1]
+      .split(' ');
     return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
   } catch {
     return undefined;
@@ -95,11 +101,13 @@ function load(url, duration = DURATION) {
 /** One run against one server, with the CPU time it spent per answer. */
 async function measured(server, path) {
   const pid = pidOf(server);
-  const cpuBefore = cpuSeconds(pid);
+  const before = [cpuSeconds(pid), cpuSeconds(pid, 'main')];
   const run = await load(server + path);
-  const cpuAfter = cpuSeconds(pid);
-  const cpuMicros = cpuBefore === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpuBefore) / run.total) * 1e6;
-  return { ...run, cpuMicros };
+  const after = [cpuSeconds(pid), cpuSeconds(pid, 'main')];
+  const [cpuMicros, mainMicros] = before.map((b, i) =>
+    b === undefined || after[i] === undefined ? undefined : ((after[i] - b) / run.total) * 1e6,
+  );
+  return { ...run, cpuMicros, mainMicros };
 }
 
 /** The answer as the portal sends it to a client like autocannon (no Accept-Encoding). */
@@ -119,26 +127,37 @@ const portalAt = (main, logLevel, name) =>
     LOG_LEVEL: logLevel,
   });
 
+/** `count` processes of one server, each started by `startOne(i)`. */
+const several = (count, startOne) => Promise.all(Array.from({ length: count }, (_, i) => startOne(i)));
+
 async function compare(logLevel) {
-  const portal = await portalAt(join(root, 'server/dist/main.js'), logLevel, 'portal');
-  const before = BEFORE ? await portalAt(BEFORE, logLevel, 'before') : undefined;
+  const portals = await several(PROCESSES, (i) => portalAt(join(root, 'server/dist/main.js'), logLevel, `portal-${i}`));
+  const befores = BEFORE ? await several(PROCESSES, (i) => portalAt(BEFORE, logLevel, `before-${i}`)) : undefined;
   const cases = [];
   for (const [name, path] of CASES) {
-    const answer = await answerOf(portal + path);
+    const answer = await answerOf(portals[0] + path);
     const env = { ANSWER: JSON.stringify(answer), FASTIFY };
     const servers = [
-      ['bare node:http', await start(['-e', BARE_SERVER], env)],
-      ['bare Fastify', await start(['-e', BARE_FASTIFY], env)],
-      ['portal', portal],
-      ...(before ? [['portal before', before]] : []),
+      ['bare node:http', await several(PROCESSES, () => start(['-e', BARE_SERVER], env))],
+      ['bare Fastify', await several(PROCESSES, () => start(['-e', BARE_FASTIFY], env))],
+      ['portal', portals],
+      ...(befores ? [['portal before', befores]] : []),
     ];
+    const runs = servers.flatMap(([side, addresses]) => addresses.map((address) => [side, address]));
     // Not counted: warms the kept answers, the JIT and the read threads.
-    for (const [, server] of servers) await load(server + path, WARMUP);
+    for (const [, address] of runs) await load(address + path, WARMUP);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
+      const measurements = Object.fromEntries(servers.map(([side]) => [side, []]));
+      // Each round starts one process further on: the machine's load drifts within a round too.
+      for (const [side, address] of runs.map((_, k) => runs[(i + k) % runs.length])) measurements[side].push(await measured(address, path));
+      // A side's figure in a round is the median of its processes': one process can run slower than another of the same build.
       const round = {};
-      // Each round starts one server further on: the machine's load drifts within a round too.
-      for (const [side, server] of servers.map((_, k) => servers[(i + k) % servers.length])) round[side] = await measured(server, path);
+      for (const [side, list] of Object.entries(measurements)) {
+        round[side] = Object.fromEntries(
+          Object.keys(list[0]).map((key) => [key, list.some((m) => m[key] === undefined) ? undefined : median(list.map((m) => m[key]))]),
+        );
+      }
       rounds.push(round);
     }
     const of = (side, key) => median(rounds.map((r) => r[side][key]));
@@ -150,6 +169,7 @@ async function compare(logLevel) {
         latency: `${of(side, 'p50')}/${of(side, 'p99')}`,
         ratio: median(rounds.map((r) => r[side].rps / r['bare node:http'].rps)),
         cpu: rounds.every((r) => r[side].cpuMicros !== undefined) ? of(side, 'cpuMicros') : undefined,
+        main: rounds.every((r) => r[side].mainMicros !== undefined) ? of(side, 'mainMicros') : undefined,
       })),
     });
   }
@@ -162,21 +182,27 @@ async function main() {
   }
   const before = loadavg();
   console.log(`Node ${process.version}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`);
-  console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, ${ROUNDS} rounds, loopback`);
+  console.log(
+    `${CONNECTIONS} connections from ${WORKERS} client threads, ${DURATION} s per run, ${ROUNDS} rounds, ${PROCESSES} process(es) of each server, loopback`,
+  );
   if (BEFORE) console.log(`portal before: ${BEFORE}`);
   console.log(`load average before: ${before.map((l) => l.toFixed(1)).join(' ')}\n`);
   const results = {};
   for (const level of LEVELS) results[level] = await compare(level);
 
-  console.log(`${pad('LOG_LEVEL: answer / server', 54)}${pad('req/s', 10)}${pad('p50/p99 ms', 12)}${pad('of bare', 9)}CPU µs per answer`);
+  console.log(
+    `${pad('LOG_LEVEL: answer / server', 54)}${pad('req/s', 10)}${pad('p50/p99 ms', 12)}${pad('of bare', 9)}${pad('CPU µs per answer', 19)}of it, its main thread`,
+  );
   const below = [];
   for (const [level, cases] of Object.entries(results)) {
     for (const { name, rows } of cases) {
       console.log(`${level}: ${name}`);
       for (const row of rows) {
         if (level === 'info' && row.side === 'portal' && row.ratio < TARGET) below.push(name);
-        const cpu = row.cpu === undefined ? '-' : row.cpu.toFixed(1);
-        console.log(`  ${pad(row.side, 52)}${pad(Math.round(row.rps), 10)}${pad(row.latency, 12)}${pad(row.ratio.toFixed(2), 9)}${cpu}`);
+        const [cpu, main] = [row.cpu, row.main].map((micros) => (micros === undefined ? '-' : micros.toFixed(1)));
+        console.log(
+          `  ${pad(row.side, 52)}${pad(Math.round(row.rps), 10)}${pad(row.latency, 12)}${pad(row.ratio.toFixed(2), 9)}${pad(cpu, 19)}${main}`,
+        );
       }
     }
   }
