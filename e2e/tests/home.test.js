@@ -46,6 +46,20 @@ describe('the frame of the home screen', () => {
   });
 
   it.each([
+    ['hexadecimal', '#1e3a5f', '#fafafa', ['30, 58, 95', '250, 250, 250']],
+    ['named', 'teal', 'white', ['0, 128, 128', '255, 255, 255']],
+    ['functional, with transparency', 'hsl(200 50% 40% / 50%)', 'rgb(10 20 30)', ['51, 119, 153', '10, 20, 30']],
+    ['no colour for the text', 'rgb(1, 2, 3)', 'url(x)', ['1, 2, 3', '']],
+  ])("gives the toolkit the portal's colours as channels to mix: %s", async (_, colour, text, channels) => {
+    const page = await openHome(homeAnswer({ config: { color_2: colour, color_3: text } }));
+    const read = () =>
+      page.evaluate(() =>
+        ['', '-contrast'].map((role) => document.documentElement.style.getPropertyValue(`--ion-color-primary${role}-rgb`)),
+      );
+    await expect.poll(read).toEqual(channels);
+  });
+
+  it.each([
     ['every switch on, the text "0" included', { search: 1, favourites: '0', menu: true }, ['search', 'favourites', 'menu']],
     ['every switch off in each way it can be', { search: 0, favourites: '', menu: null, home: false }, []],
     ['only some switches on', { search: 'yes', favourites: false }, ['search']],

@@ -23,13 +23,47 @@ function isColour(value: string): boolean {
   return value.trim() !== '' && probe.style.color !== '';
 }
 
-/** The "r, g, b" form of a colour that the toolkit mixes with transparency, as the browser computes it. */
+/** The "r, g, b" form of a colour that the toolkit mixes with transparency, as the browser reads it. */
 function setChannels(root: HTMLElement, property: string, colour: string): void {
+  const channels = canvasChannels(colour) ?? computedChannels(root, colour);
+  if (channels) root.style.setProperty(property, channels);
+}
+
+/**
+ * Read by a canvas, which parses a colour without styling the page: a probe in the page would
+ * make the browser work out the style of the whole page there and then, while the home screen is
+ * being drawn. Undefined where there is no such canvas, or for a value the canvas does not take
+ * as a colour of its own (which keeps whichever of two colours it had before).
+ */
+function canvasChannels(colour: string): string | undefined {
+  const context = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  if (!context || /currentcolor/i.test(colour)) return undefined;
+  const read = (before: string) => {
+    context.fillStyle = before;
+    context.fillStyle = colour;
+    return String(context.fillStyle);
+  };
+  const parsed = read('#000');
+  if (parsed !== read('#fff')) return undefined;
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(parsed);
+  return hex
+    ? hex
+        .slice(1)
+        .map((pair) => parseInt(pair, 16))
+        .join(', ')
+    : rgbChannels(parsed);
+}
+
+function computedChannels(root: HTMLElement, colour: string): string | undefined {
   const probe = root.ownerDocument.createElement('span');
   probe.style.color = colour;
   probe.style.display = 'none';
   root.append(probe);
-  const channels = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(getComputedStyle(probe).color);
+  const computed = getComputedStyle(probe).color;
   probe.remove();
-  if (channels) root.style.setProperty(property, channels.slice(1).join(', '));
+  return rgbChannels(computed);
+}
+
+function rgbChannels(colour: string): string | undefined {
+  return /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(colour)?.slice(1).join(', ');
 }

@@ -18,7 +18,8 @@ export class SanitisedHtml {
   of(html: string): SafeHtml {
     let safe = this.kept.get(html);
     if (safe) this.kept.delete(html);
-    else safe = this.sanitizer.bypassSecurityTrustHtml(this.sanitizer.sanitize(SecurityContext.HTML, limitNesting(html)) ?? '');
+    // No text, nothing to parse: the sanitiser would still make and parse its inert documents for it.
+    else safe = this.sanitizer.bypassSecurityTrustHtml(html && (this.sanitizer.sanitize(SecurityContext.HTML, limitNesting(html)) ?? ''));
     this.kept.set(html, safe);
     if (this.kept.size > KEPT_HTML) this.kept.delete(this.kept.keys().next().value!);
     return safe;

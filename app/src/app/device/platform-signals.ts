@@ -48,6 +48,8 @@ class CapacitorPlatform extends PlatformSignals {
   }
 
   async hideSplash(): Promise<void> {
+    // A page has no splash screen: its plugin's code would only come to do nothing.
+    if (!this.isDevice()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide().catch(() => undefined);
   }

@@ -416,6 +416,21 @@ describe('the home screen', () => {
       expect([shellRoot.isConnected, up()]).toEqual([false, true]);
     });
 
+    it('counts as up only once the frame without the shell is painted, so that the code that comes then does not hold that frame back', async () => {
+      await open({ shell });
+      const up = firstScreenUp();
+      // The page's frames come only when the test lets them.
+      const frames: FrameRequestCallback[] = [];
+      const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+      onTestFinished(() => held.mockRestore());
+      await answer();
+      await settle();
+      expect([shellRoot.isConnected, up()]).toEqual([false, false]);
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await settle();
+      expect(up()).toBe(true);
+    });
+
     it('as a home screen pushed later, leaves the shell and its taps alone', async () => {
       shellTiles()[0].click();
       await open({ root: false, shell });

@@ -208,6 +208,39 @@ describe('the start-up shell', () => {
     });
   });
 
+  describe("making way for the app's home screen drawn below it", () => {
+    /** Marks pictures as loaded, each decoding until `decoded()`. */
+    function loaded(images: Iterable<HTMLImageElement>, decode = vi.fn(() => Promise.resolve())): void {
+      for (const image of images) Object.defineProperties(image, { complete: { value: true }, decode: { value: decode } });
+    }
+
+    it.each([
+      ['it shows only the pictures the shell shows', true, ['http://p/a.png', 'http://p/s1.png'], false],
+      ['one of its pictures is one the shell does not show (a later slide)', true, ['http://p/a.png', 'http://p/s2.png'], true],
+      ['one of its pictures was still loading in the shell', false, ['http://p/a.png'], true],
+    ])('when %s: goes at once, or once that picture is decoded', async (_, shellLoaded, sources, waits) => {
+      await paintFrom(replied(JSON.stringify(SHELL_ANSWER)));
+      if (shellLoaded) loaded(root.querySelectorAll('img'));
+      const view = document.createElement('div');
+      view.append(...sources.map((src) => Object.assign(document.createElement('img'), { src })));
+      let decoded!: () => void;
+      const decode = vi.fn(() => new Promise<void>((resolve) => (decoded = resolve)));
+      loaded(view.querySelectorAll('img'), decode);
+
+      const revealed = shell.revealBelow(view);
+      // At once: in the same task, so that the frame which draws the screen is the one without the shell.
+      expect(root.isConnected).toBe(waits);
+      expect(decode).toHaveBeenCalledTimes(waits ? 1 : 0);
+      if (waits) {
+        await Promise.resolve();
+        expect(root.isConnected).toBe(true);
+        decoded();
+      }
+      await revealed;
+      expect(root.isConnected).toBe(false);
+    });
+  });
+
   it('says so when the app cannot be loaded, and tries again on request', async () => {
     await paintFrom(replied(JSON.stringify(SHELL_ANSWER)));
     const retry = vi.fn();

@@ -83,10 +83,13 @@ export class HomeShell {
   /**
    * The app's home screen is drawn under the shell: the shell goes once the screen's pictures that
    * are at hand are decoded, so that the next frame shows the screen with no picture box empty.
+   * The pictures the shell shows itself are decoded already: without others, it goes at once, so
+   * that the frame which draws the screen is the one without the shell.
    */
   async revealBelow(view: HTMLElement): Promise<void> {
-    const pictures = [...view.querySelectorAll('img')].filter((image) => image.complete && 'decode' in image);
-    await Promise.all(pictures.map((image) => image.decode().catch(() => undefined)));
+    const shown = new Set([...(this.root?.querySelectorAll('img') ?? [])].filter((image) => image.complete).map((image) => image.src));
+    const pictures = [...view.querySelectorAll('img')].filter((image) => image.complete && 'decode' in image && !shown.has(image.src));
+    if (pictures.length) await Promise.all(pictures.map((image) => image.decode().catch(() => undefined)));
     this.remove();
   }
 
@@ -187,6 +190,6 @@ function delay(ms: number): Promise<void> {
 }
 
 /** Resolves in the first task after the next frame has been painted. */
-function afterNextPaint(): Promise<void> {
+export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }

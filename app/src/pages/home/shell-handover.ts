@@ -1,7 +1,7 @@
 import { Injectable, Injector, afterNextRender, effect, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { StartPhase } from '../../app/start-phase';
-import { HomeShell } from './home-shell';
+import { HomeShell, afterNextPaint } from './home-shell';
 
 /**
  * The app's side of the start-up shell, in one place: the root home screen takes the shell's taps
@@ -33,6 +33,9 @@ export class ShellHandover {
   /** The root home screen has its content: the shell goes once it is drawn, and from then on what the home screen does not need comes. */
   contentDrawn(view: HTMLElement, injector: Injector): void {
     const shell = this.shell;
-    afterNextRender(() => void (shell ? shell.revealBelow(view) : Promise.resolve()).then(() => this.phase.up()), { injector });
+    // Up once the frame without the shell is painted: the code that comes then would hold that frame back.
+    afterNextRender(() => void (shell ? shell.revealBelow(view) : Promise.resolve()).then(afterNextPaint).then(() => this.phase.up()), {
+      injector,
+    });
   }
 }
