@@ -11,9 +11,24 @@ describe('Persian numbers', () => {
     expect(persianNumber(value)).toBe(written);
   });
 
-  it('writes every whole number as the Persian number format does, below a thousand and beyond', () => {
+  it('writes every whole number and every score as the Persian number format does, below a thousand and beyond', () => {
     const format = new Intl.NumberFormat('fa-IR');
-    const values = [...Array.from({ length: 1100 }, (_, i) => i), -1, -0, 999.5, 12345, 1e21];
+    const scores = Array.from({ length: 21 }, (_, i) => i / 4);
+    const values = [
+      ...Array.from({ length: 1100 }, (_, i) => i),
+      ...scores,
+      -1,
+      -0,
+      -0.5,
+      999.5,
+      999.999,
+      0.1 + 0.2,
+      1.0005,
+      1234.5,
+      12345,
+      1e21,
+      1e-7,
+    ];
     expect(values.filter((value) => persianNumber(value) !== format.format(value))).toEqual([]);
   });
 

@@ -1,15 +1,19 @@
 // Made at their first use: making one takes tens of milliseconds on a phone, and the start-up shell
-// writes only small whole numbers, which need none.
+// and a listing's rows write only small numbers, which need none.
 let persian: Intl.NumberFormat | undefined;
 let percent: Intl.NumberFormat | undefined;
 const LATIN_DIGIT = /[0-9]/g;
 /** A decimal number as the portal may write a count: digits, an optional sign and fraction. */
 const PLAIN_NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
 
+/** Below a thousand, without a sign and with at most three decimals: what needs neither grouping nor rounding. */
+const SMALL_NUMBER = /^\d{1,3}(\.\d{1,3})?$/;
+
 /** A number the app writes itself, in Persian digits: the one formatter of every count and score. */
 export function persianNumber(value: number): string {
-  // Below a thousand a whole number without a sign (minus zero has one) is its digits alone.
-  if (Number.isInteger(value) && value < 1000 && Object.is(Math.abs(value), value)) return persianDigits(String(value));
+  // Such a number is its digits and the Persian decimal separator (minus zero is written "-0" by the format).
+  const text = String(value);
+  if (SMALL_NUMBER.test(text) && !Object.is(value, -0)) return persianDigits(text).replace('.', '\u066b');
   persian ??= new Intl.NumberFormat('fa-IR');
   return persian.format(value);
 }
