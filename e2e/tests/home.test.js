@@ -286,9 +286,10 @@ describe('the footer', () => {
     const page = await h.open({ clock: 'running' });
     await waitForScreen(page, 'page-home');
     await h.portal.waitForRequests(1);
-    // From here on the page's time moves only in the test's steps of 10 ms. The page's Date is the clock
-    // installed at CLOCK_START, not the machine's; it is read only to pause just ahead of where it stands.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    // From here on the page's time moves only in the test's steps of 10 ms. Safe: this Date is the page's,
+    // Playwright's clock installed at CLOCK_START, read only to pause just ahead of where that clock stands.
+    const pageTime = await page.evaluate(() => Date.now()); // the page's installed clock, not the machine's
+    await page.clock.pauseAt(pageTime + 1000);
     answer.release();
     const shown = () => document.querySelector('page-home .footer-html .index-41') !== null;
     await stepUntil(page, shown);

@@ -426,7 +426,8 @@ describe('the home screen', () => {
       await answer();
       await settle();
       expect([shellRoot.isConnected, up()]).toEqual([false, false]);
-      for (const frame of frames.splice(0)) frame(performance.now());
+      // The frames' time stamp is not read by what waits for them.
+      for (const frame of frames.splice(0)) frame(0);
       await settle();
       expect(up()).toBe(true);
     });
