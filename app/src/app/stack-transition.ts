@@ -6,8 +6,8 @@ export type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
  * The stack's transitions, in the stack's own code: fetched on demand, as Ionic would, they could
  * not load once the portal is gone, and the error screen would never slide in. A screen pushed in
  * the toolkit's "md" look rises as the toolkit's does, with its duration and easing, but is not
- * faded in: fading a whole screen in kept a phone's main thread from drawing its content (measured:
- * a listing's first rows a fifth later on a first visit). Going back, and the "ios" look, are the
+ * faded in: fading a whole screen in held back a phone's main thread as it drew the screen (measured:
+ * an entry's first visit about a tenth sooner without it). Going back, and the "ios" look, are the
  * toolkit's own.
  */
 export function stackTransition(base: HTMLElement, options: TransitionOptions) {
